@@ -1,0 +1,2 @@
+/** Entry: the start-up order lands here. */
+export async function main(): Promise<void> {}

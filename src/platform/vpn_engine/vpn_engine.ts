@@ -1,0 +1,106 @@
+/**
+ * The VPN engine as the screens use it. The tunnel belongs to the device: every engine instance
+ * (one per screen with a VPN switch) hears the same reports from the one `DeviceTunnel`.
+ */
+
+/** Stages in the order of the home screen's label table, with their literal display texts. */
+export const TUNNEL_STAGES = [
+  ['disconnected', 'Disconnected'],
+  ['prepare', 'Prepare'],
+  ['vpn_generate_config', 'Generate Config'],
+  ['get_config', 'Get Config'],
+  ['resolve', 'Resolve'],
+  ['tcp_connect', 'TCP Connect'],
+  ['udp_connect', 'UDP Connect'],
+  ['wait_connection', 'Wait'],
+  ['authenticating', 'Authenticating'],
+  ['authentication', 'Authentication'],
+  ['assign_ip', 'Assign IP'],
+  ['connecting', 'Connecting'],
+  ['connected', 'Connected'],
+  ['disconnecting', 'Disconnecting'],
+  ['exiting', 'Exiting'],
+  ['denied', 'Denied'],
+  ['error', 'Error'],
+  ['unknown', 'Unknown'],
+] as const;
+
+export type TunnelStage = (typeof TUNNEL_STAGES)[number][0];
+
+/** The engine's status record; counts are decimal texts as the engine reports them. */
+export interface TunnelStatus {
+  connectedOn: Date | null;
+  duration: string;
+  byteIn: string;
+  byteOut: string;
+  packetsIn: string;
+  packetsOut: string;
+}
+
+export function emptyTunnelStatus(): TunnelStatus {
+  return {
+    connectedOn: null,
+    duration: '00:00:00',
+    byteIn: '0',
+    byteOut: '0',
+    packetsIn: '0',
+    packetsOut: '0',
+  };
+}
+
+/** What a connect request hands to the tunnel. */
+export interface TunnelConnectRequest {
+  /** The configuration exactly as it reaches OpenVPN. */
+  config: string;
+  name: string;
+  username: string;
+  password: string;
+  bypassPackages: string[];
+  certIsRequired: boolean;
+}
+
+export interface TunnelListener {
+  onStage(stage: TunnelStage, raw: string): void;
+  onStatus(status: TunnelStatus): void;
+}
+
+/**
+ * The device's one tunnel: the simulated one on web and in tests, the Linux engine service when
+ * configured, the native engine on Android.
+ */
+export interface DeviceTunnel {
+  /** Current stage and status, answered once the tunnel is reachable. */
+  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }>;
+  subscribe(listener: TunnelListener): () => void;
+  connect(request: TunnelConnectRequest): Promise<void>;
+  disconnect(): Promise<void>;
+}
+
+export interface VpnEngineHandlers {
+  onVpnStatusChanged(status: TunnelStatus): void;
+  onVpnStageChanged(stage: TunnelStage, raw: string): void;
+}
+
+export interface VpnEngineInitOptions {
+  lastStage?(stage: TunnelStage): void;
+  lastStatus?(status: TunnelStatus): void;
+}
+
+export interface VpnConnectOptions {
+  username: string;
+  password: string;
+  bypassPackages: string[];
+  certIsRequired: boolean;
+}
+
+/** One screen's engine instance. */
+export interface VpnEngine {
+  initialize(options: VpnEngineInitOptions): Promise<void>;
+  /** Refuses with "OpenVPN need to be initialized" before `initialize`; does not wait for the tunnel. */
+  connect(config: string, name: string, options: VpnConnectOptions): Promise<void>;
+  disconnect(): void;
+  /** Stops delivering reports to this instance's handlers (its screen closed); never disconnects. */
+  release(): void;
+}
+
+export type VpnEngineFactory = (handlers: VpnEngineHandlers) => VpnEngine;
