@@ -1,0 +1,252 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  type PanResponderInstance,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { ChangeNotifier } from './change_notifier';
+
+export interface BottomSheetOptions {
+  /** Share of the screen height the sheet opens at. */
+  initialFraction?: number;
+  /** Lowest and highest share the user can drag it to. */
+  minFraction?: number;
+  maxFraction?: number;
+  backgroundColor?: string;
+}
+
+export interface BottomSheetHandle {
+  close(): void;
+  /** Settles once the sheet is gone, however it was closed. */
+  readonly closed: Promise<void>;
+}
+
+export type BottomSheetRender = (sheet: BottomSheetHandle) => React.ReactNode;
+
+interface OpenSheet {
+  readonly id: number;
+  readonly render: BottomSheetRender;
+  readonly handle: BottomSheetHandle;
+  readonly initialFraction: number;
+  readonly minFraction: number;
+  readonly maxFraction: number;
+  readonly backgroundColor: string;
+}
+
+/** Dragging this share of the screen below the lowest stop closes the sheet. */
+const DISMISS_OVERSHOOT = 0.1;
+/** A downward fling faster than this (points per ms) from the lowest stop closes it too. */
+const DISMISS_VELOCITY = 1.5;
+
+function clampFraction(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+class BottomSheetCenter extends ChangeNotifier {
+  sheets: readonly OpenSheet[] = [];
+  private nextId = 1;
+
+  open(render: BottomSheetRender, options: BottomSheetOptions = {}): BottomSheetHandle {
+    const id = this.nextId++;
+    const maxFraction = clampFraction(options.maxFraction ?? 1);
+    const minFraction = Math.min(clampFraction(options.minFraction ?? 0.25), maxFraction);
+    const initialFraction = Math.min(maxFraction, Math.max(minFraction, options.initialFraction ?? 0.5));
+    let settle: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const handle: BottomSheetHandle = {
+      close: () => {
+        if (!this.sheets.some((sheet) => sheet.id === id)) return;
+        this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
+        this.notify();
+        settle();
+      },
+      closed,
+    };
+    this.sheets = [
+      ...this.sheets,
+      {
+        id,
+        render,
+        handle,
+        initialFraction,
+        minFraction,
+        maxFraction,
+        backgroundColor: options.backgroundColor ?? '#FFFFFF',
+      },
+    ];
+    this.notify();
+    return handle;
+  }
+
+  /** Closes every open sheet (a fresh start, tests). */
+  closeAll(): void {
+    for (const sheet of [...this.sheets]) sheet.handle.close();
+  }
+}
+
+export const bottomSheetCenter = new BottomSheetCenter();
+
+/**
+ * Opens a modal sheet from the bottom edge: the page behind is dimmed, a tap on it or the back
+ * button closes the sheet, and the sheet can be dragged between its lowest and highest stop.
+ */
+export function showBottomSheet(render: BottomSheetRender, options?: BottomSheetOptions): BottomSheetHandle {
+  return bottomSheetCenter.open(render, options);
+}
+
+function subscribe(listener: () => void): () => void {
+  return bottomSheetCenter.addListener(listener);
+}
+
+function snapshot(): number {
+  return bottomSheetCenter.version;
+}
+
+/** Drag state of one open sheet; lives outside React so gestures never wait for a render. */
+class SheetDrag {
+  readonly height: Animated.Value;
+  readonly slide: Animated.Value;
+  readonly panHandlers: PanResponderInstance['panHandlers'];
+  private extent: number;
+  private dragStart: number;
+  private screen: number;
+
+  constructor(
+    private readonly sheet: OpenSheet,
+    screenHeight: number,
+  ) {
+    this.screen = screenHeight;
+    this.extent = sheet.initialFraction * screenHeight;
+    this.dragStart = this.extent;
+    this.height = new Animated.Value(this.extent);
+    this.slide = new Animated.Value(this.extent);
+    this.panHandlers = PanResponder.create({
+      // Small movements stay taps on the sheet's content.
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        Math.abs(gesture.dy) > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderGrant: () => {
+        this.dragStart = this.extent;
+      },
+      onPanResponderMove: (_event, gesture) => this.dragTo(this.dragStart - gesture.dy),
+      onPanResponderRelease: (_event, gesture) => this.release(gesture.dy, gesture.vy),
+    }).panHandlers;
+  }
+
+  private get min(): number {
+    return this.sheet.minFraction * this.screen;
+  }
+
+  private get max(): number {
+    return this.sheet.maxFraction * this.screen;
+  }
+
+  /** The screen turned or resized: keep the same share of it. */
+  resize(screenHeight: number): void {
+    if (screenHeight === this.screen || this.screen === 0) return;
+    const share = this.extent / this.screen;
+    this.screen = screenHeight;
+    this.extent = share * screenHeight;
+    this.height.setValue(this.extent);
+  }
+
+  dragTo(wanted: number): void {
+    this.extent = Math.min(this.max, Math.max(this.min, wanted));
+    this.height.setValue(this.extent);
+  }
+
+  release(dy: number, vy: number): void {
+    const wanted = this.dragStart - dy;
+    const flungDown = vy > DISMISS_VELOCITY && this.extent <= this.min + 1;
+    if (wanted < this.min - DISMISS_OVERSHOOT * this.screen || flungDown) this.sheet.handle.close();
+  }
+}
+
+function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
+  const { height: screenHeight } = useWindowDimensions();
+  const [drag] = useState(() => new SheetDrag(sheet, screenHeight));
+
+  useEffect(() => drag.resize(screenHeight), [drag, screenHeight]);
+
+  useEffect(() => {
+    const animation = Animated.timing(drag.slide, {
+      toValue: 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [drag]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = bottomSheetCenter.sheets[bottomSheetCenter.sheets.length - 1];
+      if (top?.id !== sheet.id) return false;
+      sheet.handle.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [sheet]);
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="bottom-sheet-backdrop"
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={sheet.handle.close}
+      />
+      <Animated.View
+        testID="bottom-sheet"
+        {...drag.panHandlers}
+        style={[
+          styles.sheet,
+          {
+            height: drag.height,
+            backgroundColor: sheet.backgroundColor,
+            transform: [{ translateY: drag.slide }],
+          },
+        ]}
+      >
+        {sheet.render(sheet.handle)}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Mounted once at the root, above the screens; renders the open sheets, newest on top. */
+export function BottomSheetHost(): React.JSX.Element | null {
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  const sheets = bottomSheetCenter.sheets;
+  if (sheets.length === 0) return null;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {sheets.map((sheet) => (
+        <SheetView key={sheet.id} sheet={sheet} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+    elevation: 8,
+  },
+});
