@@ -1,0 +1,155 @@
+import { setDevLogSink } from '../kit/dev_log';
+import { createMemoryStores, MemorySecureStore } from '../platform/stores/memory_stores';
+
+import {
+  decodeSavedTextForBrowser,
+  decodeSavedTextForHome,
+  readSavedServer,
+  saveOpenVpnServerData,
+  type SavedServerInput,
+} from './saved_server';
+
+const server: SavedServerInput = {
+  id: 7,
+  name: 'Deutschland',
+  username: 'vpnuser',
+  password: 'pä$$ 🔑',
+  configText: 'client\nremote 10.0.0.1 1194\n',
+  countryCode: 'DE',
+};
+
+describe('saveOpenVpnServerData', () => {
+  test('stores the six keys, texts as padded Base64 of UTF-8, in table order', async () => {
+    const stores = createMemoryStores();
+    await saveOpenVpnServerData(stores, server);
+    expect(stores.journal.map((e) => [e.store, e.key, e.value])).toEqual([
+      ['keyValue', 'id', 7],
+      ['keyValue', 'name_O', 'RGV1dHNjaGxhbmQ='],
+      ['keyValue', 'username_O', 'dnBudXNlcg=='],
+      ['secure', 'password_O', 'cMOkJCQg8J+UkQ=='],
+      ['secure', 'link_O', 'Y2xpZW50CnJlbW90ZSAxMC4wLjAuMSAxMTk0Cg=='],
+      ['keyValue', 'country_code_O', 'ZGU='],
+    ]);
+    expect(stores.keyValue.getInt('id')).toBe(7);
+  });
+
+  test('issues every write before any platform write has landed', async () => {
+    const stores = createMemoryStores();
+    stores.keyValue.gate.pause();
+    stores.secure.gate.pause();
+    let done = false;
+    const saving = saveOpenVpnServerData(stores, server).then(() => (done = true));
+    await Promise.resolve();
+    expect(stores.journal).toHaveLength(6);
+    expect(done).toBe(false);
+    stores.keyValue.gate.resume();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    stores.secure.gate.resume();
+    await saving;
+    expect(done).toBe(true);
+  });
+
+  test.each([
+    ['7', 7],
+    ['-3', -3],
+    [0, 0],
+  ])('accepts the id %j as the integer %d', async (id, stored) => {
+    const stores = createMemoryStores();
+    await saveOpenVpnServerData(stores, { ...server, id });
+    expect(stores.keyValue.getInt('id')).toBe(stored);
+  });
+
+  test.each([['7.5'], [''], [' 7'], ['abc'], ['1e3'], [7.5], [NaN], [2 ** 60]])(
+    'refuses the id %j before storing anything',
+    async (id) => {
+      const stores = createMemoryStores();
+      await expect(saveOpenVpnServerData(stores, { ...server, id })).rejects.toThrow('not an integer');
+      expect(stores.journal).toEqual([]);
+    },
+  );
+
+  test('a failed platform write rejects only after the other writes settled', async () => {
+    const stores = createMemoryStores();
+    const secure = new (class extends MemorySecureStore {
+      override write(key: string, value: string): Promise<void> {
+        return key === 'password_O' ? Promise.reject(new Error('keystore locked')) : super.write(key, value);
+      }
+    })();
+    stores.keyValue.gate.pause();
+    const saving = saveOpenVpnServerData({ keyValue: stores.keyValue, secure }, server);
+    let settled = false;
+    saving.catch(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    stores.keyValue.gate.resume();
+    await expect(saving).rejects.toThrow('keystore locked');
+    expect(secure.values.get('link_O')).toBeDefined();
+  });
+});
+
+describe('saved text readers', () => {
+  test.each([
+    [null, '', ''],
+    ['', '', ''],
+    ['RGV1dHNjaGxhbmQ=', 'Deutschland', 'Deutschland'],
+    ['cMOkJCQg8J+UkQ==', 'pä$$ 🔑', 'pä$$ 🔑'],
+    ['Germany', '', 'Germany'],
+    ['client\nremote 10.0.0.1 1194', '', 'client\nremote 10.0.0.1 1194'],
+    ['RGV1dHNjaGxhbmQ', '', 'RGV1dHNjaGxhbmQ'], // unpadded
+    ['/w==', '', '/w=='], // Base64 of a byte that is not UTF-8
+  ])('%j reads as %j at home and %j in the browser', (stored, home, browser) => {
+    expect(decodeSavedTextForHome(stored)).toBe(home);
+    expect(decodeSavedTextForBrowser(stored)).toBe(browser);
+  });
+});
+
+describe('readSavedServer', () => {
+  test('reads back what was saved, country code in lower case', async () => {
+    const stores = createMemoryStores();
+    await saveOpenVpnServerData(stores, server);
+    for (const reader of ['home', 'browser'] as const) {
+      expect(await readSavedServer(stores, reader)).toEqual({ ...server, countryCode: 'de' });
+    }
+  });
+
+  test('nothing saved reads as empty texts and no id', async () => {
+    expect(await readSavedServer(createMemoryStores(), 'browser')).toEqual({
+      id: null,
+      name: '',
+      username: '',
+      password: '',
+      configText: '',
+      countryCode: '',
+    });
+  });
+
+  test('plain stored texts: the browser uses them, home gives empty texts', async () => {
+    const stores = createMemoryStores();
+    await stores.keyValue.setString('name_O', 'Germany');
+    await stores.secure.write('link_O', 'client\nremote 10.0.0.1 1194');
+    const home = await readSavedServer(stores, 'home');
+    const browser = await readSavedServer(stores, 'browser');
+    expect([home.name, home.configText]).toEqual(['', '']);
+    expect([browser.name, browser.configText]).toEqual(['Germany', 'client\nremote 10.0.0.1 1194']);
+  });
+
+  test('an unreadable secret reads as missing', async () => {
+    const stores = createMemoryStores();
+    await saveOpenVpnServerData(stores, server);
+    const secure = new (class extends MemorySecureStore {
+      override read(): Promise<string | null> {
+        return Promise.reject(new Error('key invalidated'));
+      }
+    })();
+    const lines: string[] = [];
+    const restore = setDevLogSink((line) => lines.push(line));
+    const read = await readSavedServer({ keyValue: stores.keyValue, secure }, 'home');
+    restore();
+    expect([read.name, read.password, read.configText]).toEqual(['Deutschland', '', '']);
+    expect(lines).toEqual([
+      'Secure store read failed for password_O: key invalidated',
+      'Secure store read failed for link_O: key invalidated',
+    ]);
+  });
+});

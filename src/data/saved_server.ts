@@ -1,0 +1,132 @@
+import { devLog } from '../kit/dev_log';
+import type { KeyValueStore, SecureStore } from '../platform/stores/stores';
+import { base64Decode, encodeBase64Text, utf8DecodeStrict } from '../utils/codec';
+
+import { KeyValueKeys, SecureKeys } from './store_keys';
+
+/**
+ * The server the user picked last: written by the location screen, read by the VPN screens. The
+ * texts are stored as Base64 of their UTF-8 bytes; the password and the configuration text live in
+ * the secure store, the rest in the key-value store.
+ */
+
+export interface SavedServerStores {
+  keyValue: KeyValueStore;
+  secure: SecureStore;
+}
+
+export interface SavedServerInput {
+  /** The catalogue's id as received: a number, or a text such as "7". */
+  id: number | string;
+  name: string;
+  username: string;
+  password: string;
+  /** The resolved configuration text, not the catalogue's inline link. */
+  configText: string;
+  countryCode: string;
+}
+
+export interface SavedServer {
+  id: number | null;
+  name: string;
+  username: string;
+  password: string;
+  configText: string;
+  countryCode: string;
+}
+
+export type SavedServerReader = 'home' | 'browser';
+
+/** Standard Base64 with padding of the text's UTF-8 bytes. */
+export function encodeSavedText(text: string): string {
+  return encodeBase64Text(text);
+}
+
+// Our writer always pads, so an unpadded or spaced value is something else (a plain text).
+const PADDED_BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+
+function decodeSavedText(value: string): string | null {
+  if (value.length % 4 !== 0 || !PADDED_BASE64.test(value)) return null;
+  const bytes = base64Decode(value);
+  return bytes === null ? null : utf8DecodeStrict(bytes);
+}
+
+/** The home screen's reading: a value that does not decode counts as empty. */
+export function decodeSavedTextForHome(value: string | null): string {
+  if (!value) return '';
+  return decodeSavedText(value) ?? '';
+}
+
+/** The browser screen's reading: a value that does not decode is used as stored. */
+export function decodeSavedTextForBrowser(value: string | null): string {
+  if (!value) return '';
+  return decodeSavedText(value) ?? value;
+}
+
+/**
+ * The id as the integer the store keeps. The backend may send it as text: a plain integer
+ * literal ("7", "-3") is converted; anything else (blank, "7.5", "abc", 7.5) is refused.
+ */
+export function savedServerId(id: number | string): number | null {
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  if (!/^-?\d+$/.test(id)) return null;
+  const n = Number(id);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Writes the six keys, issuing every write before waiting for any, in the order id, name,
+ * user name, password, configuration, country code. Rejects before storing anything when the id
+ * is not an integer; otherwise resolves once every platform write has landed, or rejects with the
+ * first failure after all of them settled.
+ */
+export async function saveOpenVpnServerData(
+  stores: SavedServerStores,
+  server: SavedServerInput,
+): Promise<void> {
+  const id = savedServerId(server.id);
+  if (id === null) throw new Error(`Server id is not an integer: ${JSON.stringify(server.id)}`);
+  const { keyValue, secure } = stores;
+  const writes = [
+    keyValue.setInt(KeyValueKeys.id.name, id),
+    keyValue.setString(KeyValueKeys.nameO.name, encodeSavedText(server.name)),
+    keyValue.setString(KeyValueKeys.usernameO.name, encodeSavedText(server.username)),
+    secure.write(SecureKeys.passwordO.name, encodeSavedText(server.password)),
+    secure.write(SecureKeys.linkO.name, encodeSavedText(server.configText)),
+    keyValue.setString(KeyValueKeys.countryCodeO.name, encodeSavedText(server.countryCode.toLowerCase())),
+  ];
+  const results = await Promise.allSettled(writes);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+async function readSecure(secure: SecureStore, key: string): Promise<string | null> {
+  try {
+    return await secure.read(key);
+  } catch (error) {
+    // An unreadable secret (for instance after the platform key was lost) counts as missing.
+    devLog(`Secure store read failed for ${key}: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
+/** Reads the saved server back with the given screen's rule for values that do not decode. */
+export async function readSavedServer(
+  stores: SavedServerStores,
+  reader: SavedServerReader,
+): Promise<SavedServer> {
+  const decode = reader === 'home' ? decodeSavedTextForHome : decodeSavedTextForBrowser;
+  const { keyValue, secure } = stores;
+  const [password, configText] = await Promise.all([
+    readSecure(secure, SecureKeys.passwordO.name),
+    readSecure(secure, SecureKeys.linkO.name),
+  ]);
+  return {
+    id: keyValue.getInt(KeyValueKeys.id.name),
+    name: decode(keyValue.getString(KeyValueKeys.nameO.name)),
+    username: decode(keyValue.getString(KeyValueKeys.usernameO.name)),
+    password: decode(password),
+    configText: decode(configText),
+    countryCode: decode(keyValue.getString(KeyValueKeys.countryCodeO.name)),
+  };
+}
