@@ -72,6 +72,10 @@ export interface DeviceTunnel {
   /** Current stage and status, answered once the tunnel is reachable. */
   initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }>;
   subscribe(listener: TunnelListener): () => void;
+  /**
+   * Resolves once the tunnel has taken the request, without waiting for the tunnel to come up (the
+   * outcome arrives as stage reports); rejects when the request cannot be handed over.
+   */
   connect(request: TunnelConnectRequest): Promise<void>;
   disconnect(): Promise<void>;
 }
@@ -104,3 +108,28 @@ export interface VpnEngine {
 }
 
 export type VpnEngineFactory = (handlers: VpnEngineHandlers) => VpnEngine;
+
+/** The connect button's state, derived from the last stage (none counts as connecting). */
+export type VPNStatus = 'connected' | 'connecting' | 'disconnected';
+
+const DISPLAY_TEXTS = new Map<string, string>(TUNNEL_STAGES);
+
+/** The stage's literal label; none (nothing reported yet) shows "Unknown". */
+export function stageDisplayText(stage: TunnelStage | null): string {
+  return (stage !== null && DISPLAY_TEXTS.get(stage)) || 'Unknown';
+}
+
+export function isTunnelStage(value: string): value is TunnelStage {
+  return DISPLAY_TEXTS.has(value);
+}
+
+export function vpnStatusOf(stage: TunnelStage | null): VPNStatus {
+  if (stage === 'connected') return 'connected';
+  if (stage === 'disconnected' || stage === 'disconnecting') return 'disconnected';
+  return 'connecting';
+}
+
+/** Settled: nothing reported yet, connected or disconnected. Every other stage is in progress. */
+export function isStageSettled(stage: TunnelStage | null): boolean {
+  return stage === null || stage === 'connected' || stage === 'disconnected';
+}

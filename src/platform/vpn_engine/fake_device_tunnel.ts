@@ -1,0 +1,57 @@
+/**
+ * A device tunnel for tests: records what reaches it and reports only what the test tells it to.
+ * Use it under `createVpnEngine(fake)` so screens are tested through the real engine instance.
+ */
+import {
+  emptyTunnelStatus,
+  type DeviceTunnel,
+  type TunnelConnectRequest,
+  type TunnelListener,
+  type TunnelStage,
+  type TunnelStatus,
+} from './vpn_engine';
+
+export class FakeDeviceTunnel implements DeviceTunnel {
+  readonly connects: TunnelConnectRequest[] = [];
+  disconnects = 0;
+  /** What `initialize` answers. */
+  stage: TunnelStage = 'disconnected';
+  status: TunnelStatus = emptyTunnelStatus();
+  /** When set, `connect` rejects with it. */
+  connectError: Error | null = null;
+  private readonly listeners = new Set<TunnelListener>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+    return { stage: this.stage, status: { ...this.status } };
+  }
+
+  subscribe(listener: TunnelListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async connect(request: TunnelConnectRequest): Promise<void> {
+    if (this.connectError) throw this.connectError;
+    this.connects.push(request);
+  }
+
+  async disconnect(): Promise<void> {
+    this.disconnects += 1;
+  }
+
+  emitStage(stage: TunnelStage, raw: string = stage.toUpperCase()): void {
+    this.stage = stage;
+    for (const listener of [...this.listeners]) listener.onStage(stage, raw);
+  }
+
+  emitStatus(status: Partial<TunnelStatus>): void {
+    this.status = { ...emptyTunnelStatus(), ...status };
+    for (const listener of [...this.listeners]) listener.onStatus({ ...this.status });
+  }
+}

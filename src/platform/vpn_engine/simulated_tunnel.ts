@@ -1,0 +1,295 @@
+/**
+ * A device tunnel that behaves like the native engine without moving any traffic: the web build
+ * and the tests run on it. There is one per device (`simulatedDeviceTunnel()` on web); every engine
+ * instance subscribed to it hears the same reports.
+ *
+ * Rules (end-to-end journeys rely on them; times are the defaults):
+ * - Starts `disconnected` with the empty status record.
+ * - connect: the stages below follow one another every 250 ms, starting one tick (0 ms) after the
+ *   call, so `connected` arrives about 2 s after connect:
+ *     prepare, vpn_generate_config, resolve, udp_connect or tcp_connect, wait_connection,
+ *     authenticating, get_config, assign_ip, connected.
+ *   `tcp_connect` when the first `remote` names a tcp protocol, else when a `proto` directive does;
+ *   `udp_connect` otherwise.
+ * - Checks, as a real engine makes them:
+ *   - no `remote` directive: the walk stops after vpn_generate_config with `error` (raw "ERROR");
+ *   - an `auth-user-pass` directive with an empty user name or password: the walk stops after
+ *     authenticating with `denied` (raw "AUTH_FAILED").
+ *   A failed tunnel stays in that stage for 1 s, then reports `disconnected` (and the empty record).
+ *   Directives are matched case-insensitively; comment lines ("#", ";") and the inside of inline
+ *   blocks such as <ca> are skipped (a <connection> block's `remote` counts).
+ * - While the stage is not `disconnected`, a status record goes out every 1000 ms: the empty record
+ *   before `connected`; once connected, byte and packet counts that grow on every report (from 0 at
+ *   each connect), `connectedOn` and the engine's own duration.
+ * - disconnect: `disconnecting` at once (after one tick), `disconnected` 500 ms later with the empty
+ *   record; status reports stop. Disconnecting an already disconnected tunnel does nothing.
+ * - A connect while a walk runs or the tunnel is up restarts the walk from `prepare`.
+ * Raw stage texts are the OpenVPN management names (see RAW_STAGE_TEXTS).
+ */
+import { devLog } from '../../kit/dev_log';
+
+import {
+  emptyTunnelStatus,
+  type DeviceTunnel,
+  type TunnelConnectRequest,
+  type TunnelListener,
+  type TunnelStage,
+  type TunnelStatus,
+} from './vpn_engine';
+
+export const RAW_STAGE_TEXTS: Record<TunnelStage, string> = {
+  disconnected: 'DISCONNECTED',
+  prepare: 'PREPARE',
+  vpn_generate_config: 'VPN_GENERATE_CONFIG',
+  get_config: 'GET_CONFIG',
+  resolve: 'RESOLVE',
+  tcp_connect: 'TCP_CONNECT',
+  udp_connect: 'UDP_CONNECT',
+  wait_connection: 'WAIT',
+  authenticating: 'AUTH',
+  authentication: 'AUTH',
+  assign_ip: 'ASSIGN_IP',
+  connecting: 'CONNECTING',
+  connected: 'CONNECTED',
+  disconnecting: 'DISCONNECTING',
+  exiting: 'EXITING',
+  denied: 'AUTH_FAILED',
+  error: 'ERROR',
+  unknown: 'UNKNOWN',
+};
+
+type TimerHandle = unknown;
+
+/** Clock and timers; the defaults look up the globals at call time so Jest's fake timers apply. */
+export interface SimulatedTunnelTimers {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface SimulatedTunnelOptions {
+  timers?: SimulatedTunnelTimers;
+  /** Between two stages of the walk. */
+  stageStepMs?: number;
+  statusIntervalMs?: number;
+  /** How long a failed stage (error, denied) stays before `disconnected`. */
+  failureHoldMs?: number;
+  disconnectMs?: number;
+}
+
+const globalTimers: SimulatedTunnelTimers = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** What the simulator reads from a configuration. */
+export interface ConfigFacts {
+  hasRemote: boolean;
+  needsCredentials: boolean;
+  protocol: 'udp' | 'tcp';
+}
+
+/** Reads the directives a real engine would check before and while connecting. */
+export function readConfigFacts(config: string): ConfigFacts {
+  let hasRemote = false;
+  let needsCredentials = false;
+  let remoteProto: string | null = null;
+  let protoDirective: string | null = null;
+  let insideBlock: string | null = null;
+  for (const rawLine of config.split(/\r?\n/)) {
+    const line = rawLine.trim();
+    const lower = line.toLowerCase();
+    if (insideBlock !== null) {
+      if (lower === `</${insideBlock}>`) insideBlock = null;
+      continue;
+    }
+    const open = /^<([a-z0-9_-]+)>$/.exec(lower);
+    if (open) {
+      // A <connection> block holds ordinary directives; every other block holds file content.
+      if (open[1] !== 'connection') insideBlock = open[1]!;
+      continue;
+    }
+    if (line === '' || line.startsWith('#') || line.startsWith(';')) continue;
+    const words = lower.split(/\s+/);
+    const directive = words[0];
+    if (directive === 'remote' && words.length > 1) {
+      if (!hasRemote && words[3] !== undefined) remoteProto = words[3];
+      hasRemote = true;
+    } else if (directive === 'proto' && words[1] !== undefined) {
+      protoDirective ??= words[1];
+    } else if (directive === 'auth-user-pass') {
+      needsCredentials = true;
+    }
+  }
+  const proto = remoteProto ?? protoDirective ?? 'udp';
+  return { hasRemote, needsCredentials, protocol: proto.startsWith('tcp') ? 'tcp' : 'udp' };
+}
+
+export class SimulatedDeviceTunnel implements DeviceTunnel {
+  private readonly listeners = new Set<TunnelListener>();
+  private readonly timers: SimulatedTunnelTimers;
+  private readonly stageStepMs: number;
+  private readonly statusIntervalMs: number;
+  private readonly failureHoldMs: number;
+  private readonly disconnectMs: number;
+
+  private stage: TunnelStage = 'disconnected';
+  private status: TunnelStatus = emptyTunnelStatus();
+  private pending: TimerHandle[] = [];
+  private statusTicker: TimerHandle | null = null;
+  private connectedAt: number | null = null;
+  private reports = 0;
+  private bytesIn = 0;
+  private bytesOut = 0;
+  private disconnecting = false;
+
+  constructor(options: SimulatedTunnelOptions = {}) {
+    this.timers = options.timers ?? globalTimers;
+    this.stageStepMs = options.stageStepMs ?? 250;
+    this.statusIntervalMs = options.statusIntervalMs ?? 1000;
+    this.failureHoldMs = options.failureHoldMs ?? 1000;
+    this.disconnectMs = options.disconnectMs ?? 500;
+  }
+
+  /** The stage last reported (for diagnostics and tests). */
+  get currentStage(): TunnelStage {
+    return this.stage;
+  }
+
+  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+    return { stage: this.stage, status: { ...this.status } };
+  }
+
+  subscribe(listener: TunnelListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async connect(request: TunnelConnectRequest): Promise<void> {
+    this.cancelPending();
+    this.disconnecting = false;
+    this.connectedAt = null;
+    this.reports = 0;
+    this.bytesIn = 0;
+    this.bytesOut = 0;
+    this.status = emptyTunnelStatus();
+    const facts = readConfigFacts(request.config);
+    const walk: TunnelStage[] = ['prepare', 'vpn_generate_config'];
+    let failure: TunnelStage | null = null;
+    if (!facts.hasRemote) failure = 'error';
+    else {
+      walk.push('resolve', facts.protocol === 'tcp' ? 'tcp_connect' : 'udp_connect');
+      walk.push('wait_connection', 'authenticating');
+      if (facts.needsCredentials && (request.username === '' || request.password === '')) {
+        failure = 'denied';
+      } else walk.push('get_config', 'assign_ip', 'connected');
+    }
+    if (failure !== null) walk.push(failure);
+    walk.forEach((stage, index) => this.schedule(index * this.stageStepMs, () => this.enter(stage)));
+    if (failure !== null) {
+      const end = (walk.length - 1) * this.stageStepMs + this.failureHoldMs;
+      this.schedule(end, () => this.enter('disconnected'));
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.disconnecting) return;
+    if (this.stage === 'disconnected' && this.pending.length === 0) return;
+    this.cancelPending();
+    this.disconnecting = true;
+    this.schedule(0, () => this.enter('disconnecting'));
+    this.schedule(this.disconnectMs, () => this.enter('disconnected'));
+  }
+
+  private schedule(ms: number, step: () => void): void {
+    const handle = this.timers.setTimeout(() => {
+      this.pending = this.pending.filter((h) => h !== handle);
+      step();
+    }, ms);
+    this.pending.push(handle);
+  }
+
+  private cancelPending(): void {
+    for (const handle of this.pending) this.timers.clearTimeout(handle);
+    this.pending = [];
+  }
+
+  private enter(stage: TunnelStage): void {
+    this.stage = stage;
+    if (stage === 'connected') this.connectedAt = this.timers.now();
+    if (stage === 'disconnected') {
+      this.disconnecting = false;
+      this.stopStatusTicker();
+      this.connectedAt = null;
+      this.status = emptyTunnelStatus();
+    } else if (stage !== 'connected') {
+      this.status = emptyTunnelStatus();
+    }
+    this.emit((listener) => listener.onStage(stage, RAW_STAGE_TEXTS[stage]));
+    if (stage === 'disconnected') this.emit((listener) => listener.onStatus({ ...this.status }));
+    else this.startStatusTicker();
+  }
+
+  private startStatusTicker(): void {
+    if (this.statusTicker !== null) return;
+    this.statusTicker = this.timers.setInterval(() => this.reportStatus(), this.statusIntervalMs);
+  }
+
+  private stopStatusTicker(): void {
+    if (this.statusTicker === null) return;
+    this.timers.clearInterval(this.statusTicker);
+    this.statusTicker = null;
+  }
+
+  private reportStatus(): void {
+    // Counts grow on every report, with some variation so the figures look alive.
+    if (this.stage === 'connected' && this.connectedAt !== null) {
+      this.reports += 1;
+      this.bytesIn += 18_000 + ((this.reports * 7919) % 24_000);
+      this.bytesOut += 3_000 + ((this.reports * 3571) % 6_000);
+      this.status = this.connectedStatus(this.timers.now() - this.connectedAt);
+    } else {
+      this.status = emptyTunnelStatus();
+    }
+    this.emit((listener) => listener.onStatus({ ...this.status }));
+  }
+
+  private connectedStatus(elapsedMs: number): TunnelStatus {
+    const { bytesIn, bytesOut } = this;
+    const seconds = Math.max(0, Math.floor(elapsedMs / 1000));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return {
+      connectedOn: new Date(this.connectedAt ?? this.timers.now()),
+      duration: `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`,
+      byteIn: String(bytesIn),
+      byteOut: String(bytesOut),
+      packetsIn: String(Math.ceil(bytesIn / 1200)),
+      packetsOut: String(Math.ceil(bytesOut / 400)),
+    };
+  }
+
+  private emit(deliver: (listener: TunnelListener) => void): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        deliver(listener);
+      } catch (error) {
+        devLog(`VPN listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+}
+
+let deviceTunnel: SimulatedDeviceTunnel | null = null;
+
+/** The device's one simulated tunnel (web build). */
+export function simulatedDeviceTunnel(): SimulatedDeviceTunnel {
+  deviceTunnel ??= new SimulatedDeviceTunnel();
+  return deviceTunnel;
+}
