@@ -1,0 +1,109 @@
+/**
+ * Command line of the backend simulator:
+ *   tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet]
+ * The port also comes from HARBIX_BACKEND_PORT (default 8080; 0 picks a free one).
+ */
+import path from 'node:path';
+
+import { startBackend, type BackendOptions } from './server';
+
+export interface CliOptions extends BackendOptions {
+  help?: boolean;
+}
+
+/** Reads the flags; throws with a readable message on a bad one. */
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
+  const options: CliOptions = { port: 8080, host: '127.0.0.1' };
+  const fromEnv = env.HARBIX_BACKEND_PORT?.trim();
+  const portOf = (text: string): number => {
+    const n = Number(text);
+    if (!/^\d+$/.test(text) || n > 65535) throw new Error(`Not a port number: ${text}`);
+    return n;
+  };
+  if (fromEnv) options.port = portOf(fromEnv);
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const [flag, inline] =
+      arg.startsWith('--') && arg.includes('=')
+        ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+        : [arg, undefined];
+    const value = (): string => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || v === '') throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--port':
+        options.port = portOf(value());
+        break;
+      case '--host':
+        options.host = value();
+        break;
+      case '--https':
+        options.https = true;
+        break;
+      case '--web-root':
+        options.webRoot = path.resolve(value());
+        break;
+      case '--faults':
+        options.faults = true;
+        break;
+      case '--quiet':
+        options.quiet = true;
+        break;
+      case '--help':
+      case '-h':
+        options.help = true;
+        break;
+      default:
+        throw new Error(`Unknown option: ${arg}`);
+    }
+  }
+  return options;
+}
+
+const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet]
+  --port N        port to listen on (default 8080 or HARBIX_BACKEND_PORT; 0 = any free port)
+  --host H        address to listen on (default 127.0.0.1)
+  --https         serve HTTPS with a generated certificate (kept in .tmp/backend-cert)
+  --web-root DIR  serve the exported web build from DIR at /
+  --faults        enable the test-only routes under /__test/
+Seed data: dev/backend/seed.json, or HARBIX_BACKEND_SEED=<file>; HARBIX_BACKEND_EXTRA_SERVERS=<file>
+adds the servers of a JSON array.`;
+
+async function run(): Promise<void> {
+  let options: CliOptions;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`${(e as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  if (options.https) options.certDir = path.resolve(__dirname, '../../.tmp/backend-cert');
+  const backend = await startBackend(options);
+  console.log(`Harbix backend simulator listening on ${backend.origin}`);
+  if (backend.fingerprint) console.log(`Certificate SHA-256 fingerprint: ${backend.fingerprint}`);
+  if (options.webRoot) console.log(`Open ${backend.origin}/ in a browser to use the app.`);
+  if (options.faults) console.log('Test-only routes enabled under /__test/');
+  // Machine-readable line for launchers that start us on port 0.
+  console.log(`HARBIX_BACKEND_ORIGIN=${backend.origin}`);
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void backend.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  run().catch((e: unknown) => {
+    console.error(`Backend simulator failed to start: ${(e as Error).message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,557 @@
+/**
+ * The operator backend simulator: every endpoint the app calls, the configuration files and logos,
+ * the exported web build at "/", request recording and per-path fault injection for tests.
+ */
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { Accounts } from './accounts';
+import { devCertificates } from './certs';
+import { buildCatalogue, type Catalogue } from './ovpn';
+import { logoPng } from './png';
+import { loadSeed, type Seed } from './seed';
+
+export type { Seed, SeedServer } from './seed';
+
+export interface Fault {
+  /** Answer with this status instead of the real one (200 when only `body` is given). */
+  status?: number;
+  /** Wait this long before answering (or before the other parts of the fault). */
+  delayMs?: number;
+  /** Answer with this body instead of the real one (HTML, empty, malformed JSON...). */
+  body?: string;
+  contentType?: string;
+  /** Close the connection without any answer. */
+  drop?: boolean;
+  /** Apply to this many requests only, then clear itself; every request when absent. */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Raw path and query as sent. */
+  url: string;
+  /** Decoded path without the query. */
+  path: string;
+  /** Query fields in wire order, decoded. */
+  query: [string, string][];
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface BackendOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  https?: boolean;
+  /** Folder of the exported web build, served at "/". */
+  webRoot?: string | null;
+  /** Enables the test-only routes under /__test/. */
+  faults?: boolean;
+  /** No request log and no reset-code lines on the console. */
+  quiet?: boolean;
+  /** Extra members of window.__HARBIX_CONFIG__ in the served index.html. */
+  pageConfig?: Record<string, unknown>;
+  seed?: Seed;
+  /** Where the HTTPS and CA certificates are kept between runs; in memory when absent. */
+  certDir?: string | null;
+  /** Console replacement for the simulator's own lines. */
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  origin: string;
+  close(): Promise<void>;
+  /** Every request except the test-only routes, oldest first (the most recent 5000). */
+  requests: RecordedRequest[];
+  clearRequests(): void;
+  setFault(path: string, fault: Fault): void;
+  resetFaults(): void;
+  /** The pending password-reset code of an address. */
+  resetCode(email: string): string | undefined;
+  /** SHA-256 of the HTTPS certificate (64 upper-case hex digits), in HTTPS mode. */
+  fingerprint?: string;
+}
+
+const MAX_RECORDED = 5000;
+const MAX_DELAY_MS = 120_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** Splits a raw request target into its decoded path and its query fields in wire order. */
+export function parseTarget(url: string): { path: string; query: [string, string][] } {
+  const q = url.indexOf('?');
+  const rawPath = q < 0 ? url : url.slice(0, q);
+  let decodedPath = rawPath;
+  try {
+    decodedPath = decodeURIComponent(rawPath);
+  } catch {
+    // keep the raw path
+  }
+  const query: [string, string][] = [];
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split('&')) {
+      if (part === '') continue;
+      const eq = part.indexOf('=');
+      query.push(eq < 0 ? [decode(part), ''] : [decode(part.slice(0, eq)), decode(part.slice(eq + 1))]);
+    }
+  }
+  return { path: decodedPath, query };
+}
+
+/** Puts the page settings in front of the bundle, so the app's default origin is this backend. */
+export function injectPageConfig(html: string, config: Record<string, unknown>): string {
+  const json = JSON.stringify(config)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  const tag = `<script>window.__HARBIX_CONFIG__ = ${json}</script>`;
+  const script = html.search(/<script[\s>]/i);
+  if (script >= 0) return html.slice(0, script) + tag + html.slice(script);
+  const head = html.search(/<\/head>/i);
+  if (head >= 0) return html.slice(0, head) + tag + html.slice(head);
+  return tag + html;
+}
+
+/** Checks a fault that arrived over HTTP; gives the problem as text. */
+export function checkFault(value: unknown): { path: string; fault: Fault } | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return 'body must be a JSON object';
+  const v = value as Record<string, unknown>;
+  if (typeof v.path !== 'string' || !v.path.startsWith('/')) return '"path" must be a text starting with "/"';
+  const fault: Fault = {};
+  if (v.status !== undefined) {
+    if (!Number.isInteger(v.status) || (v.status as number) < 100 || (v.status as number) > 599) {
+      return '"status" must be an HTTP status code';
+    }
+    fault.status = v.status as number;
+  }
+  if (v.delayMs !== undefined) {
+    if (typeof v.delayMs !== 'number' || !(v.delayMs >= 0 && v.delayMs <= MAX_DELAY_MS)) {
+      return `"delayMs" must be a number from 0 to ${MAX_DELAY_MS}`;
+    }
+    fault.delayMs = v.delayMs;
+  }
+  if (v.body !== undefined) {
+    if (typeof v.body !== 'string') return '"body" must be a text';
+    fault.body = v.body;
+  }
+  if (v.contentType !== undefined) {
+    if (typeof v.contentType !== 'string' || /[\r\n]/.test(v.contentType))
+      return '"contentType" must be a text';
+    fault.contentType = v.contentType;
+  }
+  if (v.drop !== undefined) {
+    if (typeof v.drop !== 'boolean') return '"drop" must be true or false';
+    fault.drop = v.drop;
+  }
+  if (v.times !== undefined) {
+    if (!Number.isInteger(v.times) || (v.times as number) < 1)
+      return '"times" must be a positive whole number';
+    fault.times = v.times as number;
+  }
+  return { path: v.path, fault };
+}
+
+/** Faults by path; a path ending in "*" matches every path that starts with the part before it. */
+class FaultTable {
+  private readonly faults = new Map<string, Fault>();
+
+  set(pathPattern: string, fault: Fault): void {
+    this.faults.set(pathPattern, { ...fault });
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  list(): Record<string, Fault> {
+    return Object.fromEntries(this.faults);
+  }
+
+  /** The fault for a request to `p`, counting it against `times`. */
+  take(p: string): Fault | undefined {
+    let key: string | undefined;
+    if (this.faults.has(p)) key = p;
+    else {
+      for (const k of this.faults.keys()) {
+        if (k.endsWith('*') && p.startsWith(k.slice(0, -1))) {
+          key = k;
+          break;
+        }
+      }
+    }
+    if (key === undefined) return undefined;
+    const fault = this.faults.get(key)!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(key);
+    }
+    return fault;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Replaces "{origin}" in every text of a JSON value. */
+function withOrigin<T>(value: T, origin: string): T {
+  if (typeof value === 'string') return value.replaceAll('{origin}', origin) as T;
+  if (Array.isArray(value)) return value.map((v: unknown) => withOrigin(v, origin)) as T;
+  if (isObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)])) as T;
+  }
+  return value;
+}
+
+/** Account fields: the query (as the app sends them) first, then a JSON or form body (curl users). */
+function fieldsOf(request: FastifyRequest, recorded: RecordedRequest | undefined): (name: string) => string {
+  const query = recorded?.query ?? parseTarget(request.raw.url ?? '/').query;
+  const body = typeof request.body === 'string' ? request.body.trim() : '';
+  let bodyFields: Record<string, unknown> = {};
+  if (body.startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (isObject(parsed)) bodyFields = parsed;
+    } catch {
+      // not JSON: no body fields
+    }
+  } else if (body.includes('=')) {
+    bodyFields = Object.fromEntries(new URLSearchParams(body));
+  }
+  return (name) => {
+    const fromQuery = query.find(([k]) => k === name);
+    if (fromQuery) return fromQuery[1];
+    const v = bodyFields[name];
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  };
+}
+
+function accepts(request: FastifyRequest, type: string): boolean {
+  return (request.headers.accept ?? '').includes(type);
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const seed = options.seed ?? loadSeed();
+  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+  const certs = await devCertificates(options.certDir);
+  const accounts = new Accounts(seed.accounts);
+  const faults = new FaultTable();
+  const requests: RecordedRequest[] = [];
+  const recordedOf = new WeakMap<IncomingMessage, RecordedRequest>();
+  const pendingDelays = new Set<() => void>();
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+
+  let origin = '';
+  let catalogue: Catalogue = { servers: [], files: new Map() };
+
+  const common = { forceCloseConnections: true, bodyLimit: 1024 * 1024, logger: false } as const;
+  const app = (options.https
+    ? Fastify({ ...common, https: { key: certs.serverKey, cert: certs.serverCert } })
+    : Fastify(common)) as unknown as FastifyInstance;
+
+  // The app sends "Content-Type: application/json" (or multipart) with empty bodies: take every body
+  // as plain text and never reject it for its type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const recorded = recordedOf.get(request.raw);
+    if (recorded) recorded.body = String(body);
+    done(null, body);
+  });
+
+  const delay = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const finish = (): void => {
+        clearTimeout(timer);
+        pendingDelays.delete(finish);
+        resolve();
+      };
+      const timer = setTimeout(finish, ms);
+      pendingDelays.add(finish);
+    });
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.raw.url ?? '/';
+    const target = parseTarget(url);
+    if (target.path.startsWith('/__test/')) return;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(request.headers)) {
+      if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+    }
+    const recorded: RecordedRequest = {
+      method: request.method,
+      url,
+      path: target.path,
+      query: target.query,
+      headers,
+      body: '',
+    };
+    requests.push(recorded);
+    if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+    recordedOf.set(request.raw, recorded);
+
+    if (request.method === 'OPTIONS') return;
+    const fault = faults.take(target.path);
+    if (!fault) return;
+    if (fault.delayMs) await delay(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status !== undefined || fault.body !== undefined) {
+      const body = fault.body ?? '';
+      const type =
+        fault.contentType ?? (body.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : JSON_TYPE);
+      return reply
+        .code(fault.status ?? 200)
+        .header('content-type', type)
+        .send(body);
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Lets a dev server on another port (expo start --web) talk to this backend too.
+    reply.header('access-control-allow-origin', '*');
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const p = parseTarget(request.raw.url ?? '/').path;
+    if (!p.startsWith('/__test/')) log(`${request.method} ${p} -> ${reply.statusCode}`);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    void reply
+      .code(status)
+      .header('content-type', JSON_TYPE)
+      .send({ success: false, message: status === 500 ? 'Server Error' : (error.message ?? 'Bad Request') });
+  });
+
+  app.options('/*', async (request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'Content-Type, Authorization, Accept')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  const json = (reply: FastifyReply, status: number, body: unknown): FastifyReply =>
+    reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(body));
+
+  // Settings and content.
+  app.get('/api/app-domain', async (request, reply) =>
+    json(reply, 200, { app_domain: seed.app_domain ?? origin }),
+  );
+  app.get('/api/popup-setting', async (request, reply) =>
+    json(reply, 200, withOrigin(seed.popup_setting, origin)),
+  );
+  app.get('/api/general-setting', async (request, reply) =>
+    json(reply, 200, withOrigin(seed.general_setting, origin)),
+  );
+  app.get('/api/app-setting', async (request, reply) =>
+    json(reply, 200, withOrigin(seed.app_setting, origin)),
+  );
+  app.get('/api/admob-setting', async (request, reply) => json(reply, 200, seed.admob_setting));
+  app.get('/api/contact-setting', async (request, reply) => json(reply, 200, seed.contact_setting));
+  app.get('/api/browser-url', async (request, reply) =>
+    json(reply, 200, { success: true, message: 'Browser URLs', data: withOrigin(seed.shortcuts, origin) }),
+  );
+  app.get('/api/helpcenter/search', async (request, reply) => {
+    const term = (
+      parseTarget(request.raw.url ?? '/').query.find(([k]) => k === 'q' || k === 'search')?.[1] ?? ''
+    )
+      .trim()
+      .toLowerCase();
+    const results = term
+      ? seed.help_center.filter((e) => `${e.question} ${e.answer}`.toLowerCase().includes(term))
+      : seed.help_center;
+    return json(reply, 200, { success: true, message: 'Help center', results });
+  });
+  app.get('/api/openvpn/list', async (request, reply) =>
+    json(reply, 200, { success: true, message: 'OpenVPN servers', data: catalogue.servers }),
+  );
+
+  // Accounts.
+  const failure = (
+    reply: FastifyReply,
+    r: { status: number; message: string; errors?: unknown[] },
+  ): FastifyReply =>
+    json(
+      reply,
+      r.status,
+      r.errors
+        ? { success: false, message: r.message, error: r.errors }
+        : { success: false, message: r.message },
+    );
+
+  app.post('/api/auth/user/register', async (request, reply) => {
+    const field = fieldsOf(request, recordedOf.get(request.raw));
+    const r = accounts.register(field('name'), field('email'), field('password'));
+    if (!r.ok) return failure(reply, r);
+    return json(reply, 201, {
+      success: true,
+      massage: 'User Signed Up',
+      token: r.value.token,
+      user: r.value.user,
+    });
+  });
+  app.post('/api/auth/user/login', async (request, reply) => {
+    const field = fieldsOf(request, recordedOf.get(request.raw));
+    const r = accounts.login(field('email'), field('password'), field('device_id'));
+    if (!r.ok) return failure(reply, r);
+    return json(reply, 200, {
+      success: true,
+      message: 'Login successful',
+      token: r.value.token,
+      user: r.value.user,
+    });
+  });
+  app.post('/api/user/forgot-password', async (request, reply) => {
+    const field = fieldsOf(request, recordedOf.get(request.raw));
+    const r = accounts.requestReset(field('email'));
+    if (!r.ok) return failure(reply, r);
+    // Stands in for the e-mail a real backend would send.
+    log(`Password reset code for ${r.value.email}: ${r.value.code}`);
+    return json(reply, 200, { success: true, message: 'We have emailed your password reset code.' });
+  });
+  app.post('/api/user/reset-password', async (request, reply) => {
+    const field = fieldsOf(request, recordedOf.get(request.raw));
+    const r = accounts.resetPassword(
+      field('token'),
+      field('email'),
+      field('password'),
+      field('password_confirmation'),
+    );
+    if (!r.ok) return failure(reply, r);
+    return json(reply, 200, { success: true, message: 'Your password has been reset.' });
+  });
+  app.get('/api/user/show-profile', async (request, reply) => {
+    const user = accounts.userForAuthorization(request.headers.authorization);
+    if (!user) return json(reply, 401, { success: false, message: 'Unauthenticated.' });
+    return json(reply, 200, user);
+  });
+
+  // Test-only routes.
+  if (options.faults) {
+    app.post('/__test/faults', async (request, reply) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(typeof request.body === 'string' ? request.body : '');
+      } catch {
+        return json(reply, 400, { success: false, message: 'body must be JSON' });
+      }
+      const checked = checkFault(parsed);
+      if (typeof checked === 'string') return json(reply, 400, { success: false, message: checked });
+      faults.set(checked.path, checked.fault);
+      return json(reply, 200, { success: true, faults: faults.list() });
+    });
+    app.get('/__test/faults', async (request, reply) =>
+      json(reply, 200, { success: true, faults: faults.list() }),
+    );
+    app.delete('/__test/faults', async (request, reply) => {
+      faults.clear();
+      return json(reply, 200, { success: true, faults: {} });
+    });
+    app.get('/__test/reset-code', async (request, reply) => {
+      const email = parseTarget(request.raw.url ?? '/').query.find(([k]) => k === 'email')?.[1] ?? '';
+      const code = accounts.resetCode(email);
+      return code === undefined
+        ? json(reply, 404, { success: false, message: 'No pending reset code' })
+        : json(reply, 200, { success: true, email: Accounts.normaliseEmail(email), code });
+    });
+    app.get('/__test/requests', async (request, reply) => json(reply, 200, { success: true, requests }));
+    app.delete('/__test/requests', async (request, reply) => {
+      requests.length = 0;
+      return json(reply, 200, { success: true });
+    });
+  }
+
+  const pageConfig = (): Record<string, unknown> => ({
+    apiOrigin: origin,
+    ...(options.https ? { certificateFingerprints: [certs.fingerprint] } : {}),
+    ...options.pageConfig,
+  });
+
+  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
+    let html: string;
+    try {
+      html = await readFile(path.join(webRoot!, 'index.html'), 'utf8');
+    } catch {
+      return json(reply, 404, { success: false, message: 'The web build has no index.html' });
+    }
+    return reply
+      .code(200)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(injectPageConfig(html, pageConfig()));
+  };
+
+  if (webRoot) {
+    app.get('/', async (request, reply) => sendIndex(reply));
+    app.get('/index.html', async (request, reply) => sendIndex(reply));
+    await app.register(fastifyStatic, { root: webRoot, index: false, wildcard: true });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const p = parseTarget(request.raw.url ?? '/').path;
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      const file = catalogue.files.get(p);
+      if (file) return reply.code(file.status).header('content-type', file.contentType).send(file.body);
+      // Deep links of the single-page app get the app itself.
+      if (webRoot && !p.startsWith('/api/') && accepts(request, 'text/html')) return sendIndex(reply);
+    }
+    return json(reply, 404, { success: false, message: 'Not Found' });
+  });
+
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const hostPart = host.includes(':') ? `[${host}]` : host;
+  origin = `${options.https ? 'https' : 'http'}://${hostPart}:${port}`;
+  catalogue = buildCatalogue(seed, origin, certs.caCert);
+  for (const [name, colour] of Object.entries(seed.logos)) {
+    catalogue.files.set(`/storage/logos/${name}.png`, {
+      status: 200,
+      contentType: 'image/png',
+      body: logoPng(colour),
+    });
+  }
+
+  let closed: Promise<void> | null = null;
+  return {
+    origin,
+    requests,
+    fingerprint: options.https ? certs.fingerprint : undefined,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    setFault: (p, fault) => faults.set(p, fault),
+    resetFaults: () => faults.clear(),
+    resetCode: (email) => accounts.resetCode(email),
+    close: () => {
+      closed ??= (async () => {
+        for (const finish of [...pendingDelays]) finish();
+        await app.close();
+      })();
+      return closed;
+    },
+  };
+}
