@@ -4,6 +4,7 @@ import {
   BackHandler,
   PanResponder,
   type PanResponderInstance,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -29,7 +30,7 @@ export interface BottomSheetHandle {
 
 export type BottomSheetRender = (sheet: BottomSheetHandle) => React.ReactNode;
 
-interface OpenSheet {
+export interface OpenSheet {
   readonly id: number;
   readonly render: BottomSheetRender;
   readonly handle: BottomSheetHandle;
@@ -111,11 +112,11 @@ function snapshot(): number {
 }
 
 /** Drag state of one open sheet; lives outside React so gestures never wait for a render. */
-class SheetDrag {
+export class SheetDrag {
   readonly height: Animated.Value;
   readonly slide: Animated.Value;
   readonly panHandlers: PanResponderInstance['panHandlers'];
-  private extent: number;
+  private _extent: number;
   private dragStart: number;
   private screen: number;
 
@@ -124,20 +125,23 @@ class SheetDrag {
     screenHeight: number,
   ) {
     this.screen = screenHeight;
-    this.extent = sheet.initialFraction * screenHeight;
-    this.dragStart = this.extent;
-    this.height = new Animated.Value(this.extent);
-    this.slide = new Animated.Value(this.extent);
+    this._extent = sheet.initialFraction * screenHeight;
+    this.dragStart = this._extent;
+    this.height = new Animated.Value(this._extent);
+    this.slide = new Animated.Value(this._extent);
     this.panHandlers = PanResponder.create({
       // Small movements stay taps on the sheet's content.
       onMoveShouldSetPanResponder: (_event, gesture) =>
         Math.abs(gesture.dy) > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderGrant: () => {
-        this.dragStart = this.extent;
-      },
-      onPanResponderMove: (_event, gesture) => this.dragTo(this.dragStart - gesture.dy),
+      onPanResponderGrant: () => this.grab(),
+      onPanResponderMove: (_event, gesture) => this.move(gesture.dy),
       onPanResponderRelease: (_event, gesture) => this.release(gesture.dy, gesture.vy),
     }).panHandlers;
+  }
+
+  /** Current height in points. */
+  get extent(): number {
+    return this._extent;
   }
 
   private get min(): number {
@@ -151,20 +155,26 @@ class SheetDrag {
   /** The screen turned or resized: keep the same share of it. */
   resize(screenHeight: number): void {
     if (screenHeight === this.screen || this.screen === 0) return;
-    const share = this.extent / this.screen;
+    const share = this._extent / this.screen;
     this.screen = screenHeight;
-    this.extent = share * screenHeight;
-    this.height.setValue(this.extent);
+    this._extent = share * screenHeight;
+    this.height.setValue(this._extent);
   }
 
-  dragTo(wanted: number): void {
-    this.extent = Math.min(this.max, Math.max(this.min, wanted));
-    this.height.setValue(this.extent);
+  grab(): void {
+    this.dragStart = this._extent;
   }
 
+  /** `dy` is the finger's travel since `grab`, downwards positive. */
+  move(dy: number): void {
+    this._extent = Math.min(this.max, Math.max(this.min, this.dragStart - dy));
+    this.height.setValue(this._extent);
+  }
+
+  /** Let go: far below the lowest stop, or flung down from it, closes the sheet. */
   release(dy: number, vy: number): void {
     const wanted = this.dragStart - dy;
-    const flungDown = vy > DISMISS_VELOCITY && this.extent <= this.min + 1;
+    const flungDown = vy > DISMISS_VELOCITY && this._extent <= this.min + 1;
     if (wanted < this.min - DISMISS_OVERSHOOT * this.screen || flungDown) this.sheet.handle.close();
   }
 }
@@ -179,7 +189,8 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
     const animation = Animated.timing(drag.slide, {
       toValue: 0,
       duration: 200,
-      useNativeDriver: false,
+      // The slide runs on the UI thread where there is one; the web build has none.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
@@ -203,19 +214,15 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={sheet.handle.close}
       />
-      <Animated.View
-        testID="bottom-sheet"
-        {...drag.panHandlers}
-        style={[
-          styles.sheet,
-          {
-            height: drag.height,
-            backgroundColor: sheet.backgroundColor,
-            transform: [{ translateY: drag.slide }],
-          },
-        ]}
-      >
-        {sheet.render(sheet.handle)}
+      {/* Two nodes: the slide is driven natively, the dragged height from JS. */}
+      <Animated.View style={[styles.dock, { transform: [{ translateY: drag.slide }] }]}>
+        <Animated.View
+          testID="bottom-sheet"
+          {...drag.panHandlers}
+          style={[styles.sheet, { height: drag.height, backgroundColor: sheet.backgroundColor }]}
+        >
+          {sheet.render(sheet.handle)}
+        </Animated.View>
       </Animated.View>
     </View>
   );
@@ -239,11 +246,13 @@ const styles = StyleSheet.create({
   backdrop: {
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
-  sheet: {
+  dock: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
+  },
+  sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',

@@ -1,0 +1,102 @@
+import {
+  type AppLocale,
+  localeKey,
+  localeNotifier,
+  lookup,
+  setLocale,
+  startupLocale,
+  tr,
+  trAny,
+} from './locale';
+
+const loc = (languageCode: string | null, countryCode: string | null): AppLocale => ({
+  languageCode,
+  countryCode,
+});
+
+afterEach(() => setLocale('en', 'US'));
+
+describe('lookup over the app tables', () => {
+  test.each([
+    ['full locale key', loc('de', 'DE'), 'my_profile', 'Mein Profil'],
+    ['en_US table', loc('en', 'US'), 'my_profile', 'Профиль'],
+    ['language only, found by prefix', loc('de', null), 'my_profile', 'Mein Profil'],
+    ['unknown country, found by prefix', loc('de', 'AT'), 'logout', 'Abmelden'],
+    ['unknown language falls back to en_US', loc('fr', 'FR'), 'logout', 'Выход'],
+    [
+      'key only in de_DE under en_US',
+      loc('en', 'US'),
+      'domain_connection_failed',
+      'domain_connection_failed',
+    ],
+    ['key only in de_DE under another language', loc('fr', null), 'retry', 'Retry'],
+    [
+      'key only in de_DE under de',
+      loc('de', null),
+      'domain_connection_failed',
+      'Domain-Verbindung fehlgeschlagen',
+    ],
+    ['key no table holds (en)', loc('en', 'US'), 'copy', 'copy'],
+    ['key no table holds (de)', loc('de', 'DE'), 'open', 'open'],
+    ['no language code', loc(null, 'US'), 'my_profile', 'my_profile'],
+    ['empty language code', loc('', ''), 'logout', 'logout'],
+  ])('%s', (_name, locale, key, text) => {
+    expect(lookup(key, locale)).toBe(text);
+  });
+});
+
+describe('lookup order', () => {
+  const tables = {
+    de_AT: { a: 'at' },
+    de_DE: { a: 'de', b: 'de-b' },
+    en_US: { a: 'en', c: 'en-c' },
+  };
+
+  test.each([
+    ['full table wins', loc('de', 'AT'), 'a', 'at'],
+    ['same-language table when the full one lacks the key', loc('de', 'AT'), 'b', 'de-b'],
+    ['first same-language table in map order', loc('de', 'CH'), 'a', 'at'],
+    ['fallback after same-language tables', loc('de', 'AT'), 'c', 'en-c'],
+    ['prefix needs the underscore', loc('d', null), 'b', 'b'],
+    ['prefix needs the underscore (fallback)', loc('d', null), 'a', 'en'],
+    ['nothing anywhere', loc('de', 'DE'), 'z', 'z'],
+    ['inherited object members are not texts', loc('de', 'DE'), 'toString', 'toString'],
+  ])('%s', (_name, locale, key, text) => {
+    expect(lookup(key, locale, tables)).toBe(text);
+  });
+});
+
+test.each([
+  [loc('en', 'US'), 'en_US'],
+  [loc('de', null), 'de'],
+  [loc('de', ''), 'de'],
+  [loc(null, 'DE'), ''],
+])('localeKey(%j) is %p', (locale, key) => {
+  expect(localeKey(locale)).toBe(key);
+});
+
+test.each([
+  ['de', 'DE', loc('de', 'DE')],
+  ['de', null, loc('de', null)],
+  [null, null, loc('en', 'US')],
+  [null, 'DE', loc('en', 'US')],
+  ['', '', loc('en', 'US')],
+])('startupLocale(%p, %p)', (language, country, expected) => {
+  expect(startupLocale(language, country)).toEqual(expected);
+});
+
+test('setLocale switches tr and notifies every listener', () => {
+  const seen: string[] = [];
+  const stop = localeNotifier.addListener(() => seen.push(tr('logout')));
+  expect(tr('logout')).toBe('Выход');
+  setLocale('de', 'DE');
+  expect(seen).toEqual(['Abmelden']);
+  expect(localeKey()).toBe('de_DE');
+  expect(trAny('copy')).toBe('copy');
+  stop();
+});
+
+test('keys are typed', () => {
+  // @ts-expect-error a misspelt key does not compile
+  expect(tr('my_profil')).toBe('my_profil');
+});

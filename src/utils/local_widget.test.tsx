@@ -1,0 +1,106 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { LocaleController } from '../controller/local_controller';
+import { BottomSheetHost, bottomSheetCenter } from '../kit/bottom_sheet';
+import { setLocale, useTr } from '../kit/locale';
+import { SnackBarHost, showSnackBar, snackBarCenter } from '../kit/snack_bar';
+import { StorageService } from '../localization/storage_service';
+import { type JournalEntry, MemoryBoxStore } from '../platform/stores/memory_stores';
+
+import { ReusableLanguageBottomSheetButton } from './local_widget';
+
+function Label(): React.JSX.Element {
+  const tr = useTr();
+  return <Text testID="label">{tr('my_profile')}</Text>;
+}
+
+async function renderApp(): Promise<JournalEntry[]> {
+  const journal: JournalEntry[] = [];
+  const storage = await new StorageService(new MemoryBoxStore({}, journal)).init();
+  const controller = new LocaleController(storage);
+  render(
+    <View>
+      <Label />
+      <ReusableLanguageBottomSheetButton controller={controller} />
+      <BottomSheetHost />
+      <SnackBarHost />
+    </View>,
+  );
+  return journal;
+}
+
+const writes = (journal: JournalEntry[]): [string, unknown][] =>
+  journal.map((entry) => [entry.key, entry.value]);
+
+// Icons draw from a font; loaded up front they render without a late update.
+beforeAll(() => MaterialIcons.loadFont());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    bottomSheetCenter.closeAll();
+    snackBarCenter.clear();
+    setLocale('en', 'US');
+  });
+  jest.useRealTimers();
+});
+
+test('the chooser lists the languages and a tap switches the texts on screen', async () => {
+  const journal = await renderApp();
+  expect(screen.getByTestId('label')).toHaveTextContent('Профиль');
+  expect(screen.queryByText('Select Language')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('language-button'));
+  expect(screen.getByText('Select Language')).toBeOnTheScreen();
+  const cards = screen.getAllByText(/^(English|German)$/).map((node) => node.props.children);
+  expect(cards).toEqual(['English', 'German']);
+
+  fireEvent.press(screen.getByText('German'));
+  expect(screen.getByTestId('label')).toHaveTextContent('Mein Profil');
+  expect(screen.queryByText('Select Language')).toBeNull();
+  expect(writes(journal)).toEqual([
+    ['languageCode', 'de'],
+    ['countryCode', 'DE'],
+    ['ln', 'de'],
+  ]);
+  expect(screen.getByText('Language changed to German')).toBeOnTheScreen();
+  expect(snackBarCenter.current).toMatchObject({
+    backgroundColor: '#673AB7',
+    textColor: '#FFFFFF',
+    fontSize: 16,
+    durationMs: 2000,
+    floating: true,
+  });
+
+  act(() => jest.advanceTimersByTime(2000));
+  expect(screen.queryByText('Language changed to German')).toBeNull();
+});
+
+test('choosing the active language still writes and confirms, removing a showing bar', async () => {
+  const journal = await renderApp();
+  act(() => {
+    showSnackBar({ text: 'Older message' });
+  });
+  expect(screen.getByText('Older message')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('language-button'));
+  fireEvent.press(screen.getByText('English'));
+
+  expect(screen.getByTestId('label')).toHaveTextContent('Профиль');
+  expect(writes(journal)).toEqual([
+    ['languageCode', 'en'],
+    ['countryCode', 'US'],
+    ['ln', 'en'],
+  ]);
+  expect(screen.queryByText('Older message')).toBeNull();
+  expect(screen.getByText('Language changed to English')).toBeOnTheScreen();
+});
+
+test('a tap on the backdrop closes the chooser without a change', async () => {
+  const journal = await renderApp();
+  fireEvent.press(screen.getByTestId('language-button'));
+  fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+  expect(screen.queryByText('Select Language')).toBeNull();
+  expect(journal).toEqual([]);
+});

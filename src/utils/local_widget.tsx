@@ -1,0 +1,130 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type LocaleController, isLanguageKey } from '../controller/local_controller';
+import { type BottomSheetHandle, showBottomSheet } from '../kit/bottom_sheet';
+import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
+
+const DEEP_PURPLE = '#673AB7';
+
+/**
+ * A chosen language takes effect at once, is remembered under "ln" as well, and is confirmed by
+ * a snack bar, also when it was already the active one.
+ */
+export function chooseLanguage(controller: LocaleController, key: string, sheet: BottomSheetHandle): void {
+  if (!isLanguageKey(key)) return;
+  controller.updateLocale(key);
+  controller.storage.write('ln', key);
+  sheet.close();
+  removeCurrentSnackBar();
+  showSnackBar({
+    text: 'Language changed to ' + controller.languages[key].description,
+    textColor: '#FFFFFF',
+    fontSize: 16,
+    backgroundColor: DEEP_PURPLE,
+    durationMs: 2000,
+    floating: true,
+  });
+}
+
+function LanguageSheet({
+  controller,
+  sheet,
+}: {
+  controller: LocaleController;
+  sheet: BottomSheetHandle;
+}): React.JSX.Element {
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.grabHandle} />
+      <Text style={styles.title}>Select Language</Text>
+      <View style={styles.gap} />
+      <ScrollView>
+        {Object.entries(controller.languages).map(([key, entry]) => (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            style={styles.card}
+            onPress={() => chooseLanguage(controller, key, sheet)}
+          >
+            <MaterialIcons name="language" size={24} color="rgba(255, 255, 255, 0.7)" />
+            <View style={styles.iconGap} />
+            <Text style={styles.description}>{entry.description}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function _showLanguageBottomSheet(controller: LocaleController): BottomSheetHandle {
+  return showBottomSheet((sheet) => <LanguageSheet controller={controller} sheet={sheet} />, {
+    initialFraction: 0.45,
+    minFraction: 0.3,
+    maxFraction: 0.9,
+  });
+}
+
+/** The top-bar button that opens the language chooser. */
+export function ReusableLanguageBottomSheetButton({
+  controller,
+}: {
+  controller: LocaleController;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Select Language"
+      testID="language-button"
+      style={styles.button}
+      onPress={() => _showLanguageBottomSheet(controller)}
+    >
+      <MaterialIcons name="language" size={25} color="#FFFFFF" />
+      <MaterialIcons name="keyboard-arrow-down" size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  sheet: {
+    flex: 1,
+    paddingHorizontal: 16,
+  },
+  grabHandle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 10,
+    backgroundColor: '#9E9E9E',
+    marginVertical: 12,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
+  gap: {
+    height: 8,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#2A2A2A',
+    elevation: 3,
+    borderRadius: 12,
+    marginVertical: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  iconGap: {
+    width: 12,
+  },
+  description: {
+    color: '#FFFFFF',
+    fontSize: 16,
+  },
+});
