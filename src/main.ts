@@ -1,2 +1,55 @@
-/** Entry: the start-up order lands here. */
-export async function main(): Promise<void> {}
+import { init, platformAdapters, type StartupPlatform } from './di_container';
+import { ControllerNames } from './di_names';
+import { Harbix, runApp } from './harbix';
+import { controllers } from './kit/controller_registry';
+import { devLog } from './kit/dev_log';
+import { StorageService } from './localization/storage_service';
+import type { BoxStore } from './platform/stores/stores';
+
+/**
+ * The start-up order; everything before `runApp` happens before the first frame of the app.
+ * Step 1, the platform bindings, is React Native's own: the root component is registered when the
+ * bundle loads (index.ts), before this runs.
+ */
+export async function main(platform: StartupPlatform = platformAdapters()): Promise<void> {
+  // 2. Ad SDK: started, never awaited.
+  platform.adSdk.initialize().catch((error: unknown) => {
+    devLog(`Ad SDK initialisation failed: ${String(error)}`);
+  });
+
+  // 3. Analytics, awaited. A failing service costs screen views, not the start.
+  Harbix.analytics = platform.analytics;
+  try {
+    await Harbix.analytics.initialize();
+  } catch (error) {
+    devLog(`Analytics initialisation failed: ${String(error)}`);
+  }
+
+  // 4. StorageService with the stored language.
+  await initialConfig(platform.boxStore);
+
+  // 5. The process-wide reference the root reads.
+  Harbix.storage = controllers.find<StorageService>(ControllerNames.storageService);
+
+  // 6. Every registration.
+  await init(platform);
+
+  // 7. The root application; its first frame shows the splash screen (8).
+  runApp();
+}
+
+/**
+ * Registers `StorageService` permanently once its `init` has read the stored language. A box
+ * store that cannot be read leaves the language unset (en_US) instead of stopping the start.
+ */
+export async function initialConfig(boxStore: BoxStore): Promise<void> {
+  await controllers.putAsync(ControllerNames.storageService, async () => {
+    const storage = new StorageService(boxStore);
+    try {
+      return await storage.init();
+    } catch (error) {
+      devLog(`Local box store could not be prepared: ${String(error)}`);
+      return storage;
+    }
+  });
+}

@@ -24,6 +24,16 @@ export class ServiceRegistry {
     return this.factories.has(name);
   }
 
+  /** True when the instance exists already (its factory ran or it was registered built). */
+  isCreated(name: string): boolean {
+    return this.instances.has(name);
+  }
+
+  /** Registered names in registration order. */
+  registeredNames(): string[] {
+    return [...this.factories.keys()];
+  }
+
   get<T>(name: string): T {
     if (this.instances.has(name)) return this.instances.get(name) as T;
     const factory = this.factories.get(name);

@@ -1,0 +1,38 @@
+/**
+ * Names under which `di_container` registers everything. Look-ups use these constants, so a
+ * misspelt name fails `tsc` rather than at run time.
+ */
+export const ServiceNames = {
+  apiClient: 'ApiClient',
+  secureStore: 'SecureStore',
+  authRepo: 'AuthRepo',
+  openVpnRepo: 'OpenVpnRepo',
+  helpCenterRepo: 'HelpCenterRepo',
+  profileRepo: 'ProfileRepo',
+  appUpdateRepo: 'AppUpdateRepo',
+  settingRepo: 'SettingRepo',
+  contactRepo: 'ContactRepo',
+  generalSettingRepo: 'GeneralSettingRepo',
+  keyValueStore: 'KeyValueStore',
+  httpEngine: 'HttpEngine',
+  loggingInterceptor: 'LoggingInterceptor',
+  // Platform ports outside the registration table.
+  adSdk: 'AdSdk',
+  analytics: 'Analytics',
+} as const;
+
+export const ControllerNames = {
+  storageService: 'StorageService',
+  authController: 'AuthController',
+  openVpnController: 'OpenVpnController',
+  helpCenterController: 'HelpCenterController',
+  profileController: 'ProfileController',
+  appSettingController: 'AppSettingController',
+  appUpdateController: 'AppUpdateController',
+  contactController: 'ContactController',
+  generalSettingController: 'GeneralSettingController',
+  localeController: 'LocaleController',
+} as const;
+
+export type ServiceName = (typeof ServiceNames)[keyof typeof ServiceNames];
+export type ControllerName = (typeof ControllerNames)[keyof typeof ControllerNames];

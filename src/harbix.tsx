@@ -1,0 +1,112 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BottomSheetHost } from './kit/bottom_sheet';
+import { ChangeNotifier } from './kit/change_notifier';
+import { DialogHost } from './kit/dialog';
+import { setLocale, startupLocale } from './kit/locale';
+import { navigator, registerScreen } from './kit/navigator';
+import { NavigatorHost } from './kit/navigator_host';
+import { SnackBarHost } from './kit/snack_bar';
+import { AppTheme } from './kit/theme';
+import { ToastHost } from './kit/toast_host';
+import { useNotifier } from './kit/use_notifier';
+import type { StorageService } from './localization/storage_service';
+import type { AnalyticsService } from './platform/analytics/analytics';
+import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
+import { SPLASH_ROUTE, SplashScreen } from './screen/splash/splash_screen';
+
+export const APP_TITLE = 'Harbix VPN';
+
+registerScreen(SPLASH_ROUTE, SplashScreen);
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppTheme.primary, background: AppTheme.scaffoldBackground },
+};
+
+let analyticsInstance: AnalyticsService | null = null;
+let storageInstance: StorageService | null = null;
+
+/**
+ * The root application: title, theme, the start locale from the stored language (en_US when none
+ * was chosen), the analytics navigation observer and the first screen. It keeps no state of its
+ * own; `analytics` and `storage` are the process-wide references start-up fills in.
+ */
+export class Harbix extends React.Component {
+  static get analytics(): AnalyticsService {
+    if (!analyticsInstance) throw new Error('Analytics is set during start-up');
+    return analyticsInstance;
+  }
+
+  static set analytics(service: AnalyticsService) {
+    analyticsInstance = service;
+  }
+
+  static get storage(): StorageService {
+    if (!storageInstance) throw new Error('StorageService is set during start-up');
+    return storageInstance;
+  }
+
+  static set storage(service: StorageService) {
+    storageInstance = service;
+  }
+
+  override render(): React.ReactNode {
+    return <HarbixRoot />;
+  }
+}
+
+function HarbixRoot(): React.JSX.Element {
+  // Runs before the navigator's first route, so the observer sees the first screen too.
+  const [detachObserver] = useState(() => {
+    const storage = Harbix.storage;
+    const locale = startupLocale(storage.languageCode, storage.countryCode);
+    setLocale(locale.languageCode, locale.countryCode);
+    return navigator.addRouteListener(analyticsNavigationObserver(Harbix.analytics));
+  });
+  useEffect(() => detachObserver, [detachObserver]);
+
+  return (
+    <SafeAreaProvider style={styles.root}>
+      <NavigatorHost initialRoute={SPLASH_ROUTE} theme={theme} title={APP_TITLE} />
+      <BottomSheetHost />
+      <DialogHost />
+      <SnackBarHost />
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+class RootGate extends ChangeNotifier {
+  started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.notify();
+  }
+}
+
+const rootGate = new RootGate();
+
+/** Starts the root application (start-up's last step). */
+export function runApp(): void {
+  rootGate.start();
+}
+
+/**
+ * Registered with the platform when the bundle loads, as React Native requires; it shows the
+ * root application once start-up has finished and a blank dark frame until then.
+ */
+export function AppEntry(): React.JSX.Element {
+  const gate = useNotifier(rootGate);
+  return gate.started ? <Harbix /> : <View style={styles.waiting} testID="startup-pending" />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
+  waiting: { flex: 1, backgroundColor: '#0B1020' },
+});

@@ -1,0 +1,13 @@
+import React from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { AppTheme } from './theme';
+
+const styles = StyleSheet.create({
+  text: { fontFamily: AppTheme.fontFamily },
+});
+
+/** Text in the theme's font family; a `fontFamily` in `style` (e.g. Poppins) wins. */
+export function AppText({ style, ...props }: TextProps): React.JSX.Element {
+  return <Text {...props} style={[styles.text, style]} />;
+}

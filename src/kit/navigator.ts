@@ -1,0 +1,192 @@
+import type { ComponentType } from 'react';
+
+import { ChangeNotifier } from './change_notifier';
+import { devLog } from './dev_log';
+
+/** How a route comes in (and, reversed, how it goes when popped). */
+export type Transition = 'default' | 'fade' | 'slide_from_left' | 'slide_from_right';
+
+export type RouteParams = Readonly<Record<string, unknown>>;
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: string;
+  readonly params: RouteParams | undefined;
+  readonly transition: Transition;
+}
+
+/** 'sync': the stack changed on the platform's side (system back), not through this navigator. */
+export type RouteAction = 'push' | 'pop' | 'replace' | 'replaceAll' | 'sync';
+
+export interface RouteChange {
+  readonly action: RouteAction;
+  readonly previous: readonly RouteEntry[];
+  readonly routes: readonly RouteEntry[];
+  /** Routes that were on the stack before and are gone now. */
+  readonly removed: readonly RouteEntry[];
+}
+
+export interface NavigationOptions {
+  transition?: Transition;
+}
+
+export type RouteListener = (change: RouteChange) => void;
+
+/** What the container reports for a route; keys are the ones this navigator gave out. */
+export interface ContainerRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+export function topOf(routes: readonly RouteEntry[]): RouteEntry | null {
+  return routes[routes.length - 1] ?? null;
+}
+
+/**
+ * The navigation stack as plain data. It is the source of truth: the view host makes the
+ * platform stack follow it, and reports back changes the platform made by itself (system back).
+ * Works without any view attached, so screen logic can be tested in plain node.
+ */
+export class AppNavigator extends ChangeNotifier {
+  private _routes: readonly RouteEntry[] = [];
+  private readonly routeListeners = new Set<RouteListener>();
+  private nextKey = 1;
+
+  get routes(): readonly RouteEntry[] {
+    return this._routes;
+  }
+
+  /** Puts a route on top of the stack; returns its key. */
+  push(name: string, params?: RouteParams, options: NavigationOptions = {}): string {
+    const route = this.entry(name, params, options);
+    this.apply('push', [...this._routes, route]);
+    return route.key;
+  }
+
+  /** Swaps the top route for a new one; the routes beneath stay. */
+  replace(name: string, params?: RouteParams, options: NavigationOptions = {}): string {
+    const route = this.entry(name, params, options);
+    this.apply('replace', [...this._routes.slice(0, -1), route]);
+    return route.key;
+  }
+
+  /** Replaces the whole stack with one new route. */
+  replaceAll(name: string, params?: RouteParams, options: NavigationOptions = {}): string {
+    const route = this.entry(name, params, options);
+    this.apply('replaceAll', [route]);
+    return route.key;
+  }
+
+  /**
+   * Removes the top route. The last route is never popped (there would be no screen left);
+   * returns false then.
+   */
+  pop(): boolean {
+    if (this._routes.length < 2) {
+      devLog('Navigator: nothing beneath the top route to go back to');
+      return false;
+    }
+    this.apply('pop', this._routes.slice(0, -1));
+    return true;
+  }
+
+  /** True while the route is on the stack (possibly covered by others). */
+  isShown(routeKey: string | null | undefined): boolean {
+    return routeKey != null && this._routes.some((route) => route.key === routeKey);
+  }
+
+  /** True while the route is the one on top. */
+  isTop(routeKey: string | null | undefined): boolean {
+    return routeKey != null && topOf(this._routes)?.key === routeKey;
+  }
+
+  topRouteKey(): string | null {
+    return topOf(this._routes)?.key ?? null;
+  }
+
+  route(routeKey: string): RouteEntry | null {
+    return this._routes.find((route) => route.key === routeKey) ?? null;
+  }
+
+  /** Called after every stack change, before views re-render. Returns the remover. */
+  addRouteListener(listener: RouteListener): () => void {
+    this.routeListeners.add(listener);
+    return () => {
+      this.routeListeners.delete(listener);
+    };
+  }
+
+  /** Takes over a stack the platform changed by itself; routes it does not know come in as 'default'. */
+  sync(container: readonly ContainerRoute[]): void {
+    const same =
+      container.length === this._routes.length &&
+      container.every((route, i) => route.key === this._routes[i]?.key);
+    if (same) return;
+    const known = new Map(this._routes.map((route) => [route.key, route]));
+    const next = container.map(
+      (route): RouteEntry =>
+        known.get(route.key) ?? {
+          key: route.key,
+          name: route.name,
+          params: route.params as RouteParams | undefined,
+          transition: 'default',
+        },
+    );
+    const isPop =
+      next.length === this._routes.length - 1 && next.every((route, i) => route.key === this._routes[i]?.key);
+    this.apply(isPop ? 'pop' : 'sync', next);
+  }
+
+  /** Empties the stack (listeners see every route leave); for tests and a fresh start-up. */
+  reset(): void {
+    this.apply('sync', []);
+  }
+
+  private entry(name: string, params: RouteParams | undefined, options: NavigationOptions): RouteEntry {
+    return { key: `${name}-${this.nextKey++}`, name, params, transition: options.transition ?? 'default' };
+  }
+
+  private apply(action: RouteAction, routes: readonly RouteEntry[]): void {
+    const previous = this._routes;
+    const kept = new Set(routes.map((route) => route.key));
+    const removed = previous.filter((route) => !kept.has(route.key));
+    this._routes = routes;
+    const change: RouteChange = { action, previous, routes, removed };
+    for (const listener of [...this.routeListeners]) listener(change);
+    this.notify();
+  }
+}
+
+/** The app's one navigator. */
+export const navigator = new AppNavigator();
+
+/** Props every registered screen receives. */
+export interface ScreenProps {
+  routeKey: string;
+  params: RouteParams | undefined;
+}
+
+/** Screens by route name; the view host renders a stack entry for each. */
+class ScreenCatalogue extends ChangeNotifier {
+  private readonly screens = new Map<string, ComponentType<ScreenProps>>();
+
+  register(name: string, component: ComponentType<ScreenProps>): void {
+    this.screens.set(name, component);
+    this.notify();
+  }
+
+  get(name: string): ComponentType<ScreenProps> | undefined {
+    return this.screens.get(name);
+  }
+
+  names(): string[] {
+    return [...this.screens.keys()];
+  }
+}
+
+export const screenCatalogue = new ScreenCatalogue();
+
+export function registerScreen(name: string, component: ComponentType<ScreenProps>): void {
+  screenCatalogue.register(name, component);
+}

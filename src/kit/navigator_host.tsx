@@ -1,0 +1,169 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { devLog } from './dev_log';
+import {
+  navigator as appNavigator,
+  screenCatalogue,
+  type AppNavigator,
+  type ContainerRoute,
+  type RouteEntry,
+  type RouteParams,
+  type ScreenProps,
+} from './navigator';
+import { useNotifier } from './use_notifier';
+
+const RouteKeyContext = createContext<string | null>(null);
+
+/** The route key of the screen this view belongs to (null outside a screen). */
+export function useRouteKey(): string | null {
+  return useContext(RouteKeyContext);
+}
+
+/**
+ * Handles the system back action while this screen is on top and no dialog or sheet opened
+ * later claims it. Return true to consume it; false lets the navigator go back as usual.
+ */
+export function useSystemBack(handler: (() => boolean) | null): void {
+  const routeKey = useRouteKey();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (routeKey !== null && !appNavigator.isTop(routeKey)) return false;
+      return latest.current?.() ?? false;
+    });
+    return () => subscription.remove();
+  }, [active, routeKey]);
+}
+
+type StackParams = Record<string, RouteParams | undefined>;
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+type Frame = (props: { route: { key: string; params?: object } }) => React.JSX.Element;
+
+const frames = new Map<string, Frame>();
+
+/** A stable component per route name that hands the screen its route key and params. */
+function frameFor(name: string): Frame {
+  let frame = frames.get(name);
+  if (!frame) {
+    const RouteFrame: Frame = ({ route }) => {
+      const screen: ComponentType<ScreenProps> = screenCatalogue.get(name) ?? MissingScreen;
+      const props: ScreenProps = { routeKey: route.key, params: route.params as RouteParams | undefined };
+      return (
+        <RouteKeyContext.Provider value={route.key}>
+          {React.createElement(screen, props)}
+        </RouteKeyContext.Provider>
+      );
+    };
+    frame = RouteFrame;
+    frames.set(name, frame);
+  }
+  return frame;
+}
+
+function MissingScreen(): React.JSX.Element {
+  return <View style={styles.fill} />;
+}
+
+function containerState(routes: readonly RouteEntry[]): PartialState<NavigationState> {
+  return {
+    index: Math.max(0, routes.length - 1),
+    routes: routes.map((route) => ({ key: route.key, name: route.name, params: route.params })),
+  };
+}
+
+function containerRoutes(state: NavigationState | undefined): ContainerRoute[] {
+  if (!state) return [];
+  return state.routes
+    .slice(0, state.index + 1)
+    .map((route) => ({ key: route.key, name: route.name, params: route.params }));
+}
+
+export interface NavigatorHostProps {
+  /** The route shown when the stack is empty at mount. */
+  initialRoute: string;
+  theme?: Theme;
+  title?: string;
+  navigatorModel?: AppNavigator;
+}
+
+/**
+ * The platform stack (react-navigation native stack), made to follow the navigator: every change
+ * of the navigator becomes a reset to its routes with the same keys, so the stack animates pushes
+ * and pops natively; changes the platform makes by itself (system back) flow back through `sync`.
+ */
+export function NavigatorHost({
+  initialRoute,
+  theme = DefaultTheme,
+  title,
+  navigatorModel = appNavigator,
+}: NavigatorHostProps): React.JSX.Element {
+  const ref = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  const [initialState] = React.useState(() => {
+    if (navigatorModel.routes.length === 0) navigatorModel.replaceAll(initialRoute);
+    return containerState(navigatorModel.routes);
+  });
+  useNotifier(navigatorModel);
+  useNotifier(screenCatalogue);
+  const routes = navigatorModel.routes;
+
+  // Every name on the stack needs a stack entry, registered or not.
+  const names = [...new Set([...screenCatalogue.names(), ...routes.map((route) => route.name)])];
+  for (const name of names) {
+    if (!screenCatalogue.get(name)) devLog(`Navigator: no screen registered for ${name}`);
+  }
+
+  useEffect(() => {
+    if (!ref.isReady() || routes.length === 0) return;
+    const current = containerRoutes(ref.getRootState());
+    const same =
+      current.length === routes.length && current.every((route, i) => route.key === routes[i]?.key);
+    if (!same) ref.dispatch(CommonActions.reset(containerState(routes)));
+  });
+
+  const transitionOf = (key: string): RouteEntry['transition'] =>
+    navigatorModel.route(key)?.transition ?? 'default';
+
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={theme}
+      initialState={initialState}
+      documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
+      onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}
+    >
+      <Stack.Navigator
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          animation: transitionOf(route.key),
+          contentStyle: { backgroundColor: theme.colors.background },
+        })}
+      >
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={frameFor(name)} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
