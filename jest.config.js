@@ -11,6 +11,11 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble|fast-check|pure-rand)/)'],
       setupFiles: ['<rootDir>/jest.setup.logic.js'],
+      // expo-constants needs the native runtime, which plain node lacks.
+      moduleNameMapper: {
+        '^expo-constants$': '<rootDir>/src/testing/expo_constants_stub.ts',
+        '^expo/virtual/env$': '<rootDir>/src/testing/expo_env_stub.ts',
+      },
     },
     {
       displayName: 'components',

@@ -17,6 +17,8 @@ export interface HttpRequest {
   /** Query parameters, URL-encoded and appended in this order. */
   query?: readonly (readonly [string, string])[];
   responseType?: ResponseKind;
+  /** Aborting it fails the request with kind 'cancel'. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

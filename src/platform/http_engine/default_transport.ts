@@ -1,0 +1,4 @@
+/** Node (tests, tools): connections are ours, so the certificate rule is applied for real. */
+import { createNodeTransport } from './node_transport';
+
+export const defaultTransport = createNodeTransport();

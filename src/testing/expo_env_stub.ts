@@ -1,0 +1,2 @@
+/** Plain-node stand-in for the module the Expo Babel preset reads `process.env.EXPO_PUBLIC_*` from. */
+export const env = process.env;
