@@ -1,5 +1,6 @@
 import { devLog } from '../../kit/dev_log';
 
+import { SerialQueue } from './serial_queue';
 import type { BoxStore, KeyValueStore } from './stores';
 
 /**
@@ -64,7 +65,7 @@ class PersistedMap {
   private loaded = false;
   // Keys changed while loading keep their new value over the stored one.
   private readonly changedWhileLoading = new Set<string>();
-  private tail: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly backend: AsyncStorageBackend,
@@ -102,28 +103,22 @@ class PersistedMap {
     this.values.set(key, typed);
     this.noteChange(key);
     const raw = encodeTyped(typed);
-    return this.enqueue(() => this.backend.setItem(this.prefix + key, raw));
+    return this.queue.run(() => this.backend.setItem(this.prefix + key, raw));
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
     this.noteChange(key);
-    return this.enqueue(() => this.backend.removeItem(this.prefix + key));
+    return this.queue.run(() => this.backend.removeItem(this.prefix + key));
   }
 
   /** Settles when every write issued so far has settled. */
   idle(): Promise<void> {
-    return this.tail;
+    return this.queue.idle();
   }
 
   private noteChange(key: string): void {
     if (!this.loaded) this.changedWhileLoading.add(key);
-  }
-
-  private enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this.tail.then(op);
-    this.tail = run.catch(() => undefined);
-    return run;
   }
 }
 

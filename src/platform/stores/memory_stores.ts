@@ -1,3 +1,4 @@
+import { checkSecureKey } from './secure_key';
 import type { BoxStore, KeyValueStore, SecureStore } from './stores';
 
 /**
@@ -138,17 +139,29 @@ export class MemorySecureStore implements SecureStore {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
+  // Keys are checked like the platform store does, so a bad key fails in tests too.
   async read(key: string): Promise<string | null> {
+    checkSecureKey(key);
     return this.values.get(key) ?? null;
   }
 
   write(key: string, value: string): Promise<void> {
+    try {
+      checkSecureKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.values.set(key, value);
     this.journal?.push({ store: 'secure', op: 'write', key, value });
     return this.gate.pass();
   }
 
   delete(key: string): Promise<void> {
+    try {
+      checkSecureKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.values.delete(key);
     this.journal?.push({ store: 'secure', op: 'remove', key });
     return this.gate.pass();

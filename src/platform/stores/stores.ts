@@ -37,3 +37,10 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
+
+/** One set of the three stores, as a platform's factory builds them. */
+export interface PlatformStores {
+  box: BoxStore;
+  keyValue: KeyValueStore;
+  secure: SecureStore;
+}

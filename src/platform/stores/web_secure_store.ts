@@ -2,6 +2,7 @@ import { devLog } from '../../kit/dev_log';
 import { base64Decode, base64Encode, utf8DecodeStrict, utf8Encode } from '../../utils/codec';
 
 import { checkSecureKey } from './secure_key';
+import { SerialQueue } from './serial_queue';
 import type { SecureStore } from './stores';
 
 /**
@@ -58,30 +59,24 @@ function describe(error: unknown): string {
 
 export class WebSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
-  private tail: Promise<unknown> = Promise.resolve();
+  // One operation at a time, so a read sees every write issued before it and writes land in order.
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly options: WebSecureStoreOptions) {}
 
   read(key: string): Promise<string | null> {
-    return this.enqueue(() => this.readNow(key));
+    return this.queue.run(() => this.readNow(key));
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.enqueue(() => this.writeNow(key, value));
+    return this.queue.run(() => this.writeNow(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       checkSecureKey(key);
       this.options.storage.removeItem(SECURE_PREFIX + key);
     });
-  }
-
-  // One operation at a time, so a read sees every write issued before it and writes land in order.
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(op);
-    this.tail = run.catch(() => undefined);
-    return run;
   }
 
   private async readNow(key: string): Promise<string | null> {
