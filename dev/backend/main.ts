@@ -12,7 +12,7 @@ export interface CliOptions extends BackendOptions {
 }
 
 /** Reads the flags; throws with a readable message on a bad one. */
-export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
+export function parseArgs(argv: string[], env: Record<string, string | undefined> = process.env): CliOptions {
   const options: CliOptions = { port: 8080, host: '127.0.0.1' };
   const fromEnv = env.HARBIX_BACKEND_PORT?.trim();
   const portOf = (text: string): number => {

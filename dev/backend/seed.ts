@@ -166,7 +166,7 @@ export function withExtraServers(seed: Seed, servers: SeedServer[]): Seed {
 }
 
 /** The seed the simulator starts with: the file named by the environment, or seed.json. */
-export function loadSeed(env: NodeJS.ProcessEnv = process.env): Seed {
+export function loadSeed(env: Record<string, string | undefined> = process.env): Seed {
   const file = env.HARBIX_BACKEND_SEED?.trim() || DEFAULT_SEED_FILE;
   let seed = checkSeed(readJson(file), file);
   const extraFile = env.HARBIX_BACKEND_EXTRA_SERVERS?.trim();

@@ -2,11 +2,11 @@
  * The operator backend simulator: every endpoint the app calls, the configuration files and logos,
  * the exported web build at "/", request recording and per-path fault injection for tests.
  */
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { Accounts } from './accounts';
@@ -238,6 +238,35 @@ function fieldsOf(request: FastifyRequest, recorded: RecordedRequest | undefined
     const v = bodyFields[name];
     return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
   };
+}
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file under `root` that a decoded request path names, never anything outside `root`. */
+export function staticFile(root: string, requestPath: string): string | null {
+  if (requestPath.includes('\0')) return null;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + requestPath));
+  return file.startsWith(root + path.sep) ? file : null;
 }
 
 function accepts(request: FastifyRequest, type: string): boolean {
@@ -507,7 +536,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   if (webRoot) {
     app.get('/', async (request, reply) => sendIndex(reply));
     app.get('/index.html', async (request, reply) => sendIndex(reply));
-    await app.register(fastifyStatic, { root: webRoot, index: false, wildcard: true });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -515,6 +543,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (request.method === 'GET' || request.method === 'HEAD') {
       const file = catalogue.files.get(p);
       if (file) return reply.code(file.status).header('content-type', file.contentType).send(file.body);
+      const onDisk = webRoot ? staticFile(webRoot, p) : null;
+      if (onDisk && path.basename(onDisk) !== 'index.html') {
+        const info = await stat(onDisk).catch(() => null);
+        if (info?.isFile()) {
+          return reply
+            .code(200)
+            .header(
+              'content-type',
+              STATIC_TYPES[path.extname(onDisk).toLowerCase()] ?? 'application/octet-stream',
+            )
+            .header('content-length', String(info.size))
+            .header('cache-control', 'no-cache')
+            .send(request.method === 'HEAD' ? undefined : createReadStream(onDisk));
+        }
+      }
       // Deep links of the single-page app get the app itself.
       if (webRoot && !p.startsWith('/api/') && accepts(request, 'text/html')) return sendIndex(reply);
     }

@@ -1,0 +1,788 @@
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import tls from 'node:tls';
+
+import { parseArgs } from './main';
+import { checkSeed, loadSeed } from './seed';
+import {
+  checkFault,
+  injectPageConfig,
+  parseTarget,
+  startBackend,
+  staticFile,
+  type RunningBackend,
+} from './server';
+import { call } from './test_client';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer ' };
+
+let backend: RunningBackend;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = mkdtempSync(path.join(os.tmpdir(), 'harbix-web-'));
+  writeFileSync(
+    path.join(webRoot, 'index.html'),
+    '<!doctype html><html><head><title>Harbix VPN</title><script src="/_expo/app.js" defer></script></head><body></body></html>',
+  );
+  mkdirSync(path.join(webRoot, '_expo'));
+  writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log("app")');
+  backend = await startBackend({
+    quiet: true,
+    faults: true,
+    webRoot,
+    pageConfig: { engineUrl: '</script>' },
+  });
+});
+
+afterAll(async () => {
+  await backend.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  backend.resetFaults();
+  backend.clearRequests();
+});
+
+const get = (target: string, headers: Record<string, string> = JSON_HEADERS) =>
+  call(backend.origin, 'GET', target, { headers });
+const post = (target: string, headers: Record<string, string> = JSON_HEADERS) =>
+  call(backend.origin, 'POST', target, { headers });
+
+describe('settings and content endpoints', () => {
+  test.each([
+    ['/api/popup-setting', ['app_version', 'force_update', 'popup_title', 'popup_content', 'app_url']],
+    ['/api/general-setting', ['app_name']],
+    [
+      '/api/app-setting',
+      [
+        'rate_app_url',
+        'share_app_url',
+        'more_app_url',
+        'about_us',
+        'terms_conditions',
+        'privacy_policy',
+        'ads_setting',
+      ],
+    ],
+    ['/api/contact-setting', ['telegram_username', 'contact_email']],
+  ])('%s answers a JSON object with the members the app reads', async (target, members) => {
+    const answer = await get(target);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    const body = answer.json() as Record<string, unknown>;
+    for (const m of members) expect(typeof body[m]).toBe('string');
+  });
+
+  test('app-domain announces the simulator itself, which also answers the probe', async () => {
+    const answer = await get('/api/app-domain', {});
+    expect(answer.json()).toEqual({ app_domain: backend.origin });
+  });
+
+  test('text pages carry HTML tags and entities; ads are on AdMob with "1"/"0" switches', async () => {
+    const app = (await get('/api/app-setting')).json() as Record<string, string>;
+    for (const page of ['about_us', 'terms_conditions', 'privacy_policy']) {
+      expect(app[page]).toMatch(/<p>/);
+      expect(app[page]).toMatch(/&[a-z#0-9]+;/);
+    }
+    expect(app.ads_setting).toBe('admob');
+    const admob = (await get('/api/admob-setting')).json() as Record<string, unknown>;
+    const switches = Object.entries(admob).filter(([k]) => k.endsWith('_enabled'));
+    expect(switches).toHaveLength(5);
+    for (const [, v] of switches) expect(['1', '0']).toContain(v);
+    expect(admob.admob_interstitial_ad).toMatch(/^ca-app-pub-/);
+  });
+
+  test('shortcuts mix statuses, sort orders and logo forms, and every logo is a served PNG', async () => {
+    const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
+    expect(body.data.length).toBeGreaterThanOrEqual(5);
+    expect(body.data.some((s) => s.status === 0)).toBe(true);
+    expect(body.data.some((s) => s.status === '1')).toBe(true);
+    const logos = body.data
+      .map((s) => s.logo_url ?? s.logo)
+      .filter((l): l is string => typeof l === 'string');
+    expect(logos.some((l) => l.startsWith(backend.origin))).toBe(true);
+    expect(logos.some((l) => !l.startsWith('http') && !l.startsWith('/'))).toBe(true);
+    for (const logo of logos) {
+      const target = logo.startsWith('http') ? new URL(logo).pathname : `/${logo.replace(/^\//, '')}`;
+      const answer = await get(target, {});
+      expect([target, answer.status, answer.headers['content-type']]).toEqual([target, 200, 'image/png']);
+    }
+  });
+
+  test('help centre lists questions and answers, and can filter by a term', async () => {
+    const all = (await get('/api/helpcenter/search')).json() as {
+      results: { question: string; answer: string }[];
+    };
+    expect(all.results.length).toBeGreaterThan(3);
+    for (const r of all.results) expect([typeof r.question, typeof r.answer]).toEqual(['string', 'string']);
+    const some = (await get('/api/helpcenter/search?q=password')).json() as { results: unknown[] };
+    expect(some.results.length).toBeGreaterThan(0);
+    expect(some.results.length).toBeLessThan(all.results.length);
+  });
+});
+
+describe('server catalogue and configuration files', () => {
+  type Server = Record<string, unknown> & { id: number; config_file: string; link: string };
+  let servers: Server[];
+
+  beforeAll(async () => {
+    servers = ((await get('/api/openvpn/list')).json() as { data: Server[] }).data;
+  });
+
+  const candidates = (p: string): string[] => {
+    if (/^https?:\/\//.test(p)) return [new URL(p).pathname];
+    const rel = p.replace(/^\//, '');
+    return [`/${rel}`, `/storage/${rel}`, `/public/${rel}`, `/uploads/${rel}`];
+  };
+
+  /** Unwraps the forms the backend uses: JSON with a content member, or Base64. */
+  const unwrap = (text: string): string => {
+    const t = text.trim();
+    if (t.startsWith('{')) {
+      const v = JSON.parse(t) as Record<string, unknown>;
+      const inner = (v.data as Record<string, unknown> | undefined) ?? v;
+      return unwrap(String(inner.config ?? inner.ovpn));
+    }
+    if (/^[A-Za-z0-9+/=]+$/.test(t)) return unwrap(Buffer.from(t, 'base64').toString('utf8'));
+    return t;
+  };
+
+  const download = async (p: string): Promise<{ text: string | null; tried: [string, number][] }> => {
+    const tried: [string, number][] = [];
+    for (const target of candidates(p)) {
+      const answer = await get(target, { Accept: '*/*' });
+      tried.push([target, answer.status]);
+      if (answer.status === 200 && answer.text.trim() !== '') return { text: answer.text, tried };
+    }
+    return { text: null, tried };
+  };
+
+  test('about twenty servers in at least eight countries, each with the fields the app reads', () => {
+    expect(servers.length).toBeGreaterThanOrEqual(18);
+    expect(new Set(servers.map((s) => s.country_code)).size).toBeGreaterThanOrEqual(8);
+    for (const s of servers) {
+      expect(Number.isInteger(s.id)).toBe(true);
+      for (const key of [
+        'name',
+        'city_name',
+        'country_code',
+        'username',
+        'password',
+        'config_file',
+        'link',
+      ]) {
+        expect([s.id, key, typeof s[key]]).toEqual([s.id, key, 'string']);
+      }
+    }
+  });
+
+  test('every server has a reachable, realistic configuration with the generated CA inline', async () => {
+    for (const s of servers) {
+      let text: string | null = null;
+      if (s.config_file) text = (await download(s.config_file)).text;
+      if (text === null && s.link) text = s.link;
+      expect([s.id, text === null]).toEqual([s.id, false]);
+      const config = unwrap(text!);
+      expect(config).toMatch(/^client$/m);
+      expect(config).toMatch(/^dev tun$/m);
+      expect(config).toMatch(/^proto (udp|tcp)$/m);
+      const pem = /<ca>\n([\s\S]+?)\n<\/ca>/.exec(config)?.[1];
+      expect(new X509Certificate(pem!).subject).toBe('CN=Harbix Dev CA');
+      if (!String(s.name).includes('no remote')) expect(config).toMatch(/^remote \S+ \d+$/m);
+    }
+  });
+
+  test('the catalogue covers every delivery form', async () => {
+    const forms = new Set<string>();
+    for (const s of servers) {
+      if (s.config_file.startsWith('http')) forms.add('absolute');
+      else if (s.config_file) {
+        const { text, tried } = await download(s.config_file);
+        if (text === null) {
+          if (s.link) forms.add('broken download, working link');
+          continue;
+        }
+        const servedAt = tried[tried.length - 1]![0];
+        if (servedAt.startsWith('/uploads/')) forms.add('uploads only');
+        if (servedAt.startsWith('/storage/')) forms.add('storage');
+        if (text.trim().startsWith('{')) forms.add('json file');
+        else if (!text.includes('client')) forms.add('base64 file');
+      } else if (s.link.startsWith('{')) forms.add('json link');
+      else if (s.link.includes('\nclient')) forms.add('plain link');
+      else forms.add('base64 link');
+    }
+    expect([...forms].sort()).toEqual(
+      [
+        'absolute',
+        'base64 file',
+        'base64 link',
+        'broken download, working link',
+        'json file',
+        'json link',
+        'plain link',
+        'storage',
+        'uploads only',
+      ].sort(),
+    );
+  });
+
+  test('demo servers: one without remote, one with empty credentials but auth-user-pass', async () => {
+    const noRemote = servers.find((s) => String(s.name).includes('no remote'))!;
+    expect(unwrap((await download(noRemote.config_file)).text!)).not.toMatch(/^remote /m);
+    const denied = servers.find((s) => String(s.name).includes('no credentials'))!;
+    expect([denied.username, denied.password]).toEqual(['', '']);
+    expect(unwrap((await download(denied.config_file)).text!)).toMatch(/^auth-user-pass$/m);
+  });
+
+  test('extra servers come in through the seed option', async () => {
+    const seed = loadSeed({});
+    const extra = await startBackend({
+      quiet: true,
+      seed: {
+        ...seed,
+        servers: [
+          {
+            id: 99,
+            name: 'Lab',
+            city_name: 'Loopback',
+            country_code: 'ZZ',
+            username: 'u',
+            password: 'p',
+            delivery: 'storage',
+            file: 'lab.ovpn',
+            config: 'client\ndev tun\nremote 10.0.0.1 1194\n<ca>\n{ca}\n</ca>\n',
+          },
+        ],
+      },
+    });
+    try {
+      const list = (await call(extra.origin, 'GET', '/api/openvpn/list')).json() as { data: Server[] };
+      expect(list.data.map((s) => [s.id, s.config_file])).toEqual([[99, 'configs/lab.ovpn']]);
+      const file = await call(extra.origin, 'GET', '/storage/configs/lab.ovpn');
+      expect(file.text).toMatch(/^remote 10\.0\.0\.1 1194\n<ca>\n-----BEGIN CERTIFICATE-----/m);
+    } finally {
+      await extra.close();
+    }
+  });
+});
+
+describe('accounts', () => {
+  const register = (name: string, email: string, password: string) =>
+    post(
+      `/api/auth/user/register?name=${encodeURIComponent(name)}&email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+      { 'Content-Type': 'multipart/form-data', Authorization: 'Bearer ' },
+    );
+  const login = (email: string, password: string) =>
+    post(
+      `/api/auth/user/login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}&device_id=dev-1`,
+    );
+
+  test('register, sign in, profile, reset code, reset, sign in with the new password', async () => {
+    const reg = await register('Ann Lee', 'Ann@Example.com', 'p@ss word&1');
+    expect(reg.status).toBe(201);
+    const regBody = reg.json() as Record<string, unknown>;
+    expect(regBody.massage).toBe('User Signed Up');
+    expect(regBody.token).toEqual(expect.any(String));
+
+    const signIn = await login('ann@example.com', 'p@ss word&1');
+    expect(signIn.status).toBe(200);
+    const { message, token } = signIn.json() as { message: string; token: string };
+    expect(message).toBe('Login successful');
+    expect(token).not.toBe(regBody.token);
+
+    const profile = await get('/api/user/show-profile', { Authorization: `Bearer ${token}` });
+    expect(profile.status).toBe(200);
+    const record = profile.json() as Record<string, string>;
+    expect([record.name, record.email]).toEqual(['Ann Lee', 'ann@example.com']);
+    expect(Number.isNaN(Date.parse(record.created_at!))).toBe(false);
+    expect(JSON.stringify(record)).not.toMatch(/pass|salt|hash/i);
+
+    expect((await post('/api/user/forgot-password?email=ann@example.com')).status).toBe(200);
+    const code = backend.resetCode('ANN@example.com')!;
+    expect(code).toMatch(/^\d{6}$/);
+    const over = await call(backend.origin, 'GET', '/__test/reset-code?email=ann%40example.com');
+    expect(over.json()).toMatchObject({ code });
+
+    const reset = await post(
+      `/api/user/reset-password?token=${code}&email=ann@example.com&password=n3w&password_confirmation=n3w`,
+    );
+    expect(reset.status).toBe(200);
+    expect(backend.resetCode('ann@example.com')).toBeUndefined();
+    expect((await login('ann@example.com', 'p@ss word&1')).status).toBe(401);
+    expect((await login('ann@example.com', 'n3w')).status).toBe(200);
+    // A used code does not work twice.
+    const again = await post(
+      `/api/user/reset-password?token=${code}&email=ann@example.com&password=x&password_confirmation=x`,
+    );
+    expect(again.status).toBe(422);
+  });
+
+  test('the seeded demo account signs in', async () => {
+    const seed = loadSeed({});
+    const demo = seed.accounts[0]!;
+    expect((await login(demo.email, demo.password)).status).toBe(200);
+  });
+
+  test.each([
+    ['register without name', 'POST', '/api/auth/user/register?email=a@b.co&password=x', 422, 'name'],
+    [
+      'register with a bad e-mail',
+      'POST',
+      '/api/auth/user/register?name=A&email=nope&password=x',
+      422,
+      'email',
+    ],
+    [
+      'register a taken e-mail',
+      'POST',
+      '/api/auth/user/register?name=A&email=DEMO@harbixvpn.com&password=x',
+      422,
+      'email',
+    ],
+    ['register without password', 'POST', '/api/auth/user/register?name=A&email=z@b.co', 422, 'password'],
+    ['sign in with nothing', 'POST', '/api/auth/user/login', 422, 'email'],
+    [
+      'sign in as unknown user',
+      'POST',
+      '/api/auth/user/login?email=who@b.co&password=x&device_id=d',
+      404,
+      null,
+    ],
+    [
+      'sign in with a wrong password',
+      'POST',
+      '/api/auth/user/login?email=demo@harbixvpn.com&password=x&device_id=d',
+      401,
+      null,
+    ],
+    ['reset code for unknown user', 'POST', '/api/user/forgot-password?email=who@b.co', 422, 'email'],
+    ['reset code without e-mail', 'POST', '/api/user/forgot-password', 422, 'email'],
+    [
+      'reset without any code',
+      'POST',
+      '/api/user/reset-password?email=demo@harbixvpn.com&password=a&password_confirmation=a',
+      422,
+      'token',
+    ],
+    [
+      'reset with a wrong code',
+      'POST',
+      '/api/user/reset-password?token=000000x&email=demo@harbixvpn.com&password=a&password_confirmation=a',
+      422,
+      'token',
+    ],
+    [
+      'reset with a mismatched confirmation',
+      'POST',
+      '/api/user/reset-password?token=1&email=demo@harbixvpn.com&password=a&password_confirmation=b',
+      422,
+      'password',
+    ],
+    ['profile without token', 'GET', '/api/user/show-profile', 401, null],
+    ['profile with a made-up token', 'GET', '/api/user/show-profile', 401, null],
+  ])('%s', async (_name, method, target, status, errorCode) => {
+    const headers = {
+      ...JSON_HEADERS,
+      Authorization: _name.includes('made-up') ? 'Bearer 1|forged' : 'Bearer ',
+    };
+    const answer = await call(backend.origin, method, target, { headers });
+    expect(answer.status).toBe(status);
+    const body = answer.json() as {
+      success: boolean;
+      message: string;
+      error?: { code: string; message: string }[];
+    };
+    expect(body.success).toBe(false);
+    expect(body.message).toEqual(expect.any(String));
+    if (errorCode === null) expect(body.error).toBeUndefined();
+    else expect(body.error?.map((e) => e.code)).toContain(errorCode);
+  });
+
+  test('fields in a JSON or form body work too, for curl users; the query wins', async () => {
+    const demo = loadSeed({}).accounts[0]!;
+    const json = await call(backend.origin, 'POST', '/api/auth/user/login', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: demo.email, password: demo.password }),
+    });
+    expect(json.status).toBe(200);
+    const form = await call(backend.origin, 'POST', '/api/auth/user/login?password=wrong', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: demo.email, password: demo.password }).toString(),
+    });
+    expect(form.status).toBe(401);
+  });
+});
+
+describe('request recording', () => {
+  test('records method, raw url, query in wire order, headers and the empty body', async () => {
+    await post('/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y', {
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        url: '/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y',
+        path: '/api/auth/user/login',
+        query: [
+          ['password', 'b&c'],
+          ['email', 'a@b.co'],
+          ['device_id', 'x y'],
+        ],
+        headers: expect.objectContaining({ 'content-type': 'application/json', authorization: 'Bearer tok' }),
+        body: '',
+      },
+    ]);
+  });
+
+  test('records a body that was sent, and leaves the test-only routes out', async () => {
+    await call(backend.origin, 'POST', '/api/user/forgot-password', {
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'hi',
+    });
+    await call(backend.origin, 'GET', '/__test/requests');
+    expect(backend.requests.map((r) => [r.path, r.body])).toEqual([['/api/user/forgot-password', 'hi']]);
+  });
+
+  test.each([
+    [
+      '/a?x=1&y=&z',
+      '/a',
+      [
+        ['x', '1'],
+        ['y', ''],
+        ['z', ''],
+      ],
+    ],
+    ['/a%20b?%zz=%E0%A4', '/a b', [['%zz', '%E0%A4']]],
+    [
+      '/p?k=v=w&&k=2',
+      '/p',
+      [
+        ['k', 'v=w'],
+        ['k', '2'],
+      ],
+    ],
+  ])('parseTarget(%j)', (url, p, query) => {
+    expect(parseTarget(url)).toEqual({ path: p, query });
+  });
+});
+
+describe('fault injection', () => {
+  test.each([
+    [
+      'a status with an HTML body',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      502,
+      'text/html',
+      '<html>Bad gateway</html>',
+    ],
+    [
+      'malformed JSON',
+      { body: '{"data": [', contentType: 'application/json' },
+      200,
+      'application/json',
+      '{"data": [',
+    ],
+    ['an empty 200', { status: 200, body: '' }, 200, 'application/json', ''],
+    ['only a status', { status: 503 }, 503, 'application/json', ''],
+  ])('%s', async (_name, fault, status, type, text) => {
+    backend.setFault('/api/openvpn/list', fault);
+    const answer = await get('/api/openvpn/list');
+    expect([answer.status, answer.headers['content-type']?.split(';')[0], answer.text]).toEqual([
+      status,
+      type,
+      text,
+    ]);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  test('503 keeps its reason phrase, which the app shows', async () => {
+    backend.setFault('/api/contact-setting', { status: 503 });
+    expect((await get('/api/contact-setting')).reason).toBe('Service Unavailable');
+  });
+
+  test('a dropped connection gives no answer at all', async () => {
+    backend.setFault('/api/app-domain', { drop: true });
+    await expect(get('/api/app-domain')).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+
+  test('a delayed answer still arrives whole', async () => {
+    backend.setFault('/api/popup-setting', { delayMs: 20 });
+    expect((await get('/api/popup-setting')).json()).toMatchObject({ app_version: expect.any(String) });
+  });
+
+  test('"times" limits a fault, "*" matches a prefix, reset clears all', async () => {
+    backend.setFault('/api/app-domain', { status: 500, times: 1 });
+    backend.setFault('/storage/configs/*', { status: 404 });
+    expect((await get('/api/app-domain')).status).toBe(500);
+    expect((await get('/api/app-domain')).status).toBe(200);
+    expect((await get('/storage/configs/de-frankfurt.ovpn')).status).toBe(404);
+    backend.resetFaults();
+    expect((await get('/storage/configs/de-frankfurt.ovpn')).status).toBe(200);
+  });
+
+  test('the HTTP routes set and clear faults', async () => {
+    const set = await call(backend.origin, 'POST', '/__test/faults', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/browser-url', status: 429 }),
+    });
+    expect(set.status).toBe(200);
+    expect((await get('/api/browser-url')).status).toBe(429);
+    expect((await call(backend.origin, 'DELETE', '/__test/faults')).status).toBe(200);
+    expect((await get('/api/browser-url')).status).toBe(200);
+  });
+
+  test.each([
+    [null, 'body must be a JSON object'],
+    [{ status: 500 }, '"path"'],
+    [{ path: '/x', status: 1000 }, '"status"'],
+    [{ path: '/x', delayMs: -1 }, '"delayMs"'],
+    [{ path: '/x', contentType: 'a\r\nSet-Cookie: x' }, '"contentType"'],
+    [{ path: '/x', drop: 'yes' }, '"drop"'],
+    [{ path: '/x', times: 0 }, '"times"'],
+  ])('rejects the fault %j', (value, problem) => {
+    expect(checkFault(value)).toEqual(expect.stringContaining(problem));
+  });
+
+  test('the test-only routes are absent without the flag', async () => {
+    const plain = await startBackend({ quiet: true });
+    try {
+      expect((await call(plain.origin, 'GET', '/__test/reset-code?email=a@b.co')).status).toBe(404);
+      expect(
+        (
+          await call(plain.origin, 'POST', '/__test/faults', {
+            body: '{"path":"/api/app-domain","drop":true}',
+          })
+        ).status,
+      ).toBe(404);
+      expect((await call(plain.origin, 'GET', '/api/app-domain')).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('close does not wait for a long delay', async () => {
+    const slow = await startBackend({ quiet: true });
+    slow.setFault('/api/app-domain', { delayMs: 60_000 });
+    const pending = call(slow.origin, 'GET', '/api/app-domain').catch(() => 'failed');
+    await new Promise((r) => setImmediate(r));
+    await slow.close();
+    expect(await pending).toBeDefined();
+  });
+});
+
+describe('malformed requests', () => {
+  const raw = (text: string): Promise<string> =>
+    new Promise((resolve) => {
+      const url = new URL(backend.origin);
+      const socket = net.connect(Number(url.port), url.hostname, () => socket.end(text));
+      let out = '';
+      socket.on('data', (d) => (out += d.toString('latin1')));
+      socket.on('close', () => resolve(out));
+      socket.on('error', () => resolve(out));
+    });
+
+  test.each([
+    ['garbage instead of HTTP', 'hello there\r\n\r\n'],
+    ['a bad percent escape in the path', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+    [
+      'a bad escape in the query',
+      'POST /api/auth/user/login?email=%E0%A4%A&password=%&device_id=%ff HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'broken JSON body',
+      'POST /api/auth/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5\r\nConnection: close\r\n\r\n{"a":',
+    ],
+    [
+      'a short body',
+      'POST /api/user/forgot-password HTTP/1.1\r\nHost: x\r\nContent-Length: 50\r\nConnection: close\r\n\r\nab',
+    ],
+    [
+      'an odd content type',
+      'POST /api/auth/user/register?name=A HTTP/1.1\r\nHost: x\r\nContent-Type: ;;;\r\nContent-Length: 3\r\nConnection: close\r\n\r\n\u0000\u0001\u0002',
+    ],
+    [
+      'a bad bearer header',
+      'GET /api/user/show-profile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer\r\nConnection: close\r\n\r\n',
+    ],
+  ])('survives %s', async (_name, text) => {
+    const out = await raw(text);
+    expect(out).not.toMatch(/^HTTP\/1\.1 500/);
+    expect((await get('/api/app-domain')).status).toBe(200);
+  });
+
+  test('unknown API paths get a JSON 404', async () => {
+    const answer = await get('/api/nope');
+    expect([answer.status, answer.json()]).toEqual([404, { success: false, message: 'Not Found' }]);
+  });
+});
+
+describe('web build', () => {
+  test('index.html gets the page settings before the bundle, with "<" escaped', async () => {
+    const answer = await get('/', { Accept: 'text/html' });
+    expect(answer.status).toBe(200);
+    const config = `<script>window.__HARBIX_CONFIG__ = {"apiOrigin":"${backend.origin}","engineUrl":"\\u003c/script>"}</script>`;
+    expect(answer.text.indexOf(config)).toBeGreaterThan(0);
+    expect(answer.text.indexOf(config)).toBeLessThan(answer.text.indexOf('<script src='));
+  });
+
+  test('serves the bundle, and the app itself for deep links', async () => {
+    expect((await get('/_expo/app.js', {})).text).toBe('console.log("app")');
+    expect((await get('/browser/tab', { Accept: 'text/html' })).text).toContain('__HARBIX_CONFIG__');
+    expect((await get('/_expo/missing.js', {})).status).toBe(404);
+  });
+
+  test.each([
+    ['/_expo/app.js', '/root/_expo/app.js'],
+    ['/../../etc/passwd', '/root/etc/passwd'],
+    ['/a/../../b', '/root/b'],
+    ['/', null],
+    ['/x\0y', null],
+  ])('staticFile(%j) stays inside the web root', (p, expected) => {
+    expect(staticFile('/root', p)).toBe(expected);
+  });
+
+  test('a path that climbs out of the web root is not served', async () => {
+    const answer = await call(backend.origin, 'GET', '/%2e%2e/%2e%2e/etc/passwd');
+    expect(answer.text).not.toContain('root:');
+  });
+
+  test.each([
+    [
+      '<html><head></head><body></body></html>',
+      '<html><head><script>window.__HARBIX_CONFIG__ = {}</script></head>',
+    ],
+    ['<p>bare</p>', '<script>window.__HARBIX_CONFIG__ = {}</script><p>bare</p>'],
+  ])('injectPageConfig(%j) places the tag sensibly', (html, start) => {
+    expect(injectPageConfig(html, {}).startsWith(start)).toBe(true);
+  });
+});
+
+describe('HTTPS mode', () => {
+  test('serves with its own certificate and reports its SHA-256 as 64 upper-case hex digits', async () => {
+    const secure = await startBackend({ quiet: true, https: true, webRoot });
+    try {
+      expect(secure.origin).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      expect(secure.fingerprint).toMatch(/^[0-9A-F]{64}$/);
+      const url = new URL(secure.origin);
+      const der = await new Promise<Buffer>((resolve, reject) => {
+        const s = tls.connect(
+          { host: url.hostname, port: Number(url.port), rejectUnauthorized: false },
+          () => {
+            resolve(s.getPeerCertificate().raw);
+            s.end();
+          },
+        );
+        s.on('error', reject);
+      });
+      expect(new X509Certificate(der).fingerprint256.replace(/:/g, '')).toBe(secure.fingerprint);
+      const page = await call(secure.origin, 'GET', '/');
+      expect(page.text).toContain(`"certificateFingerprints":["${secure.fingerprint}"]`);
+    } finally {
+      await secure.close();
+    }
+  });
+});
+
+describe('seed data and command line', () => {
+  test.each([
+    [{ servers: [{ id: 1 }] }, '"name" must be a text'],
+    [
+      {
+        servers: [
+          { id: 1, name: 'a', city_name: '', country_code: '', username: '', password: '', delivery: 'ftp' },
+        ],
+      },
+      '"delivery"',
+    ],
+    [
+      {
+        servers: [
+          {
+            id: 1,
+            name: 'a',
+            city_name: '',
+            country_code: '',
+            username: '',
+            password: '',
+            delivery: 'storage',
+            remote: 'host',
+          },
+        ],
+      },
+      '"remote"',
+    ],
+    [
+      {
+        servers: [
+          {
+            id: 1,
+            name: 'a',
+            city_name: '',
+            country_code: '',
+            username: '',
+            password: '',
+            delivery: 'storage',
+            file: '../x',
+          },
+        ],
+      },
+      '"file"',
+    ],
+    [{ accounts: [{ email: 'a' }] }, 'accounts[0]'],
+  ])('an edited seed with a mistake is reported: %j', (change, message) => {
+    expect(() => checkSeed({ ...loadSeed({}), ...change }, 'seed.json')).toThrow(message);
+  });
+
+  test('duplicate server ids are reported', () => {
+    const seed = loadSeed({});
+    expect(() => checkSeed({ ...seed, servers: [seed.servers[0], seed.servers[0]] }, 's')).toThrow(
+      'appears twice',
+    );
+  });
+
+  test('HARBIX_BACKEND_EXTRA_SERVERS appends servers', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'harbix-seed-'));
+    try {
+      const file = path.join(dir, 'extra.json');
+      const server = {
+        id: 500,
+        name: 'Lab',
+        city_name: 'Here',
+        country_code: 'ZZ',
+        username: 'u',
+        password: 'p',
+        delivery: 'link',
+      };
+      writeFileSync(file, JSON.stringify([server]));
+      const seed = loadSeed({ HARBIX_BACKEND_EXTRA_SERVERS: file });
+      expect(seed.servers.at(-1)).toEqual(server);
+      expect(seed.servers.length).toBe(loadSeed({}).servers.length + 1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    [[], {}, { port: 8080, host: '127.0.0.1' }],
+    [['--port', '0', '--faults', '--https'], {}, { port: 0, faults: true, https: true }],
+    [['--port=9000', '--host', '0.0.0.0'], { HARBIX_BACKEND_PORT: '7000' }, { port: 9000, host: '0.0.0.0' }],
+    [[], { HARBIX_BACKEND_PORT: '7000' }, { port: 7000 }],
+    [['--web-root', 'dist'], {}, { webRoot: path.resolve('dist') }],
+  ])('parseArgs(%j)', (argv, env, expected) => {
+    expect(parseArgs(argv, env)).toMatchObject(expected);
+  });
+
+  test.each([[['--port', 'x']], [['--port', '70000']], [['--nope']], [['--host']]])(
+    'parseArgs(%j) fails',
+    (argv) => {
+      expect(() => parseArgs(argv, {})).toThrow();
+    },
+  );
+});
