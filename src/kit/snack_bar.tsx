@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from './app_text';
 import { ChangeNotifier } from './change_notifier';
 
 export interface SnackBarOptions {
@@ -122,7 +123,7 @@ export function SnackBarHost(): React.JSX.Element | null {
           { backgroundColor: message.backgroundColor },
         ]}
       >
-        <Text style={{ color: message.textColor, fontSize: message.fontSize }}>{message.text}</Text>
+        <AppText style={{ color: message.textColor, fontSize: message.fontSize }}>{message.text}</AppText>
       </View>
     </View>
   );

@@ -4,7 +4,9 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { LocaleController } from '../controller/local_controller';
+import { ControllerNames } from '../di_names';
 import { BottomSheetHost, bottomSheetCenter } from '../kit/bottom_sheet';
+import { controllers } from '../kit/controller_registry';
 import { setLocale, useTr } from '../kit/locale';
 import { SnackBarHost, showSnackBar, snackBarCenter } from '../kit/snack_bar';
 import { StorageService } from '../localization/storage_service';
@@ -103,4 +105,31 @@ test('a tap on the backdrop closes the chooser without a change', async () => {
   fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
   expect(screen.queryByText('Select Language')).toBeNull();
   expect(journal).toEqual([]);
+});
+
+test('without a controller prop the button uses the registry one, created on first tap', async () => {
+  const journal: JournalEntry[] = [];
+  const storage = await new StorageService(new MemoryBoxStore({}, journal)).init();
+  let created = 0;
+  controllers.lazyPut(ControllerNames.localeController, () => {
+    created++;
+    return new LocaleController(storage);
+  });
+  render(
+    <View>
+      <ReusableLanguageBottomSheetButton />
+      <BottomSheetHost />
+      <SnackBarHost />
+    </View>,
+  );
+  expect(created).toBe(0);
+  fireEvent.press(screen.getByTestId('language-button'));
+  fireEvent.press(screen.getByText('German'));
+  expect(created).toBe(1);
+  expect(writes(journal)).toEqual([
+    ['languageCode', 'de'],
+    ['countryCode', 'DE'],
+    ['ln', 'de'],
+  ]);
+  controllers.reset();
 });

@@ -1,9 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type LocaleController, isLanguageKey } from '../controller/local_controller';
+import { ControllerNames } from '../di_names';
+import { AppText } from '../kit/app_text';
 import { type BottomSheetHandle, showBottomSheet } from '../kit/bottom_sheet';
+import { controllers } from '../kit/controller_registry';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
 
 const DEEP_PURPLE = '#673AB7';
@@ -38,7 +41,7 @@ function LanguageSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.grabHandle} />
-      <Text style={styles.title}>Select Language</Text>
+      <AppText style={styles.title}>Select Language</AppText>
       <View style={styles.gap} />
       <ScrollView>
         {Object.entries(controller.languages).map(([key, entry]) => (
@@ -50,7 +53,7 @@ function LanguageSheet({
           >
             <MaterialIcons name="language" size={24} color="rgba(255, 255, 255, 0.7)" />
             <View style={styles.iconGap} />
-            <Text style={styles.description}>{entry.description}</Text>
+            <AppText style={styles.description}>{entry.description}</AppText>
           </Pressable>
         ))}
       </ScrollView>
@@ -66,19 +69,29 @@ function _showLanguageBottomSheet(controller: LocaleController): BottomSheetHand
   });
 }
 
+export interface LanguageButtonProps {
+  /** Defaults to the registry's `LocaleController`, looked up when the chooser opens. */
+  controller?: LocaleController;
+  /** The hosting screen's route, so a controller created here is bound to it. */
+  routeKey?: string | null;
+}
+
 /** The top-bar button that opens the language chooser. */
 export function ReusableLanguageBottomSheetButton({
   controller,
-}: {
-  controller: LocaleController;
-}): React.JSX.Element {
+  routeKey,
+}: LanguageButtonProps): React.JSX.Element {
+  const open = () =>
+    _showLanguageBottomSheet(
+      controller ?? controllers.find<LocaleController>(ControllerNames.localeController, routeKey),
+    );
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Select Language"
       testID="language-button"
       style={styles.button}
-      onPress={() => _showLanguageBottomSheet(controller)}
+      onPress={open}
     >
       <MaterialIcons name="language" size={25} color="#FFFFFF" />
       <MaterialIcons name="keyboard-arrow-down" size={26} color="#FFFFFF" />
