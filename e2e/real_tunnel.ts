@@ -1,0 +1,368 @@
+/**
+ * The real-tunnel journey: the engine service runs Debian's openvpn against a test OpenVPN server
+ * in network namespaces, and the app's engine port drives it over the service's WebSocket.
+ * Needs root, openvpn and /dev/net/tun; without them it prints a SKIP line and exits 0, unless
+ * HARBIX_REAL_TUNNEL_REQUIRED=1 (CI) makes that a failure.
+ *
+ *   npm run e2e:real
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { startTestRig, type TestRig } from '../linux_engine/rig/test_rig';
+import {
+  createLinuxEngineTunnel,
+  ENGINE_PROTOCOL,
+  type EngineSocketConstructor,
+  type LinuxEngineTunnel,
+} from '../src/platform/vpn_engine/linux_engine_tunnel';
+import { createVpnEngine } from '../src/platform/vpn_engine/tunnel_vpn_engine';
+import {
+  stageDisplayText,
+  type TunnelStage,
+  type TunnelStatus,
+  type VpnEngine,
+} from '../src/platform/vpn_engine/vpn_engine';
+
+const ROOT = join(__dirname, '..');
+const WATCHDOG_S = 6;
+const WHOLE_JOURNEY_MS = 110_000;
+const APP_ORIGIN = 'http://127.0.0.1:8080';
+
+function missingRequirement(): string | null {
+  if (process.platform !== 'linux') return 'not Linux';
+  if (process.getuid?.() !== 0) return 'not root';
+  if (!existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
+  const openvpn = process.env.HARBIX_OPENVPN || 'openvpn';
+  const onPath = (name: string) =>
+    (process.env.PATH ?? '').split(delimiter).some((dir: string) => {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  if (!(openvpn.includes('/') ? existsSync(openvpn) : onPath(openvpn))) return 'openvpn is not installed';
+  if (!onPath('ip')) return 'iproute2 (ip) is not installed';
+  return null;
+}
+
+/** What one engine instance heard, with waits that end on a report or a deadline. */
+class Recorder {
+  stages: { stage: TunnelStage; raw: string }[] = [];
+  statuses: TunnelStatus[] = [];
+  private waiters: (() => void)[] = [];
+
+  readonly handlers = {
+    onVpnStageChanged: (stage: TunnelStage, raw: string) => {
+      this.stages.push({ stage, raw });
+      this.wake();
+    },
+    onVpnStatusChanged: (status: TunnelStatus) => {
+      this.statuses.push(status);
+      this.wake();
+    },
+  };
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w();
+  }
+
+  async until<T>(what: string, timeoutMs: number, probe: () => T | undefined | false): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = probe();
+      if (found !== undefined && found !== false) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`timed out waiting for ${what}; stages: ${this.trail()}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  stageReached(stage: TunnelStage, timeoutMs: number, from = 0) {
+    return this.until(`stage ${stage}`, timeoutMs, () =>
+      this.stages.slice(from).find((s) => s.stage === stage),
+    );
+  }
+
+  trail(from = 0): string {
+    return this.stages
+      .slice(from)
+      .map((s) => s.stage)
+      .join(' → ');
+  }
+}
+
+function startService(rig: TestRig, token: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'linux_engine', 'main.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HARBIX_ENGINE_TOKEN: token,
+      HARBIX_ENGINE_NETNS: rig.clientNetns,
+      HARBIX_ENGINE_WATCHDOG_S: String(WATCHDOG_S),
+      HARBIX_ENGINE_ORIGINS: APP_ORIGIN,
+    },
+  });
+  child.stderr?.on('data', (c: Buffer) => process.stderr.write(`  [engine] ${c}`));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the engine service did not start')), 20_000);
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      const url = /listening on (ws:\/\/\S+)/.exec(out)?.[1];
+      if (url) {
+        clearTimeout(timer);
+        resolve({ child, url });
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the engine service exited (${code}):\n${out}`));
+    });
+  });
+}
+
+function stopProcess(child: ChildProcess, graceMs: number): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Whether a handshake with these credentials gets through (status code of a refusal otherwise). */
+function handshake(url: string, protocols: string[], origin?: string): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, protocols, origin ? { origin } : {});
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('error', () => resolve(0));
+  });
+}
+
+function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+async function main(): Promise<number> {
+  const missing = missingRequirement();
+  if (missing) {
+    const required = process.env.HARBIX_REAL_TUNNEL_REQUIRED === '1';
+    console.log(`${required ? 'FAIL' : 'SKIP'} real tunnel journey: ${missing}`);
+    return required ? 1 : 0;
+  }
+
+  const started = Date.now();
+  let rig: TestRig | null = null;
+  let service: ChildProcess | null = null;
+  let tunnel: LinuxEngineTunnel | null = null;
+  const scratch = mkdtempSync(join(tmpdir(), 'harbix-journey-'));
+  const cleanUp = async () => {
+    tunnel?.close();
+    if (service) await stopProcess(service, 8_000);
+    rig?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  };
+  const onSignal = () => void cleanUp().then(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  const guard = setTimeout(() => {
+    console.log(`FAIL real tunnel journey: took longer than ${WHOLE_JOURNEY_MS / 1000} s`);
+    void cleanUp().then(() => process.exit(1));
+  }, WHOLE_JOURNEY_MS);
+
+  let passed = 0;
+  let failed = 0;
+  try {
+    rig = await startTestRig();
+    const token = randomBytes(32).toString('hex');
+    const running = await startService(rig, token);
+    service = running.child;
+    tunnel = createLinuxEngineTunnel({
+      url: running.url,
+      token,
+      WebSocket: WebSocket as unknown as EngineSocketConstructor,
+    });
+    const recorder = new Recorder();
+    const engine: VpnEngine = createVpnEngine(tunnel)(recorder.handlers);
+    let lastStage: TunnelStage | null = null;
+    await engine.initialize({ lastStage: (s) => (lastStage = s) });
+    check(lastStage === 'disconnected', `the engine starts disconnected, not ${lastStage}`);
+
+    const activeRig = rig;
+    const credentials = {
+      username: rig.username,
+      password: rig.password,
+      bypassPackages: [],
+      certIsRequired: false,
+    };
+    /** One connect attempt that ends by itself; returns the stages it went through. */
+    const attemptUntilDisconnected = async (config: string, password = credentials.password) => {
+      const from = recorder.stages.length;
+      await engine.connect(config + '\n', 'Harbix Test', { ...credentials, password });
+      await recorder.stageReached('disconnected', (WATCHDOG_S + 10) * 1000, from);
+      return recorder.stages.slice(from);
+    };
+
+    const cases: [string, () => Promise<void>][] = [
+      [
+        'connects, counts time and bytes while traffic crosses the tunnel, disconnects',
+        async () => {
+          const from = recorder.stages.length;
+          await engine.connect(activeRig.clientConfig() + '\n', 'Harbix Test', credentials);
+          await recorder.stageReached('connected', 20_000, from);
+          const seen = recorder.stages.slice(from).map((s) => s.stage);
+          check(
+            seen[0] === 'prepare' && seen[1] === 'vpn_generate_config',
+            `starts with prepare: ${seen.join(' → ')}`,
+          );
+          check(
+            seen.includes('wait_connection') && seen.includes('authenticating'),
+            `passes the handshake: ${seen}`,
+          );
+          check(stageDisplayText('connected') === 'Connected', 'the stage reads "Connected"');
+
+          const first = await recorder.until('a connected status', 5_000, () =>
+            recorder.statuses.findLast((s) => s.connectedOn !== null),
+          );
+          const echoed = await activeRig.sendTraffic(40);
+          check(echoed >= 30, `the echo server answered through the tunnel (${echoed}/40)`);
+          const later = await recorder.until('counts and duration to grow', 6_000, () =>
+            recorder.statuses.find(
+              (s) =>
+                s.connectedOn !== null &&
+                Number(s.byteIn) >= Number(first.byteIn) + 30_000 &&
+                Number(s.byteOut) >= Number(first.byteOut) + 30_000 &&
+                s.duration > first.duration,
+            ),
+          );
+          console.log(
+            `    in ${first.byteIn} → ${later.byteIn} bytes, out ${first.byteOut} → ${later.byteOut} bytes, ${first.duration} → ${later.duration}`,
+          );
+
+          const beforeDisconnect = recorder.stages.length;
+          engine.disconnect();
+          await recorder.stageReached('disconnected', 10_000, beforeDisconnect);
+          const tail = recorder.trail(beforeDisconnect);
+          check(tail.startsWith('disconnecting'), `disconnect goes through disconnecting: ${tail}`);
+          check(stageDisplayText('disconnected') === 'Disconnected', 'the stage reads "Disconnected"');
+          const last = recorder.statuses.at(-1);
+          check(last?.byteIn === '0' && last.connectedOn === null, 'the last status is the empty record');
+        },
+      ],
+      [
+        'a wrong password ends in Denied',
+        async () => {
+          const seen = await attemptUntilDisconnected(activeRig.clientConfig(), 'not-the-password');
+          const stages = seen.map((s) => s.stage);
+          check(!stages.includes('connected'), `never connected: ${stages.join(' → ')}`);
+          check(stages.at(-2) === 'denied', `denied before disconnected: ${stages.join(' → ')}`);
+          check(stageDisplayText('denied') === 'Denied', 'the stage reads "Denied"');
+        },
+      ],
+      [
+        'an unreachable server ends in Error through the watchdog',
+        async () => {
+          const seen = await attemptUntilDisconnected(activeRig.clientConfig({ port: activeRig.port + 1 }));
+          const error = seen.find((s) => s.stage === 'error');
+          check(error && /Timed out/.test(error.raw), `watchdog error: ${JSON.stringify(seen)}`);
+        },
+      ],
+      [
+        'an up script in the configuration never runs',
+        async () => {
+          const marker = join(scratch, 'up-script-ran');
+          const seen = await attemptUntilDisconnected(
+            activeRig.clientConfig({ extra: ['script-security 2', `up "/bin/touch ${marker}"`] }),
+          );
+          check(!existsSync(marker), 'the up script ran');
+          check(!seen.some((s) => s.stage === 'connected'), `never connected: ${JSON.stringify(seen)}`);
+        },
+      ],
+      [
+        'a configuration that loads a plugin is refused',
+        async () => {
+          const seen = await attemptUntilDisconnected(
+            activeRig.clientConfig({
+              extra: ['plugin /usr/lib/openvpn/plugins/openvpn-plugin-down-root.so'],
+            }),
+          );
+          check(
+            seen.some((s) => s.stage === 'error' && /plugin/.test(s.raw)),
+            `refused: ${JSON.stringify(seen)}`,
+          );
+        },
+      ],
+      [
+        'only the app may drive the service',
+        async () => {
+          const url = running.url;
+          check(
+            (await handshake(url, [ENGINE_PROTOCOL, token], 'https://evil.example')) === 403,
+            'other origin',
+          );
+          check(
+            (await handshake(url, [ENGINE_PROTOCOL, 'x'.repeat(64)], APP_ORIGIN)) === 401,
+            'wrong secret',
+          );
+          check((await handshake(url, [ENGINE_PROTOCOL], APP_ORIGIN)) === 401, 'no secret');
+          check((await handshake(url, [ENGINE_PROTOCOL, token], APP_ORIGIN)) === 'open', 'the app origin');
+        },
+      ],
+    ];
+
+    for (const [name, body] of cases) {
+      try {
+        await body();
+        passed++;
+        console.log(`ok - ${name}`);
+      } catch (error) {
+        failed++;
+        console.log(`not ok - ${name}: ${error instanceof Error ? error.message : String(error)}`);
+        // Leave the tunnel down for the next case.
+        engine.disconnect();
+        await recorder.stageReached('disconnected', 10_000, recorder.stages.length).catch(() => {});
+      }
+    }
+    engine.release();
+  } catch (error) {
+    failed++;
+    console.log(`not ok - real tunnel setup: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    clearTimeout(guard);
+    await cleanUp();
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  }
+  console.log(`real tunnel journey: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+void main().then((code) => process.exit(code));

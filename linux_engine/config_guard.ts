@@ -1,0 +1,100 @@
+/**
+ * Checks a client configuration before openvpn (running as root) reads it. Configurations come from
+ * the operator's backend, so anything that would load code, write files or read local credential
+ * files is refused or neutralised here; script hooks are disabled separately by forcing
+ * `--script-security 1` after the configuration on the command line.
+ */
+
+export type Transport = 'udp' | 'tcp';
+
+export type GuardedConfig =
+  | { ok: true; config: string; transport: Transport; needsCredentials: boolean }
+  | { ok: false; reason: string };
+
+/** Directives refused outright, with the reason shown to the user. */
+const REFUSED: Record<string, string> = {
+  plugin: 'loads a plugin',
+  log: 'writes a log file',
+  'log-append': 'writes a log file',
+  status: 'writes a status file',
+  writepid: 'writes a pid file',
+  'replay-persist': 'writes a replay file',
+  'tmp-dir': 'changes the temporary directory',
+  daemon: 'detaches openvpn from the engine',
+  cd: 'changes the working directory',
+  chroot: 'changes the root directory',
+  config: 'includes another configuration file',
+};
+
+/** Credentials always come over the management socket, never from a file named by the server. */
+const FILE_ARGUMENT_DROPPED = new Set(['auth-user-pass', 'askpass']);
+
+// The app's Android engine accepts this option; OpenVPN 2.6 removed it and refuses to start.
+const DROPPED = new Set(['client-cert-not-required']);
+
+interface Line {
+  text: string;
+  directive: string | null;
+  args: string[];
+}
+
+function splitLines(config: string): Line[] {
+  const lines: Line[] = [];
+  let inlineBlock: string | null = null;
+  for (const text of config.split(/\r?\n/)) {
+    const trimmed = text.trim();
+    if (inlineBlock !== null) {
+      if (trimmed.toLowerCase() === `</${inlineBlock}>`) inlineBlock = null;
+      lines.push({ text, directive: null, args: [] });
+      continue;
+    }
+    const open = /^<([A-Za-z0-9-]+)>$/.exec(trimmed);
+    if (open?.[1]) {
+      inlineBlock = open[1].toLowerCase();
+      lines.push({ text, directive: `<${inlineBlock}>`, args: [] });
+      continue;
+    }
+    if (trimmed === '' || trimmed.startsWith('#') || trimmed.startsWith(';')) {
+      lines.push({ text, directive: null, args: [] });
+      continue;
+    }
+    const [first = '', ...args] = trimmed.split(/\s+/);
+    lines.push({ text, directive: first.replace(/^--/, '').toLowerCase(), args });
+  }
+  return lines;
+}
+
+function transportOf(lines: Line[]): Transport {
+  const remote = lines.find((l) => l.directive === 'remote' && l.args[2]);
+  const proto = remote?.args[2] ?? lines.find((l) => l.directive === 'proto')?.args[0] ?? 'udp';
+  return proto.toLowerCase().startsWith('tcp') ? 'tcp' : 'udp';
+}
+
+/** The configuration as openvpn will read it, or the reason it is refused. */
+export function guardConfig(config: string): GuardedConfig {
+  const lines = splitLines(config);
+  for (const line of lines) {
+    if (line.directive === null) continue;
+    const reason = REFUSED[line.directive];
+    if (reason) return { ok: false, reason: `Refused: the configuration ${reason} ("${line.directive}")` };
+    if (line.directive.startsWith('management')) {
+      return {
+        ok: false,
+        reason: `Refused: the configuration sets up a management interface ("${line.directive}")`,
+      };
+    }
+  }
+  const kept: string[] = [];
+  for (const line of lines) {
+    if (line.directive !== null && DROPPED.has(line.directive)) continue;
+    kept.push(
+      line.directive !== null && FILE_ARGUMENT_DROPPED.has(line.directive) ? line.directive : line.text,
+    );
+  }
+  return {
+    ok: true,
+    config: kept.join('\n') + '\n',
+    transport: transportOf(lines),
+    needsCredentials: lines.some((l) => l.directive === 'auth-user-pass'),
+  };
+}

@@ -1,0 +1,194 @@
+/**
+ * The engine service: the device's one tunnel behind a WebSocket on loopback. Only the app may
+ * drive it: every connection must carry the secret the launcher handed to the page, and browsers
+ * must come from the app's own origin, so a page on another site cannot start or stop a tunnel.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import {
+  ENGINE_PROTOCOL,
+  toWireStatus,
+  type EngineMessage,
+} from '../src/platform/vpn_engine/linux_engine_tunnel';
+import type {
+  DeviceTunnel,
+  TunnelConnectRequest,
+  TunnelStage,
+  TunnelStatus,
+} from '../src/platform/vpn_engine/vpn_engine';
+
+export interface ServiceTunnel extends DeviceTunnel {
+  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus; raw?: string }>;
+}
+
+export interface EngineServiceOptions {
+  tunnel: ServiceTunnel;
+  token: string;
+  /** Origins whose pages may connect; a client without an Origin header (not a browser) still needs the token. */
+  allowedOrigins: string[];
+  /** 0 picks a free port. */
+  port?: number;
+  log?: (line: string) => void;
+}
+
+export interface RunningEngineService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const MAX_MESSAGE_BYTES = 1 << 20;
+const MAX_CONFIG_CHARS = 512 * 1024;
+const MAX_FIELD_CHARS = 4096;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+function offeredProtocols(req: IncomingMessage): string[] {
+  const header = req.headers['sec-websocket-protocol'];
+  return (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((p) => p.trim());
+}
+
+/** Checks a connect request field by field; the answer is the request or what is wrong with it. */
+export function parseConnectRequest(value: unknown): TunnelConnectRequest | string {
+  if (typeof value !== 'object' || value === null) return 'The connect request is missing';
+  const v = value as Record<string, unknown>;
+  if (typeof v.config !== 'string' || v.config.length > MAX_CONFIG_CHARS)
+    return 'The configuration is missing or too long';
+  for (const key of ['name', 'username', 'password'] as const) {
+    const field = v[key];
+    if (typeof field !== 'string' || field.length > MAX_FIELD_CHARS)
+      return `The ${key} is missing or too long`;
+  }
+  const bypass = v.bypassPackages;
+  if (
+    !Array.isArray(bypass) ||
+    bypass.length > 256 ||
+    !bypass.every((p) => typeof p === 'string' && p.length < 256)
+  ) {
+    return 'The bypass list must be a list of package names';
+  }
+  if (typeof v.certIsRequired !== 'boolean') return 'The client-certificate flag must be true or false';
+  return {
+    config: v.config,
+    name: v.name as string,
+    username: v.username as string,
+    password: v.password as string,
+    bypassPackages: bypass as string[],
+    certIsRequired: v.certIsRequired,
+  };
+}
+
+export async function startEngineService(options: EngineServiceOptions): Promise<RunningEngineService> {
+  const { tunnel, allowedOrigins } = options;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const expected = digest(options.token);
+  const clients = new Set<WebSocket>();
+
+  const server = new WebSocketServer({
+    host: HOST,
+    port: options.port ?? 0,
+    maxPayload: MAX_MESSAGE_BYTES,
+    clientTracking: false,
+    handleProtocols: (protocols) => (protocols.has(ENGINE_PROTOCOL) ? ENGINE_PROTOCOL : false),
+    verifyClient: ({ origin, req }, done) => {
+      if (origin && !allowedOrigins.includes(origin)) {
+        log(`engine: refused a client from another origin (${origin})`);
+        return done(false, 403, 'Forbidden');
+      }
+      const offered = offeredProtocols(req);
+      const token = offered.includes(ENGINE_PROTOCOL)
+        ? offered.find((p) => p !== ENGINE_PROTOCOL)
+        : undefined;
+      if (token === undefined || !timingSafeEqual(digest(token), expected)) {
+        log('engine: refused a client without the right secret');
+        return done(false, 401, 'Unauthorized');
+      }
+      done(true);
+    },
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  server.on('error', (error) => log(`engine: ${error.message}`));
+
+  const broadcast = (message: EngineMessage) => {
+    const text = JSON.stringify(message);
+    for (const client of clients) if (client.readyState === WebSocket.OPEN) client.send(text);
+  };
+  const unsubscribe = tunnel.subscribe({
+    onStage: (stage, raw) => {
+      log(`engine: stage ${stage} (${raw})`);
+      broadcast({ type: 'stage', stage, raw });
+    },
+    onStatus: (status) => broadcast({ type: 'status', status: toWireStatus(status) }),
+  });
+
+  server.on('connection', (socket) => {
+    clients.add(socket);
+    socket.on('close', () => clients.delete(socket));
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      void answer(data.toString()).then((reply) => {
+        if (reply && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(reply));
+      });
+    });
+  });
+
+  async function answer(text: string): Promise<EngineMessage | null> {
+    let message: Record<string, unknown>;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) return null;
+      message = value as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+    const id = message.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) return null;
+    try {
+      switch (message.type) {
+        case 'initialize': {
+          const current = await tunnel.initialize();
+          const status = toWireStatus(current.status);
+          return { type: 'initialized', id, stage: current.stage, raw: current.raw ?? '', status };
+        }
+        case 'connect': {
+          const request = parseConnectRequest(message.request);
+          if (typeof request === 'string') return { type: 'failed', id, message: request };
+          log('engine: connect requested');
+          await tunnel.connect(request);
+          return { type: 'done', id };
+        }
+        case 'disconnect':
+          log('engine: disconnect requested');
+          await tunnel.disconnect();
+          return { type: 'done', id };
+        default:
+          return { type: 'failed', id, message: 'Unknown request' };
+      }
+    } catch (error) {
+      return { type: 'failed', id, message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `ws://${HOST}:${port}`,
+    port,
+    close: async () => {
+      unsubscribe();
+      for (const client of clients) client.terminate();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,481 @@
+/**
+ * The device's one tunnel on Linux: runs openvpn for a connect request and turns what it reports
+ * over the management socket into stage and status reports for every listener.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  emptyTunnelStatus,
+  type DeviceTunnel,
+  type TunnelConnectRequest,
+  type TunnelListener,
+  type TunnelStage,
+  type TunnelStatus,
+} from '../src/platform/vpn_engine/vpn_engine';
+
+import { guardConfig, type Transport } from './config_guard';
+import { credentialCommands, LineSplitter, parseManagementLine, type ManagementEvent } from './management';
+import { isFailureStage, stagesForState } from './stage_map';
+
+export interface EngineProcess {
+  readonly pid: number | undefined;
+  kill(signal: NodeJS.Signals): void;
+  onOutput(listener: (chunk: string) => void): void;
+  /** Called once: when the process ends, or when it could not be started (`error` set). */
+  onExit(listener: (code: number | null, signal: string | null, error?: Error) => void): void;
+}
+
+export type ProcessSpawner = (command: string, args: string[], options: { cwd: string }) => EngineProcess;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface TunnelSettings {
+  /** The openvpn program (a name on PATH or a path). */
+  openvpn: string;
+  /** Network namespace to run openvpn in (through `ip netns exec`), or none. */
+  netns: string | null;
+  /** A connect that has not reached `connected` by then ends with `error`. */
+  watchdogMs: number;
+  /** How long openvpn may take to exit after SIGTERM before it is killed. */
+  graceMs: number;
+  statusIntervalMs: number;
+  /** How long `error` or `denied` stays before `disconnected`, so that it can be read. */
+  failureLingerMs: number;
+  /** Where the private per-connection directories are made. */
+  tempRoot: string;
+}
+
+export const defaultTunnelSettings: TunnelSettings = {
+  openvpn: 'openvpn',
+  netns: null,
+  watchdogMs: 30_000,
+  graceMs: 5_000,
+  statusIntervalMs: 1_000,
+  failureLingerMs: 1_000,
+  tempRoot: tmpdir(),
+};
+
+const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
+};
+
+export const spawnProcess: ProcessSpawner = (command, args, { cwd }) => {
+  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+  let exited = false;
+  const exitListeners: ((code: number | null, signal: string | null, error?: Error) => void)[] = [];
+  const end = (code: number | null, signal: string | null, error?: Error) => {
+    if (exited) return;
+    exited = true;
+    for (const l of exitListeners) l(code, signal, error);
+  };
+  child.on('error', (error) => end(null, null, error));
+  child.on('exit', (code, signal) => end(code, signal));
+  return {
+    get pid() {
+      return child.pid;
+    },
+    kill: (signal) => {
+      if (!exited) child.kill(signal);
+    },
+    onOutput: (listener) => {
+      child.stdout.setEncoding('utf8').on('data', listener);
+      child.stderr.setEncoding('utf8').on('data', listener);
+    },
+    onExit: (listener) => {
+      exitListeners.push(listener);
+    },
+  };
+};
+
+const OUTPUT_TAIL = 20;
+
+class Attempt {
+  dir: string | null = null;
+  server: Server | null = null;
+  socket: Socket | null = null;
+  process: EngineProcess | null = null;
+  transport: Transport = 'udp';
+  userStopping = false;
+  /** A failure was reported; openvpn is being stopped. */
+  ending = false;
+  sawExiting = false;
+  exited = false;
+  finished = false;
+  watchdog: unknown = null;
+  grace: unknown = null;
+  linger: unknown = null;
+  output: string[] = [];
+
+  constructor(
+    readonly username: string,
+    readonly password: string,
+  ) {}
+}
+
+export class OpenVpnTunnel implements DeviceTunnel {
+  private stage: TunnelStage = 'disconnected';
+  private raw = 'NOPROCESS';
+  private attempt: Attempt | null = null;
+  private connectedOn: number | null = null;
+  private bytesIn = '0';
+  private bytesOut = '0';
+  private statusTimer: unknown = null;
+  private readonly listeners = new Set<TunnelListener>();
+  private idleWaiters: (() => void)[] = [];
+  private readonly settings: TunnelSettings;
+
+  constructor(
+    settings: Partial<TunnelSettings> = {},
+    private readonly spawner: ProcessSpawner = spawnProcess,
+    private readonly clock: Clock = systemClock,
+  ) {
+    this.settings = { ...defaultTunnelSettings, ...settings };
+  }
+
+  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus; raw: string }> {
+    return { stage: this.stage, status: this.status(), raw: this.raw };
+  }
+
+  subscribe(listener: TunnelListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async connect(request: TunnelConnectRequest): Promise<void> {
+    if (this.attempt) throw new Error('A tunnel is already running: disconnect it first');
+    const attempt = new Attempt(request.username, request.password);
+    this.attempt = attempt;
+    this.connectedOn = null;
+    this.bytesIn = '0';
+    this.bytesOut = '0';
+    this.emit('prepare', 'PREPARE');
+    this.startStatusReports();
+    this.armWatchdog(attempt);
+
+    const guarded = guardConfig(request.config);
+    if (!guarded.ok) return this.fail(attempt, guarded.reason);
+    if (/[\r\n\0]/.test(request.username + request.password)) {
+      return this.fail(attempt, 'Refused: the user name or password contains a line break');
+    }
+    if (guarded.needsCredentials && (request.username === '' || request.password === '')) {
+      return this.fail(attempt, 'No user name or password for this server', 'denied');
+    }
+    attempt.transport = guarded.transport;
+    try {
+      attempt.dir = await mkdtemp(join(this.settings.tempRoot, 'harbix-engine-'));
+      if (attempt.finished) return this.cleanUp(attempt);
+      await writeFile(join(attempt.dir, 'client.ovpn'), guarded.config, { mode: 0o600, flag: 'wx' });
+      if (attempt.finished) return this.cleanUp(attempt);
+      this.emit('vpn_generate_config', 'GENERATE_CONFIG');
+      const socketPath = join(attempt.dir, 'management.sock');
+      attempt.server = await this.listen(attempt, socketPath);
+      if (attempt.finished) return this.cleanUp(attempt);
+      this.start(attempt, socketPath);
+    } catch (error) {
+      this.fail(attempt, `OpenVPN could not be started: ${messageOf(error)}`);
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const attempt = this.attempt;
+    if (!attempt) return;
+    if (attempt.finished) return this.settle(attempt);
+    if (attempt.userStopping) return;
+    attempt.userStopping = true;
+    this.disarmWatchdog(attempt);
+    if (!attempt.ending) this.emit('disconnecting', 'DISCONNECTING');
+    this.stop(attempt);
+  }
+
+  /** Disconnects and waits until openvpn has gone (used when the engine service stops). */
+  async shutdown(): Promise<void> {
+    if (!this.attempt) return;
+    const idle = new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    await this.disconnect();
+    await idle;
+  }
+
+  private status(): TunnelStatus {
+    if (this.stage !== 'connected' || this.connectedOn === null) return emptyTunnelStatus();
+    return {
+      connectedOn: new Date(this.connectedOn),
+      duration: formatDuration(this.clock.now() - this.connectedOn),
+      byteIn: this.bytesIn,
+      byteOut: this.bytesOut,
+      packetsIn: '0',
+      packetsOut: '0',
+    };
+  }
+
+  private emit(stage: TunnelStage, raw: string, time?: number): void {
+    if (stage === this.stage) return;
+    const wasConnected = this.stage === 'connected';
+    this.stage = stage;
+    this.raw = raw;
+    const attempt = this.attempt;
+    if (stage === 'connected') {
+      this.connectedOn = time ?? this.clock.now();
+      if (attempt) this.disarmWatchdog(attempt);
+    } else if (wasConnected) {
+      this.connectedOn = null;
+      // Back to connecting (openvpn restarts the session): the user must not be left waiting forever.
+      if (attempt && !attempt.userStopping && !attempt.ending) this.armWatchdog(attempt);
+    }
+    this.tell((l) => l.onStage(stage, raw));
+  }
+
+  private tell(deliver: (listener: TunnelListener) => void): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        deliver(listener);
+      } catch {
+        // One failing listener must not keep the others from hearing the tunnel.
+      }
+    }
+  }
+
+  private startStatusReports(): void {
+    if (this.statusTimer !== null) return;
+    this.statusTimer = this.clock.setInterval(() => {
+      const status = this.status();
+      this.tell((l) => l.onStatus(status));
+    }, this.settings.statusIntervalMs);
+  }
+
+  private stopStatusReports(): void {
+    if (this.statusTimer === null) return;
+    this.clock.clearInterval(this.statusTimer);
+    this.statusTimer = null;
+    const status = emptyTunnelStatus();
+    this.tell((l) => l.onStatus(status));
+  }
+
+  private armWatchdog(attempt: Attempt): void {
+    this.disarmWatchdog(attempt);
+    const seconds = Math.round(this.settings.watchdogMs / 100) / 10;
+    attempt.watchdog = this.clock.setTimeout(() => {
+      attempt.watchdog = null;
+      this.fail(attempt, `Timed out: no connection within ${seconds} s`);
+    }, this.settings.watchdogMs);
+  }
+
+  private disarmWatchdog(attempt: Attempt): void {
+    if (attempt.watchdog === null) return;
+    this.clock.clearTimeout(attempt.watchdog);
+    attempt.watchdog = null;
+  }
+
+  private listen(attempt: Attempt, path: string): Promise<Server> {
+    return new Promise((resolve, reject) => {
+      const server = createServer((socket) => this.onManagement(attempt, socket));
+      server.once('error', reject);
+      server.listen(path, () => {
+        server.off('error', reject);
+        server.on('error', () => {});
+        resolve(server);
+      });
+    });
+  }
+
+  private start(attempt: Attempt, socketPath: string): void {
+    const args = [
+      '--config',
+      'client.ovpn',
+      // Everything below comes after the configuration, so it wins over what the configuration says.
+      '--script-security',
+      '1',
+      '--auth-retry',
+      'none',
+      '--management',
+      socketPath,
+      'unix',
+      '--management-client',
+      '--management-hold',
+      '--management-query-passwords',
+    ];
+    const { openvpn, netns } = this.settings;
+    const [command, fullArgs] = netns ? ['ip', ['netns', 'exec', netns, openvpn, ...args]] : [openvpn, args];
+    const child = this.spawner(command, fullArgs, { cwd: attempt.dir ?? this.settings.tempRoot });
+    attempt.process = child;
+    const lines = new LineSplitter();
+    child.onOutput((chunk) => {
+      for (const line of lines.push(chunk)) {
+        if (line.trim() === '') continue;
+        attempt.output.push(line);
+        if (attempt.output.length > OUTPUT_TAIL) attempt.output.shift();
+      }
+    });
+    child.onExit((code, signal, error) => this.onExit(attempt, code, signal, error));
+  }
+
+  private onManagement(attempt: Attempt, socket: Socket): void {
+    if (attempt.socket || attempt.finished) {
+      socket.destroy();
+      return;
+    }
+    attempt.socket = socket;
+    socket.setEncoding('utf8');
+    const lines = new LineSplitter();
+    socket.on('data', (chunk: string) => {
+      for (const line of lines.push(chunk)) this.onEvent(attempt, parseManagementLine(line));
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      if (attempt.socket === socket) attempt.socket = null;
+    });
+  }
+
+  private send(attempt: Attempt, lines: string[]): void {
+    attempt.socket?.write(lines.map((l) => l + '\n').join(''));
+  }
+
+  private onEvent(attempt: Attempt, event: ManagementEvent): void {
+    if (attempt !== this.attempt || attempt.finished) return;
+    switch (event.kind) {
+      case 'hold':
+        if (attempt.userStopping || attempt.ending) this.send(attempt, ['signal SIGTERM']);
+        else this.send(attempt, ['state on', 'bytecount 1', 'hold release']);
+        return;
+      case 'need-password':
+        if (event.realm !== 'Auth') {
+          this.fail(
+            attempt,
+            `The configuration needs a "${event.realm}" password, which this app does not have`,
+          );
+          return;
+        }
+        this.send(
+          attempt,
+          credentialCommands('Auth', attempt.username, attempt.password, event.withUsername),
+        );
+        return;
+      case 'password-failed':
+        this.fail(attempt, `Verification Failed: '${event.realm}'`, 'denied');
+        return;
+      case 'fatal':
+        this.fail(attempt, event.text);
+        return;
+      case 'bytecount':
+        this.bytesIn = event.bytesIn;
+        this.bytesOut = event.bytesOut;
+        return;
+      case 'state': {
+        if (event.name === 'EXITING') attempt.sawExiting = true;
+        if (attempt.ending) return;
+        const ctx = { current: this.stage, transport: attempt.transport, stopping: attempt.userStopping };
+        for (const stage of stagesForState(event.name, event.detail, ctx)) {
+          if (isFailureStage(stage)) this.fail(attempt, event.raw, stage);
+          else this.emit(stage, event.raw, event.time);
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** Reports the failure once and ends the attempt; `disconnected` follows when openvpn has gone. */
+  private fail(attempt: Attempt, reason: string, stage: TunnelStage = 'error'): void {
+    if (attempt !== this.attempt || attempt.ending || attempt.userStopping || attempt.finished) return;
+    attempt.ending = true;
+    this.disarmWatchdog(attempt);
+    this.emit(stage, reason);
+    this.stop(attempt);
+  }
+
+  private stop(attempt: Attempt): void {
+    const child = attempt.process;
+    if (!child || attempt.exited) {
+      // Nothing was started yet: a connect still on its way sees `finished` and cleans up.
+      if (!child) this.finish(attempt);
+      return;
+    }
+    if (attempt.socket) this.send(attempt, ['signal SIGTERM']);
+    else child.kill('SIGTERM');
+    if (attempt.grace === null) {
+      attempt.grace = this.clock.setTimeout(() => child.kill('SIGKILL'), this.settings.graceMs);
+    }
+  }
+
+  private onExit(attempt: Attempt, code: number | null, signal: string | null, error?: Error): void {
+    attempt.exited = true;
+    if (attempt.grace !== null) this.clock.clearTimeout(attempt.grace);
+    attempt.grace = null;
+    if (attempt === this.attempt && !attempt.userStopping && !attempt.ending && !attempt.sawExiting) {
+      attempt.ending = true;
+      this.emit(
+        'error',
+        error ? `OpenVPN could not be started: ${error.message}` : crashReason(code, signal, attempt.output),
+      );
+    }
+    this.finish(attempt);
+  }
+
+  private finish(attempt: Attempt): void {
+    if (attempt.finished) return;
+    attempt.finished = true;
+    this.disarmWatchdog(attempt);
+    this.cleanUp(attempt);
+    if (this.attempt !== attempt) return;
+    if (attempt.ending && this.settings.failureLingerMs > 0) {
+      attempt.linger = this.clock.setTimeout(() => this.settle(attempt), this.settings.failureLingerMs);
+    } else {
+      this.settle(attempt);
+    }
+  }
+
+  private settle(attempt: Attempt): void {
+    if (this.attempt !== attempt) return;
+    if (attempt.linger !== null) this.clock.clearTimeout(attempt.linger);
+    attempt.linger = null;
+    this.attempt = null;
+    this.connectedOn = null;
+    this.emit('disconnected', 'NOPROCESS');
+    this.stopStatusReports();
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  private cleanUp(attempt: Attempt): void {
+    attempt.socket?.destroy();
+    attempt.socket = null;
+    attempt.server?.close();
+    attempt.server = null;
+    if (attempt.dir) void rm(attempt.dir, { recursive: true, force: true }).catch(() => {});
+    attempt.dir = null;
+  }
+}
+
+function crashReason(code: number | null, signal: string | null, output: string[]): string {
+  const how = signal ? `signal ${signal}` : `exit code ${code ?? 'unknown'}`;
+  const lines = output.map((l) => l.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d /, ''));
+  const telling =
+    [...lines].reverse().find((l) => /error|fatal|cannot|could not|failed/i.test(l)) ?? lines.at(-1);
+  return `OpenVPN stopped unexpectedly (${how})${telling ? `: ${telling}` : ''}`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Hours:minutes:seconds, two digits at least each; hours are not wrapped. */
+export function formatDuration(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
+}

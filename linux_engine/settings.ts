@@ -1,0 +1,54 @@
+/** The engine service's settings, read from the environment the launcher prepares. */
+import type { TunnelSettings } from './openvpn_tunnel';
+
+export interface EngineSettings {
+  token: string;
+  port: number;
+  allowedOrigins: string[];
+  tunnel: Partial<TunnelSettings>;
+}
+
+const NETNS_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
+// The secret travels as a WebSocket subprotocol, which allows only token characters.
+const TOKEN = /^[A-Za-z0-9._~-]{32,256}$/;
+
+function seconds(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${key} must be a positive number of seconds`);
+  return value;
+}
+
+/**
+ * HARBIX_ENGINE_TOKEN (required), HARBIX_ENGINE_PORT (0 = free), HARBIX_ENGINE_ORIGINS (comma
+ * list), HARBIX_OPENVPN, HARBIX_ENGINE_NETNS, HARBIX_ENGINE_WATCHDOG_S, HARBIX_ENGINE_GRACE_S.
+ */
+export function readEngineSettings(env: NodeJS.ProcessEnv = process.env): EngineSettings {
+  const token = env.HARBIX_ENGINE_TOKEN?.trim() ?? '';
+  if (!TOKEN.test(token)) {
+    throw new Error('HARBIX_ENGINE_TOKEN must be set to a random secret of 32 or more letters and digits');
+  }
+  const portText = env.HARBIX_ENGINE_PORT?.trim() || '0';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('HARBIX_ENGINE_PORT must be a port number');
+  const netns = env.HARBIX_ENGINE_NETNS?.trim() || null;
+  if (netns !== null && !NETNS_NAME.test(netns))
+    throw new Error('HARBIX_ENGINE_NETNS is not a namespace name');
+  const allowedOrigins = (env.HARBIX_ENGINE_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim().replace(/\/+$/, ''))
+    .filter((o: string) => o !== '');
+  return {
+    token,
+    port,
+    allowedOrigins,
+    tunnel: {
+      openvpn: env.HARBIX_OPENVPN?.trim() || 'openvpn',
+      netns,
+      watchdogMs: seconds(env, 'HARBIX_ENGINE_WATCHDOG_S', 30) * 1000,
+      graceMs: seconds(env, 'HARBIX_ENGINE_GRACE_S', 5) * 1000,
+    },
+  };
+}

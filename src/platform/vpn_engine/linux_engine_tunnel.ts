@@ -1,0 +1,303 @@
+/**
+ * The device tunnel as the local Linux engine service runs it, reached over a WebSocket. Used by
+ * the web build when the launcher started the service (`appConfig().engineUrl`). The service may
+ * come and go: the adapter reconnects and re-reads the tunnel's stage, and ignores anything it
+ * cannot understand.
+ */
+import {
+  emptyTunnelStatus,
+  isTunnelStage,
+  type DeviceTunnel,
+  type TunnelConnectRequest,
+  type TunnelListener,
+  type TunnelStage,
+  type TunnelStatus,
+} from './vpn_engine';
+
+/** Offered as the first WebSocket subprotocol; the second carries the page's secret. */
+export const ENGINE_PROTOCOL = 'harbix-engine.v1';
+
+/** Status as it travels: the connected-on time as ISO text. */
+export interface WireStatus extends Omit<TunnelStatus, 'connectedOn'> {
+  connectedOn: string | null;
+}
+
+export type EngineRequest =
+  | { type: 'initialize'; id: number }
+  | { type: 'connect'; id: number; request: TunnelConnectRequest }
+  | { type: 'disconnect'; id: number };
+
+export type EngineMessage =
+  | { type: 'initialized'; id: number; stage: TunnelStage; raw: string; status: WireStatus }
+  | { type: 'done'; id: number }
+  | { type: 'failed'; id: number; message: string }
+  | { type: 'stage'; stage: TunnelStage; raw: string }
+  | { type: 'status'; status: WireStatus };
+
+export function toWireStatus(status: TunnelStatus): WireStatus {
+  return { ...status, connectedOn: status.connectedOn ? status.connectedOn.toISOString() : null };
+}
+
+const COUNT = /^\d{1,20}$/;
+const DURATION = /^\d{2,}:\d{2}:\d{2}$/;
+
+/** A status record from the wire, or null when any field is not what the service sends. */
+export function statusFromWire(value: unknown): TunnelStatus | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const counts = [v.byteIn, v.byteOut, v.packetsIn, v.packetsOut];
+  if (!counts.every((c): c is string => typeof c === 'string' && COUNT.test(c))) return null;
+  if (typeof v.duration !== 'string' || !DURATION.test(v.duration)) return null;
+  let connectedOn: Date | null = null;
+  if (typeof v.connectedOn === 'string') {
+    connectedOn = new Date(v.connectedOn);
+    if (Number.isNaN(connectedOn.getTime())) return null;
+  } else if (v.connectedOn !== null) {
+    return null;
+  }
+  const [byteIn, byteOut, packetsIn, packetsOut] = counts as [string, string, string, string];
+  return { connectedOn, duration: v.duration, byteIn, byteOut, packetsIn, packetsOut };
+}
+
+/** The subset of the WebSocket API the adapter uses: the browser's, React Native's or the `ws` package's. */
+export interface EngineSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type EngineSocketConstructor = new (url: string, protocols: string[]) => EngineSocket;
+
+export interface LinuxEngineTunnelOptions {
+  url: string;
+  token: string;
+  WebSocket?: EngineSocketConstructor;
+  /** First delay before reconnecting; doubles up to `maxReconnectDelayMs`. */
+  reconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+  /** How long a request may wait for its answer. */
+  requestTimeoutMs?: number;
+}
+
+interface Pending {
+  resolve(message: EngineMessage): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const OPEN = 1;
+
+export class LinuxEngineTunnel implements DeviceTunnel {
+  private socket: EngineSocket | null = null;
+  private open = false;
+  private closed = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<TunnelListener>();
+  /** Waiting for the socket to open: resolved on open, rejected when this attempt fails. */
+  private openWaiters: { resolve(): void; reject(error: Error): void }[] = [];
+  /** initialize() calls waiting until the service is reachable. */
+  private initWaiters: ((value: { stage: TunnelStage; status: TunnelStatus }) => void)[] = [];
+  private lastStage: TunnelStage | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectDelay: number;
+  private readonly Socket: EngineSocketConstructor;
+
+  constructor(private readonly options: LinuxEngineTunnelOptions) {
+    const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: EngineSocketConstructor }).WebSocket;
+    if (!Ctor) throw new Error('WebSocket is not available');
+    this.Socket = Ctor;
+    this.reconnectDelay = options.reconnectDelayMs ?? 500;
+  }
+
+  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+    return new Promise((resolve) => {
+      this.initWaiters.push(resolve);
+      if (this.open) this.sendInitialize();
+      else this.ensureSocket();
+    });
+  }
+
+  subscribe(listener: TunnelListener): () => void {
+    this.listeners.add(listener);
+    this.ensureSocket();
+    return () => this.listeners.delete(listener);
+  }
+
+  async connect(request: TunnelConnectRequest): Promise<void> {
+    await this.request({ type: 'connect', id: 0, request });
+  }
+
+  async disconnect(): Promise<void> {
+    await this.request({ type: 'disconnect', id: 0 });
+  }
+
+  /** Stops talking to the service for good. */
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.socket?.close();
+    this.dropSocket(new Error('The VPN engine connection was closed'));
+  }
+
+  private async request(message: EngineRequest): Promise<EngineMessage> {
+    await this.whenOpen();
+    const id = this.nextId++;
+    return new Promise<EngineMessage>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('The VPN engine did not answer'));
+      }, this.options.requestTimeoutMs ?? 15_000);
+      this.pending.set(id, { resolve, reject, timer });
+      this.socket?.send(JSON.stringify({ ...message, id }));
+    }).then((answer) => {
+      if (answer.type === 'failed') throw new Error(answer.message);
+      return answer;
+    });
+  }
+
+  private whenOpen(): Promise<void> {
+    if (this.open) return Promise.resolve();
+    if (this.closed) return Promise.reject(new Error('The VPN engine connection was closed'));
+    return new Promise((resolve, reject) => {
+      this.openWaiters.push({ resolve, reject });
+      this.ensureSocket();
+    });
+  }
+
+  private ensureSocket(): void {
+    if (this.closed || this.socket || this.reconnectTimer) return;
+    let socket: EngineSocket;
+    try {
+      socket = new this.Socket(this.options.url, [ENGINE_PROTOCOL, this.options.token]);
+    } catch {
+      this.dropSocket(new Error('The VPN engine is not reachable'));
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.open = true;
+      this.reconnectDelay = this.options.reconnectDelayMs ?? 500;
+      const waiters = this.openWaiters;
+      this.openWaiters = [];
+      for (const w of waiters) w.resolve();
+      // Every (re)connection re-reads the tunnel, so listeners catch up with what they missed.
+      this.sendInitialize();
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.onMessage(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.dropSocket(new Error('The VPN engine is not reachable'));
+    };
+    socket.onerror = () => {};
+  }
+
+  private dropSocket(error: Error): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.open = false;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      if (socket.readyState === OPEN) socket.close();
+    }
+    const waiters = this.openWaiters;
+    this.openWaiters = [];
+    for (const w of waiters) w.reject(error);
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      this.pending.delete(id);
+      p.reject(new Error('The VPN engine connection was lost'));
+    }
+    if (this.closed || (this.listeners.size === 0 && this.initWaiters.length === 0)) return;
+    const delay = this.reconnectDelay;
+    this.reconnectDelay = Math.min(delay * 2, this.options.maxReconnectDelayMs ?? 10_000);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.ensureSocket();
+    }, delay);
+  }
+
+  private sendInitialize(): void {
+    this.request({ type: 'initialize', id: 0 })
+      .then((answer) => {
+        if (answer.type !== 'initialized') return;
+        const status = statusFromWire(answer.status) ?? emptyTunnelStatus();
+        const waiters = this.initWaiters;
+        this.initWaiters = [];
+        if (waiters.length === 0 && answer.stage !== this.lastStage) {
+          for (const l of [...this.listeners]) l.onStage(answer.stage, answer.raw);
+        }
+        this.lastStage = answer.stage;
+        for (const w of waiters) w({ stage: answer.stage, status });
+      })
+      // A lost connection retries on its own; initialize() keeps waiting for it.
+      .catch(() => {});
+  }
+
+  private onMessage(data: unknown): void {
+    const message = parseMessage(data);
+    if (!message) return;
+    if ('id' in message) {
+      const p = this.pending.get(message.id);
+      if (!p) return;
+      clearTimeout(p.timer);
+      this.pending.delete(message.id);
+      p.resolve(message);
+      return;
+    }
+    if (message.type === 'stage') {
+      this.lastStage = message.stage;
+      for (const l of [...this.listeners]) l.onStage(message.stage, message.raw);
+    } else {
+      const status = statusFromWire(message.status);
+      if (status) for (const l of [...this.listeners]) l.onStatus(status);
+    }
+  }
+}
+
+/** A message from the service, or null for anything malformed. */
+export function parseMessage(data: unknown): EngineMessage | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const m = value as Record<string, unknown>;
+  const id = typeof m.id === 'number' && Number.isInteger(m.id) ? m.id : null;
+  const stage = typeof m.stage === 'string' && isTunnelStage(m.stage) ? m.stage : null;
+  const raw = typeof m.raw === 'string' ? m.raw : '';
+  switch (m.type) {
+    case 'initialized': {
+      const status = statusFromWire(m.status);
+      return id !== null && stage && status
+        ? { type: 'initialized', id, stage, raw, status: toWireStatus(status) }
+        : null;
+    }
+    case 'done':
+      return id !== null ? { type: 'done', id } : null;
+    case 'failed':
+      return id !== null
+        ? { type: 'failed', id, message: typeof m.message === 'string' ? m.message : 'Failed' }
+        : null;
+    case 'stage':
+      return stage ? { type: 'stage', stage, raw } : null;
+    case 'status':
+      return statusFromWire(m.status) ? { type: 'status', status: m.status as WireStatus } : null;
+    default:
+      return null;
+  }
+}
+
+export function createLinuxEngineTunnel(options: LinuxEngineTunnelOptions): LinuxEngineTunnel {
+  return new LinuxEngineTunnel(options) satisfies DeviceTunnel;
+}
