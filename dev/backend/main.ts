@@ -87,7 +87,7 @@ async function run(): Promise<void> {
   const backend = await startBackend(options);
   console.log(`Harbix backend simulator listening on ${backend.origin}`);
   if (backend.fingerprint) console.log(`Certificate SHA-256 fingerprint: ${backend.fingerprint}`);
-  if (options.webRoot) console.log(`Open ${backend.origin}/ in a browser to use the app.`);
+  if (options.webRoot) console.log(`\n  Open ${backend.origin}/ in your browser to use the app.\n`);
   if (options.faults) console.log('Test-only routes enabled under /__test/');
   // Machine-readable line for launchers that start us on port 0.
   console.log(`HARBIX_BACKEND_ORIGIN=${backend.origin}`);
@@ -103,7 +103,9 @@ async function run(): Promise<void> {
 
 if (require.main === module) {
   run().catch((e: unknown) => {
-    console.error(`Backend simulator failed to start: ${(e as Error).message}`);
+    const error = e as NodeJS.ErrnoException;
+    const hint = error.code === 'EADDRINUSE' ? ' (the port is taken: pick another with --port or PORT)' : '';
+    console.error(`Backend simulator failed to start: ${error.message}${hint}`);
     process.exit(1);
   });
 }

@@ -1,0 +1,205 @@
+/**
+ * Helpers for the end-to-end journeys: the backend simulator (the one `npm run e2e` started, or one
+ * of our own), headless Chromium at a phone viewport, the app page, faults, reset codes, screenshots.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { Fault, RecordedRequest, Seed } from '../dev/backend/server';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const VIEWPORT = { width: 390, height: 844 };
+
+export interface Simulator {
+  origin: string;
+  setFault(path: string, fault: Fault): Promise<void>;
+  resetFaults(): Promise<void>;
+  /** The dev reset code last "mailed" to an address. */
+  resetCode(email: string): Promise<string | undefined>;
+  requests(): Promise<RecordedRequest[]>;
+  clearRequests(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function control(origin: string, method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${origin}/__test/${route}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as unknown;
+  if (!res.ok && res.status !== 404)
+    throw new Error(`${method} /__test/${route}: ${res.status} ${JSON.stringify(json)}`);
+  return res.status === 404 ? null : json;
+}
+
+/** The simulator `npm run e2e` started (HARBIX_E2E_ORIGIN), driven over its test-only routes. */
+function remoteSimulator(origin: string): Simulator {
+  return {
+    origin,
+    setFault: async (p, fault) => {
+      await control(origin, 'POST', 'faults', { path: p, ...fault });
+    },
+    resetFaults: async () => {
+      await control(origin, 'DELETE', 'faults');
+    },
+    resetCode: async (email) => {
+      const r = (await control(origin, 'GET', `reset-code?email=${encodeURIComponent(email)}`)) as {
+        code?: string;
+      } | null;
+      return r?.code;
+    },
+    requests: async () =>
+      ((await control(origin, 'GET', 'requests')) as { requests: RecordedRequest[] }).requests,
+    clearRequests: async () => {
+      await control(origin, 'DELETE', 'requests');
+    },
+    stop: async () => {},
+  };
+}
+
+export interface SimulatorOptions {
+  /** Start a simulator of our own even when `npm run e2e` runs one (needed for `seed` or `pageConfig`). */
+  own?: boolean;
+  seed?: Seed;
+  pageConfig?: Record<string, unknown>;
+  https?: boolean;
+}
+
+/** The shared simulator when the launcher runs one, otherwise a new one in this process. */
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const shared = process.env.HARBIX_E2E_ORIGIN;
+  if (shared && !options.own && !options.seed && !options.pageConfig && !options.https)
+    return remoteSimulator(shared);
+  const webRoot = path.join(ROOT, 'dist');
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run export:web` (npm run e2e does it for you)');
+  }
+  const { startBackend } = await import('../dev/backend/server');
+  const backend = await startBackend({ quiet: true, faults: true, webRoot, ...options });
+  return {
+    origin: backend.origin,
+    setFault: async (p, fault) => backend.setFault(p, fault),
+    resetFaults: async () => backend.resetFaults(),
+    resetCode: async (email) => backend.resetCode(email),
+    requests: async () => [...backend.requests],
+    clearRequests: async () => backend.clearRequests(),
+    stop: () => backend.close(),
+  };
+}
+
+/** Debian's chromium: CHROMIUM_PATH, or chromium / chromium-browser on PATH. Never downloads one. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'Chromium not found: install Debian\'s "chromium" (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Only loopback names resolve: nothing leaves the machine even if a request slips past the guard.
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page, in order. */
+  errors: string[];
+  /** Requests to anything but loopback, which the guard stopped. */
+  blocked: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'data:' || u.protocol === 'blob:' || u.protocol === 'about:') return true;
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Saves a full-page PNG under e2e/artifacts/ and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Opens the app in a fresh browser context (empty storage) at the phone viewport. */
+export async function openApp(browser: Browser, sim: Simulator, urlPath = '/'): Promise<App> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${sim.origin}${urlPath}`, { waitUntil: 'load' });
+  return {
+    page,
+    context,
+    errors,
+    blocked,
+    screenshot: (name) => screenshot(page, name),
+    close: () => context.close(),
+  };
+}
+
+/**
+ * Runs one journey in a fresh app page; on failure it saves a screenshot named after the journey.
+ * Faults are reset afterwards, whatever happened.
+ */
+export async function withApp(
+  name: string,
+  env: { browser: Browser; sim: Simulator },
+  journey: (app: App) => Promise<void>,
+  urlPath = '/',
+): Promise<void> {
+  const app = await openApp(env.browser, env.sim, urlPath);
+  try {
+    await journey(app);
+  } catch (e) {
+    await app.screenshot(`FAILED_${name}`).catch(() => undefined);
+    throw e;
+  } finally {
+    await env.sim.resetFaults().catch(() => undefined);
+    await app.close();
+  }
+}
