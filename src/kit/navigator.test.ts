@@ -1,0 +1,79 @@
+import { AppNavigator, type RouteChange } from './navigator';
+
+function names(navigator: AppNavigator): string[] {
+  return navigator.routes.map((route) => route.name);
+}
+
+describe('AppNavigator', () => {
+  test.each([
+    { op: 'push', run: (n: AppNavigator) => n.push('C'), stack: ['A', 'B', 'C'], removed: [] },
+    { op: 'pop', run: (n: AppNavigator) => n.pop(), stack: ['A'], removed: ['B'] },
+    { op: 'replace', run: (n: AppNavigator) => n.replace('C'), stack: ['A', 'C'], removed: ['B'] },
+    { op: 'replaceAll', run: (n: AppNavigator) => n.replaceAll('C'), stack: ['C'], removed: ['A', 'B'] },
+    {
+      op: 'replaceAll same name',
+      run: (n: AppNavigator) => n.replaceAll('B'),
+      stack: ['B'],
+      removed: ['A', 'B'],
+    },
+  ])('$op on [A, B] gives $stack and reports $removed as left', ({ run, stack, removed }) => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('A');
+    navigator.push('B');
+    const changes: RouteChange[] = [];
+    navigator.addRouteListener((change) => changes.push(change));
+    run(navigator);
+    expect(names(navigator)).toEqual(stack);
+    expect(changes).toHaveLength(1);
+    expect(changes[0]!.removed.map((route) => route.name)).toEqual(removed);
+  });
+
+  test('route keys are unique, isShown follows the stack, and transitions are kept per route', () => {
+    const navigator = new AppNavigator();
+    const splash = navigator.replaceAll('Splash');
+    const first = navigator.push('Browser', { tab: 1 }, { transition: 'fade' });
+    const second = navigator.push('Browser', undefined, { transition: 'slide_from_left' });
+    expect(new Set([splash, first, second]).size).toBe(3);
+    expect([navigator.isShown(first), navigator.isTop(first), navigator.topRouteKey()]).toEqual([
+      true,
+      false,
+      second,
+    ]);
+    expect(navigator.route(first)).toMatchObject({ name: 'Browser', params: { tab: 1 }, transition: 'fade' });
+    expect(navigator.route(splash)?.transition).toBe('default');
+
+    navigator.replaceAll('Profile');
+    expect([splash, first, second].map((key) => navigator.isShown(key))).toEqual([false, false, false]);
+    expect(navigator.isShown(null)).toBe(false);
+  });
+
+  test('the last route is never popped', () => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('Browser');
+    const changes: RouteChange[] = [];
+    navigator.addRouteListener((change) => changes.push(change));
+    expect(navigator.pop()).toBe(false);
+    expect(names(navigator)).toEqual(['Browser']);
+    expect(changes).toEqual([]);
+  });
+
+  test('sync takes over platform changes: a lost top route is a pop, the same stack is no change', () => {
+    const navigator = new AppNavigator();
+    const browser = navigator.replaceAll('Browser');
+    const home = navigator.push('Home');
+    const actions: string[] = [];
+    navigator.addRouteListener((change) => actions.push(change.action));
+
+    navigator.sync([
+      { key: browser, name: 'Browser' },
+      { key: home, name: 'Home' },
+    ]);
+    navigator.sync([{ key: browser, name: 'Browser' }]);
+    navigator.sync([{ key: 'outside-1', name: 'Elsewhere', params: { a: 1 } }]);
+
+    expect(actions).toEqual(['pop', 'sync']);
+    expect(navigator.routes).toEqual([
+      { key: 'outside-1', name: 'Elsewhere', params: { a: 1 }, transition: 'default' },
+    ]);
+  });
+});
