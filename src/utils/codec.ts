@@ -37,7 +37,9 @@ export function base64Encode(bytes: Uint8Array): string {
  * impossible length), so callers can treat such text as "not encoded".
  */
 export function base64Decode(text: string): Uint8Array | null {
-  const values: number[] = [];
+  // Sextets go into a typed buffer first: configurations can be hundreds of KB.
+  const values = new Uint8Array(text.length);
+  let count = 0;
   let padding = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -49,22 +51,22 @@ export function base64Decode(text: string): Uint8Array | null {
     if (padding > 0) return null; // data after "="
     const v = c < 128 ? DECODE[c]! : -1;
     if (v < 0) return null;
-    values.push(v);
+    values[count++] = v;
   }
   if (padding > 2) return null;
-  if (values.length % 4 === 1) return null;
-  if (padding > 0 && (values.length + padding) % 4 !== 0) return null;
-  if (values.length === 0) return padding === 0 ? new Uint8Array(0) : null;
-  const out = new Uint8Array(Math.floor((values.length * 3) / 4));
+  if (count % 4 === 1) return null;
+  if (padding > 0 && (count + padding) % 4 !== 0) return null;
+  if (count === 0) return padding === 0 ? new Uint8Array(0) : null;
+  const out = new Uint8Array(Math.floor((count * 3) / 4));
   let o = 0;
   let i = 0;
-  for (; i + 3 < values.length; i += 4) {
+  for (; i + 3 < count; i += 4) {
     const n = (values[i]! << 18) | (values[i + 1]! << 12) | (values[i + 2]! << 6) | values[i + 3]!;
     out[o++] = (n >> 16) & 255;
     out[o++] = (n >> 8) & 255;
     out[o++] = n & 255;
   }
-  const rest = values.length - i;
+  const rest = count - i;
   if (rest === 2) {
     const n = (values[i]! << 18) | (values[i + 1]! << 12);
     out[o++] = (n >> 16) & 255;

@@ -1,0 +1,128 @@
+/**
+ * Benchmarks with budgets: `npm run bench`. Prints each figure with its budget and exits non-zero
+ * when one is missed. Figures are medians over repeated runs after a warm-up.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { OpenVpnController } from '../src/controller/open_vpn_controller';
+import { ApiResponse } from '../src/data/model/base_model/api_response';
+import { setDevLogSink } from '../src/kit/dev_log';
+import { encodeBase64Text } from '../src/utils/codec';
+
+setDevLogSink(() => {});
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function timeMs(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+async function timeMsAsync(run: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+function catalogueText(count: number): string {
+  const countries = ['DE', 'US', 'NL', 'FR', 'JP', 'SG', 'GB', 'CA', 'SE', 'CH'];
+  const servers = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: `Server ${i + 1}`,
+    link: '',
+    config_file: `configs/server-${i + 1}.ovpn`,
+    country_code: countries[i % countries.length],
+    city_name: `City ${i % 97}`,
+    username: `user${i}`,
+    password: `pw-${(i * 7919) % 100000}`,
+    status: 1,
+    created_at: '2026-01-01T00:00:00.000000Z',
+  }));
+  return JSON.stringify({ success: true, message: 'VPN list', data: servers });
+}
+
+function configText(bytes: number): string {
+  const head = 'client\ndev tun\nproto udp\nremote vpn.example.net 1194\nauth-user-pass\n<ca>\n';
+  const line = 'MIIDdzCCAl+gAwIBAgIEbSWz4DANBgkqhkiG9w0BAQsFADBsMRAwDgYDVQQGEwdV\n';
+  let body = '';
+  while (head.length + body.length < bytes) body += line;
+  return `${head}${body}</ca>\n`;
+}
+
+interface Figure {
+  name: string;
+  value: string;
+  ok: boolean;
+  budget: string;
+}
+
+async function catalogueFigure(): Promise<Figure> {
+  const text = catalogueText(10_000);
+  let body: unknown = null;
+  const controller = new OpenVpnController({
+    getOpenVpnData: async () =>
+      ApiResponse.withResponse({
+        statusCode: 200,
+        statusMessage: 'OK',
+        data: body,
+        headers: {},
+        request: { method: 'GET', url: '/api/openvpn/list', headers: {} },
+      }),
+    getOpenVpnConfigFile: async () => ApiResponse.withError('unused'),
+  });
+  const bare: number[] = [];
+  const full: number[] = [];
+  for (let round = 0; round < 25; round++) {
+    bare.push(timeMs(() => void JSON.parse(text)));
+    full.push(
+      await timeMsAsync(async () => {
+        body = JSON.parse(text);
+        await controller.getOpenVpnData();
+      }),
+    );
+  }
+  if (controller.servers.length !== 10_000) throw new Error('catalogue did not parse');
+  const ratio = median(full.slice(5)) / median(bare.slice(5));
+  return {
+    name: `catalogue of 10,000 servers (${(text.length / 1e6).toFixed(1)} MB): JSON text to servers vs JSON.parse`,
+    value: `${ratio.toFixed(2)}x (${median(full.slice(5)).toFixed(1)} ms vs ${median(bare.slice(5)).toFixed(1)} ms)`,
+    ok: ratio <= 2,
+    budget: '<= 2x',
+  };
+}
+
+function normaliseFigure(): Figure {
+  const config = configText(150_000);
+  const wrapped = encodeBase64Text(config).replace(/.{76}/g, '$&\n');
+  const controller = new OpenVpnController({
+    getOpenVpnData: async () => ApiResponse.withError('unused'),
+    getOpenVpnConfigFile: async () => ApiResponse.withError('unused'),
+  });
+  const times: number[] = [];
+  for (let round = 0; round < 40; round++) {
+    let out = '';
+    times.push(timeMs(() => (out = controller._normalizeConfigText(wrapped))));
+    if (out !== config.trim()) throw new Error('normalising did not decode the configuration');
+  }
+  const perCall = median(times.slice(10));
+  return {
+    name: `normalise a ${Math.round(wrapped.length / 1000)} KB Base64-wrapped configuration`,
+    value: `${perCall.toFixed(2)} ms per call`,
+    ok: perCall < 8,
+    budget: '< 8 ms (half a 60 Hz frame)',
+  };
+}
+
+async function main(): Promise<void> {
+  const figures = [await catalogueFigure(), normaliseFigure()];
+  for (const figure of figures) {
+    console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
+  }
+  if (figures.some((figure) => !figure.ok)) process.exitCode = 1;
+}
+
+void main();
