@@ -1,4 +1,9 @@
-import { HttpFailure, type HttpFailureKind } from '../../../../platform/http_engine/http_engine';
+import {
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpResponse,
+} from '../../../../platform/http_engine/http_engine';
+import { ApiResponse } from '../../../model/base_model/api_response';
 import { ErrorResponse } from '../../../model/base_model/error_response';
 
 const BY_KIND: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
@@ -66,3 +71,12 @@ export const ApiErrorHandler = {
     }
   },
 };
+
+/** The repository pattern: the response when the request completes, else its failure's message. */
+export async function guardedRequest(send: () => Promise<HttpResponse>): Promise<ApiResponse> {
+  try {
+    return ApiResponse.withResponse(await send());
+  } catch (failure) {
+    return ApiResponse.withError(ApiErrorHandler.getMessage(failure));
+  }
+}

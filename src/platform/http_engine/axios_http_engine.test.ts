@@ -1,0 +1,237 @@
+import net from 'node:net';
+
+import { startRecordingServer, type RecordingServer, type Reply } from '../../testing/recording_server';
+
+import { buildUrl, createAxiosHttpEngine, overlayHeaders } from './axios_http_engine';
+import { HttpFailure, type HttpEngine, type HttpRequest } from './http_engine';
+
+describe('buildUrl', () => {
+  test.each([
+    ['https://h.example', '/api/a', [], 'https://h.example/api/a'],
+    ['https://h.example/', '/api/a', [], 'https://h.example/api/a'],
+    ['https://h.example/v2', '/api/a', [], 'https://h.example/v2/api/a'],
+    ['https://h.example', 'api/a', [], 'https://h.example/api/a'],
+    ['https://h.example', 'http://other.example/x', [], 'http://other.example/x'],
+    ['', '/api/a', [], '/api/a'],
+    [
+      'https://h',
+      '/p',
+      [
+        ['b', '2'],
+        ['a', '1 &=?'],
+      ],
+      'https://h/p?b=2&a=1%20%26%3D%3F',
+    ],
+    ['https://h', '/p?x=1', [['y', 'é']], 'https://h/p?x=1&y=%C3%A9'],
+  ] as const)('%s + %s', (base, path, query, expected) => {
+    expect(buildUrl(base, path, query)).toBe(expected);
+  });
+});
+
+test('own headers replace only the defaults of the same name, whatever its case', () => {
+  expect(
+    overlayHeaders(
+      { 'Content-Type': 'application/json', Authorization: 'Bearer a' },
+      { 'content-type': 'multipart/form-data' },
+    ),
+  ).toEqual({ Authorization: 'Bearer a', 'content-type': 'multipart/form-data' });
+});
+
+describe('over loopback', () => {
+  let server: RecordingServer;
+  let engine: HttpEngine;
+
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    engine = createAxiosHttpEngine();
+    engine.options = { ...engine.options, baseUrl: server.origin };
+  });
+
+  test.each<[string, Reply, HttpRequest['responseType'], unknown]>([
+    ['JSON labelled JSON', { body: { a: [1] } }, 'json', { a: [1] }],
+    [
+      'JSON with charset',
+      { body: '[1]', headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+      'json',
+      [1],
+    ],
+    [
+      'JSON labelled as text',
+      { body: '{"a":1}', headers: { 'Content-Type': 'text/plain' } },
+      'json',
+      '{"a":1}',
+    ],
+    [
+      'HTML page',
+      { body: '<html>hi</html>', headers: { 'Content-Type': 'text/html' } },
+      'json',
+      '<html>hi</html>',
+    ],
+    ['cut-off JSON', { body: '{"a":', headers: { 'Content-Type': 'application/json' } }, 'json', '{"a":'],
+    [
+      'bytes',
+      { body: 'héllo', headers: { 'Content-Type': 'application/json' } },
+      'bytes',
+      new Uint8Array([104, 195, 169, 108, 108, 111]),
+    ],
+  ])('decodes %s', async (_name, reply, responseType, expected) => {
+    server.reply('/body', reply);
+    const response = await engine.request({ method: 'GET', path: '/body', responseType });
+    expect(response.statusCode).toBe(200);
+    expect(response.data).toEqual(expected);
+    if (responseType === 'bytes') expect(response.data).toBeInstanceOf(Uint8Array);
+  });
+
+  test('a POST carries defaults overlaid by its own headers, its query in order and no body', async () => {
+    engine.options = {
+      ...engine.options,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+    };
+    const response = await engine.request({
+      method: 'POST',
+      path: '/post',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      query: [
+        ['z', '1'],
+        ['a', '2'],
+      ],
+    });
+    const seen = server.requests.at(-1)!;
+    expect([seen.method, seen.path, seen.query, seen.body]).toEqual([
+      'POST',
+      '/post',
+      [
+        ['z', '1'],
+        ['a', '2'],
+      ],
+      '',
+    ]);
+    expect(seen.headers).toMatchObject({ 'content-type': 'multipart/form-data', authorization: 'Bearer t' });
+    expect(response.request.url).toBe(`${server.origin}/post?z=1&a=2`);
+  });
+
+  test('a status outside the rule fails as a bad response that carries the response', async () => {
+    server.reply('/teapot', { status: 418, reason: 'Short And Stout', body: { error: [] } });
+    const failure = await engine.request({ method: 'GET', path: '/teapot' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      response: { statusCode: 418, statusMessage: 'Short And Stout', data: { error: [] } },
+    });
+  });
+
+  test('the status rule can accept everything', async () => {
+    server.reply('/missing', { status: 404 });
+    engine.options = { ...engine.options, validateStatus: () => true };
+    await expect(engine.request({ method: 'GET', path: '/missing' })).resolves.toMatchObject({
+      statusCode: 404,
+    });
+  });
+
+  test('interceptors see request, response and failure; one that throws changes nothing', async () => {
+    const seen: string[] = [];
+    engine.interceptors.push(
+      {
+        onRequest: () => {
+          throw new Error('broken interceptor');
+        },
+      },
+      {
+        onRequest: (r) => void seen.push(`req ${r.method} ${r.url}`),
+        onResponse: (r) => void seen.push(`res ${r.statusCode}`),
+        onError: (f) => void seen.push(`err ${f.kind}`),
+      },
+    );
+    server.reply('/ok', {});
+    server.reply('/gone', { status: 410 });
+    await engine.request({ method: 'GET', path: '/ok' });
+    await engine.request({ method: 'GET', path: '/gone' }).catch(() => undefined);
+    expect(seen).toEqual([
+      `req GET ${server.origin}/ok`,
+      'res 200',
+      `req GET ${server.origin}/gone`,
+      'err badResponse',
+    ]);
+  });
+});
+
+describe('failure kinds', () => {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  /** A TCP listener that accepts and never speaks: TLS never completes, HTTP never answers. */
+  async function silentListener(): Promise<number> {
+    const sockets = new Set<net.Socket>();
+    const listener = net.createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          for (const socket of sockets) socket.destroy();
+          listener.close(() => resolve());
+        }),
+    );
+    return (listener.address() as net.AddressInfo).port;
+  }
+
+  async function closedPort(): Promise<number> {
+    const listener = net.createServer();
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => listener.close(() => resolve()));
+    return port;
+  }
+
+  async function recorder(path: string, reply: Reply): Promise<string> {
+    const server = await startRecordingServer();
+    server.reply(path, reply);
+    cleanups.push(() => server.close());
+    return server.origin;
+  }
+
+  test.each<[string, () => Promise<{ url: string; signal?: AbortSignal }>, string]>([
+    [
+      'refused connection',
+      async () => ({ url: `http://127.0.0.1:${await closedPort()}/x` }),
+      'connectionError',
+    ],
+    [
+      'handshake never finishes',
+      async () => ({ url: `https://127.0.0.1:${await silentListener()}/x` }),
+      'connectionTimeout',
+    ],
+    [
+      'server never answers',
+      async () => ({ url: `${await recorder('/x', { hang: true })}/x` }),
+      'receiveTimeout',
+    ],
+    [
+      'body cut off mid-way',
+      async () => ({
+        url: `${await recorder('/x', { body: { long: 'x'.repeat(4000) }, truncate: true })}/x`,
+      }),
+      'unknown',
+    ],
+    [
+      'caller cancels',
+      async () => {
+        const abort = new AbortController();
+        setTimeout(() => abort.abort(), 20);
+        return { url: `${await recorder('/x', { hang: true })}/x`, signal: abort.signal };
+      },
+      'cancel',
+    ],
+  ])('%s', async (_name, arrange, kind) => {
+    const { url, signal } = await arrange();
+    const engine = createAxiosHttpEngine();
+    engine.options = { ...engine.options, connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+    const failure = await engine.request({ method: 'GET', path: url, signal }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe(kind);
+  });
+});
