@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { startBackend, type RunningBackend } from '../../../dev/backend/server';
 import { OpenVpnController } from '../../controller/open_vpn_controller';
 import { setDevLogSink } from '../../kit/dev_log';
@@ -197,5 +199,23 @@ describe('candidates and extraction', () => {
     ['boolean', false, 'false'],
   ])('%s', (_name, body, expected) => {
     expect(offline()._extractConfigText(body)).toBe(expected);
+  });
+});
+
+describe('download extraction never throws', () => {
+  test('for arbitrary JSON values, texts and bytes', () => {
+    const extractor = new OpenVpnRepo(client, createAxiosHttpEngine, () => 'https://o.example');
+    const bodies = fc.oneof(
+      fc.jsonValue(),
+      fc.string(),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.uint8Array(),
+    );
+    fc.assert(
+      fc.property(bodies, (body) => {
+        const text = extractor._extractConfigText(body);
+        expect(text).toBe(text.trim());
+      }),
+    );
   });
 });
