@@ -25,6 +25,22 @@ export interface Simulator {
   stop(): Promise<void>;
 }
 
+/** Waits until the simulator has seen a request matching `match` (a path, or a test) and gives it. */
+export async function waitForRequest(
+  sim: Simulator,
+  match: string | ((r: RecordedRequest) => boolean),
+  timeoutMs = 15_000,
+): Promise<RecordedRequest> {
+  const test = typeof match === 'string' ? (r: RecordedRequest) => r.path === match : match;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = (await sim.requests()).find(test);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`No request to ${String(match)} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function control(origin: string, method: string, route: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${origin}/__test/${route}`, {
     method,

@@ -21,6 +21,20 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
     return n;
   };
   if (fromEnv) options.port = portOf(fromEnv);
+  const pageConfigOf = (text: string): Record<string, unknown> => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new Error(`The page config must be a JSON object: ${text}`);
+    }
+    return parsed as Record<string, unknown>;
+  };
+  const pageFromEnv = env.HARBIX_BACKEND_PAGE_CONFIG?.trim();
+  if (pageFromEnv) options.pageConfig = pageConfigOf(pageFromEnv);
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const [flag, inline] =
@@ -45,6 +59,9 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
       case '--web-root':
         options.webRoot = path.resolve(value());
         break;
+      case '--page-config':
+        options.pageConfig = pageConfigOf(value());
+        break;
       case '--faults':
         options.faults = true;
         break;
@@ -68,6 +85,8 @@ const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [-
   --https         serve HTTPS with a generated certificate (kept in .tmp/backend-cert)
   --web-root DIR  serve the exported web build from DIR at /
   --faults        enable the test-only routes under /__test/
+  --page-config J extra members (a JSON object) for window.__HARBIX_CONFIG__ in the served page;
+                  also HARBIX_BACKEND_PAGE_CONFIG
 Seed data: dev/backend/seed.json, or HARBIX_BACKEND_SEED=<file>; HARBIX_BACKEND_EXTRA_SERVERS=<file>
 adds the servers of a JSON array.`;
 

@@ -775,14 +775,23 @@ describe('seed data and command line', () => {
     [['--port=9000', '--host', '0.0.0.0'], { HARBIX_BACKEND_PORT: '7000' }, { port: 9000, host: '0.0.0.0' }],
     [[], { HARBIX_BACKEND_PORT: '7000' }, { port: 7000 }],
     [['--web-root', 'dist'], {}, { webRoot: path.resolve('dist') }],
+    [
+      ['--page-config', '{"engineUrl":"http://127.0.0.1:1"}'],
+      {},
+      { pageConfig: { engineUrl: 'http://127.0.0.1:1' } },
+    ],
+    [[], { HARBIX_BACKEND_PAGE_CONFIG: '{"a":1}' }, { pageConfig: { a: 1 } }],
   ])('parseArgs(%j)', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toMatchObject(expected);
   });
 
-  test.each([[['--port', 'x']], [['--port', '70000']], [['--nope']], [['--host']]])(
-    'parseArgs(%j) fails',
-    (argv) => {
-      expect(() => parseArgs(argv, {})).toThrow();
-    },
-  );
+  test.each([
+    [['--port', 'x']],
+    [['--port', '70000']],
+    [['--nope']],
+    [['--host']],
+    [['--page-config', '[1]']],
+  ])('parseArgs(%j) fails', (argv) => {
+    expect(() => parseArgs(argv, {})).toThrow();
+  });
 });
