@@ -3,9 +3,10 @@ import type { SecureStore } from '../../platform/stores/stores';
 import type { ApiClient } from '../datasource/remote/api_client';
 import { guardedRequest } from '../datasource/remote/exception/api_error_handler';
 import type { ApiResponse } from '../model/base_model/api_response';
+import { SecureKeys } from '../store_keys';
 
-/** Secure-store key of the bearer token: signed in exactly when it holds a non-empty text. */
-export const AUTH_TOKEN_KEY = 'auth_token';
+/** Signed in exactly when the secure store holds a non-empty token under this key. */
+export const AUTH_TOKEN_KEY = SecureKeys.authToken.name;
 
 /**
  * Account requests and the stored token. The backend takes every account field, passwords
