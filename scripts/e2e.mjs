@@ -64,7 +64,15 @@ process.on('SIGINT', () => {
 
 const runner = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-timeout=180000',
+    '--test-reporter=spec',
+    ...journeys,
+  ],
   {
     cwd: root,
     stdio: 'inherit',
