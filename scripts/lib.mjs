@@ -18,7 +18,8 @@ export function exportWeb() {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: process.env.CI ?? '1' },
+      // Offline and without telemetry: the export needs nothing from the network.
+      env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...process.env },
     },
   );
   if (result.status !== 0) {
