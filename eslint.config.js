@@ -13,6 +13,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
+    // App code logs through devLog, which is silent in release builds.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/kit/dev_log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -1,5 +1,9 @@
-/** Pure logic runs in plain node; views run under the Android preset with the native test renderer. */
-const ignored = ['/node_modules/', '/dist/', '/e2e/'];
+/**
+ * Three projects: pure logic in plain node; views under the Android preset with the native test
+ * renderer; web-only code (`*.web.test.ts(x)`) under the web preset.
+ */
+const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
+const webOnly = '\\.web\\.test\\.tsx?$';
 
 module.exports = {
   projects: [
@@ -7,7 +11,7 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ignored,
+      testPathIgnorePatterns: [...ignored, webOnly],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble|fast-check|pure-rand)/)'],
       setupFiles: ['<rootDir>/jest.setup.logic.js'],
@@ -21,8 +25,15 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ignored,
+      testPathIgnorePatterns: [...ignored, webOnly],
       setupFiles: ['<rootDir>/jest.setup.components.js'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      testPathIgnorePatterns: ignored,
+      setupFiles: ['<rootDir>/jest.setup.components.js', '<rootDir>/jest.setup.web.js'],
     },
   ],
 };

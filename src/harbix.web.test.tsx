@@ -1,0 +1,33 @@
+import React, { act } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { AppEntry } from './harbix';
+import { main } from './main';
+import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
+import { FakeAnalytics } from './platform/analytics/fake_analytics';
+import { createMemoryStores } from './platform/stores/memory_stores';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+test('the web build starts on the splash screen under the app title, in the theme font', async () => {
+  const stores = createMemoryStores();
+  await main({
+    adSdk: new FakeAdSdk(),
+    analytics: new FakeAnalytics(),
+    boxStore: stores.box,
+    keyValueStore: stores.keyValue,
+    secureStore: stores.secure,
+  });
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<AppEntry />));
+
+  const title = Array.from(host.querySelectorAll('[role="heading"]')).find(
+    (el) => el.textContent === 'Harbix VPN',
+  );
+  expect(title).toBeDefined();
+  expect(getComputedStyle(title as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
+  expect(document.title).toBe('Harbix VPN');
+  act(() => root.unmount());
+});
