@@ -617,6 +617,15 @@ describe('malformed requests', () => {
     expect((await get('/api/app-domain')).status).toBe(200);
   });
 
+  test('answers a cross-origin preflight, for a dev server on another port', async () => {
+    const answer = await call(backend.origin, 'OPTIONS', '/api/user/show-profile', {
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-headers']).toMatch(/Authorization/);
+  });
+
   test('unknown API paths get a JSON 404', async () => {
     const answer = await get('/api/nope');
     expect([answer.status, answer.json()]).toEqual([404, { success: false, message: 'Not Found' }]);
