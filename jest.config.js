@@ -4,6 +4,14 @@
  */
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
 const webOnly = '\\.web\\.test\\.tsx?$';
+/** Packages shipped as ES modules only; Jest must compile them like our own code. */
+const esmOnly = ['@noble', 'fast-check', 'pure-rand'];
+
+/** The preset's list of packages to compile, plus ours. */
+function withEsm(preset) {
+  const [first, ...rest] = require(`jest-expo/${preset}/jest-preset`).transformIgnorePatterns;
+  return [first.replace('(?!(', `(?!(${esmOnly.join('|')}|`), ...rest];
+}
 
 module.exports = {
   projects: [
@@ -13,7 +21,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: [...ignored, webOnly],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@noble|fast-check|pure-rand)/)'],
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
       setupFiles: ['<rootDir>/jest.setup.logic.js'],
       // expo-constants needs the native runtime, which plain node lacks.
       moduleNameMapper: {
@@ -25,6 +33,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: withEsm('android'),
       testPathIgnorePatterns: [...ignored, webOnly],
       setupFiles: ['<rootDir>/jest.setup.components.js'],
     },
@@ -32,6 +41,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      transformIgnorePatterns: withEsm('web'),
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/jest.setup.components.js', '<rootDir>/jest.setup.web.js'],
     },

@@ -1,7 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { LocaleController } from './controller/local_controller';
-import { ControllerNames, ServiceNames } from './di_names';
+import { OpenVpnController } from './controller/open_vpn_controller';
+import { ApiClient } from './data/datasource/remote/api_client';
+import { LoggingInterceptor } from './data/datasource/remote/logging_interceptor';
+import { SettingRepo } from './data/repository/app_setting_repo';
+import { AppUpdateRepo } from './data/repository/app_update_repo';
+import { AuthRepo } from './data/repository/auth_repo';
+import { ContactRepo } from './data/repository/contact_repo';
+import { GeneralSettingRepo } from './data/repository/genral_setting_repo';
+import { HelpCenterRepo } from './data/repository/help_center_repo';
+import { OpenVpnRepo } from './data/repository/open_vpn_repo';
+import { ProfileRepo } from './data/repository/profile_repo';
+import { ControllerNames, ServiceNames, type ServiceName } from './di_names';
 import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
 import { services } from './kit/service_registry';
@@ -10,9 +19,11 @@ import type { AdSdk } from './platform/ads/ad_sdk';
 import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
-import { AsyncStorageBoxStore, AsyncStorageKeyValueStore } from './platform/stores/async_storage_stores';
-import { MemorySecureStore } from './platform/stores/memory_stores';
+import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
+import type { HttpEngine } from './platform/http_engine/http_engine';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
+import { createPlatformStores } from './platform/stores/stores_factory';
+import { AppStrings } from './utils/app_strings';
 
 /** The platform pieces start-up works with; tests pass fakes. */
 export interface StartupPlatform {
@@ -23,43 +34,84 @@ export interface StartupPlatform {
   secureStore: SecureStore;
 }
 
-/** The one place where adapters are chosen. */
+/**
+ * The one place where adapters are chosen. The stores come per platform (AsyncStorage with
+ * expo-secure-store on Android, with a Web Crypto store on web); the ad network and analytics
+ * have no adapter that builds here, so every build uses the in-app ones.
+ */
 export function platformAdapters(): StartupPlatform {
+  const stores = createPlatformStores();
   return {
     adSdk: new SimulatedAdSdk() satisfies AdSdk,
     analytics: new MemoryAnalytics() satisfies AnalyticsService,
-    boxStore: new AsyncStorageBoxStore(AsyncStorage) satisfies BoxStore,
-    keyValueStore: new AsyncStorageKeyValueStore(AsyncStorage) satisfies KeyValueStore,
-    secureStore: new MemorySecureStore() satisfies SecureStore,
+    boxStore: stores.box satisfies BoxStore,
+    keyValueStore: stores.keyValue satisfies KeyValueStore,
+    secureStore: stores.secure satisfies SecureStore,
   };
 }
+
+const S = ServiceNames;
+const C = ControllerNames;
+const service = <T>(name: ServiceName): T => services.get<T>(name);
+const api = (): ApiClient => service(S.apiClient);
+const secure = (): SecureStore => service(S.secureStore);
 
 /**
  * Every registration, in table order. Nothing is created here except the key-value store, whose
  * stored values are loaded before it is registered (row 20).
  */
 export async function init(platform: StartupPlatform): Promise<void> {
-  // Platform ports the screens reach through the registry.
-  services.register(ServiceNames.adSdk, () => platform.adSdk);
-  services.register(ServiceNames.analytics, () => platform.analytics);
+  // Platform ports outside the table, reached through the registry.
+  services.register(S.adSdk, () => platform.adSdk);
+  services.register(S.analytics, () => platform.analytics);
 
-  // 1 ApiClient: comes with the API client.
+  // 1 ApiClient: takes the origin that is current when it is first asked for
+  services.register(
+    S.apiClient,
+    () => new ApiClient(AppStrings.baseUrl, service(S.httpEngine), service(S.loggingInterceptor)),
+  );
   // 2 secure key-value store handle
-  services.register(ServiceNames.secureStore, () => platform.secureStore);
-  // 3-10 repositories: come with the repositories.
-  // 11-18 controllers: come with their screens.
+  services.register(S.secureStore, () => platform.secureStore);
+  // 3 AuthRepo
+  services.register(S.authRepo, () => new AuthRepo(api(), secure()));
+  // 4 OpenVpnRepo
+  services.register(S.openVpnRepo, () => new OpenVpnRepo(api()));
+  // 5 HelpCenterRepo
+  services.register(S.helpCenterRepo, () => new HelpCenterRepo(api()));
+  // 6 ProfileRepo
+  services.register(S.profileRepo, () => new ProfileRepo(api(), secure()));
+  // 7 AppUpdateRepo
+  services.register(S.appUpdateRepo, () => new AppUpdateRepo(api()));
+  // 8 SettingRepo
+  services.register(S.settingRepo, () => new SettingRepo(api()));
+  // 9 ContactRepo
+  services.register(S.contactRepo, () => new ContactRepo(api()));
+  // 10 GeneralSettingRepo
+  services.register(S.generalSettingRepo, () => new GeneralSettingRepo(api()));
+
+  // 11 AuthController: comes with the account screens
+  // 12 OpenVpnController
+  controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
+  // 13 HelpCenterController: comes with the help centre
+  // 14 ProfileController: comes with the profile screen
+  // 15 AppSettingController: comes with the remote settings
+  // 16 AppUpdateController: comes with the remote settings
+  // 17 ContactController: comes with the contact screen
+  // 18 GeneralSettingController: comes with the remote settings
   // 19 LocaleController
   controllers.lazyPut(
-    ControllerNames.localeController,
-    () => new LocaleController(controllers.find<StorageService>(ControllerNames.storageService)),
+    C.localeController,
+    () => new LocaleController(controllers.find<StorageService>(C.storageService)),
   );
 
   // 20 key-value store instance, loaded first
   await loadKeyValueStore(platform.keyValueStore);
-  services.registerInstance(ServiceNames.keyValueStore, platform.keyValueStore);
+  services.registerInstance(S.keyValueStore, platform.keyValueStore);
 
-  // 21 HTTP engine: comes with the API client.
-  // 22 LoggingInterceptor: comes with the API client.
+  // 21 HTTP engine: the library's defaults
+  services.register(S.httpEngine, (): HttpEngine => createAxiosHttpEngine());
+  // 22 LoggingInterceptor: 200-character lines
+  services.register(S.loggingInterceptor, () => new LoggingInterceptor(200));
 }
 
 /** A store that cannot be read starts empty rather than stopping the app. */

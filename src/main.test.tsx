@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import type { AuthRepo } from './data/repository/auth_repo';
+import type { ProfileRepo } from './data/repository/profile_repo';
 import type { StartupPlatform } from './di_container';
 import { ControllerNames, ServiceNames } from './di_names';
 import { AppEntry, Harbix } from './harbix';
@@ -12,6 +14,33 @@ import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeAnalytics } from './platform/analytics/fake_analytics';
 import { MemoryBoxStore, MemoryKeyValueStore, MemorySecureStore } from './platform/stores/memory_stores';
+import { AppStrings } from './utils/app_strings';
+
+/** Names of the registration table's rows, by row number. */
+const ROWS: Record<number, string> = {
+  1: ServiceNames.apiClient,
+  2: ServiceNames.secureStore,
+  3: ServiceNames.authRepo,
+  4: ServiceNames.openVpnRepo,
+  5: ServiceNames.helpCenterRepo,
+  6: ServiceNames.profileRepo,
+  7: ServiceNames.appUpdateRepo,
+  8: ServiceNames.settingRepo,
+  9: ServiceNames.contactRepo,
+  10: ServiceNames.generalSettingRepo,
+  11: ControllerNames.authController,
+  12: ControllerNames.openVpnController,
+  13: ControllerNames.helpCenterController,
+  14: ControllerNames.profileController,
+  15: ControllerNames.appSettingController,
+  16: ControllerNames.appUpdateController,
+  17: ControllerNames.contactController,
+  18: ControllerNames.generalSettingController,
+  19: ControllerNames.localeController,
+  20: ServiceNames.keyValueStore,
+  21: ServiceNames.httpEngine,
+  22: ServiceNames.loggingInterceptor,
+};
 
 /** Fakes of every platform piece, all writing into one log so the order can be read off. */
 function fakePlatform(stored: Record<string, string> = {}) {
@@ -28,7 +57,10 @@ function fakePlatform(stored: Record<string, string> = {}) {
     override async load(): Promise<void> {
       log.push(`key-value: load (StorageService ${controllers.isCreated(ControllerNames.storageService)})`);
       await Promise.resolve();
-      log.push(`key-value: loaded (registered ${services.isRegistered(ServiceNames.keyValueStore)})`);
+      const registered = [ServiceNames.apiClient, ServiceNames.keyValueStore, ServiceNames.httpEngine]
+        .filter((name) => services.isRegistered(name))
+        .join(' ');
+      log.push(`key-value: loaded (registered so far: ${registered})`);
     }
   }
   const platform: StartupPlatform = {
@@ -59,25 +91,27 @@ describe('start-up', () => {
     expect(screen.getByTestId('startup-pending')).toBeTruthy();
 
     analytics.finishInitialize();
-    await started;
+    await act(() => started);
     expect(log).toEqual([
       'ads: initialize started',
       'box: init (analytics ready)',
       'key-value: load (StorageService true)',
-      'key-value: loaded (registered false)',
+      'key-value: loaded (registered so far: ApiClient)',
     ]);
     expect(adSdk.initializeCalls).toBe(1); // its promise is still pending: nobody waited for it
 
+    // Table order; controller rows whose code has not landed yet are skipped.
+    const rows = (numbers: number[]) => numbers.map((row) => ROWS[row] as string);
     expect(services.registeredNames()).toEqual([
       ServiceNames.adSdk,
       ServiceNames.analytics,
-      ServiceNames.secureStore,
-      ServiceNames.keyValueStore,
+      ...rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]),
     ]);
     expect(controllers.registeredNames()).toEqual([
       ControllerNames.storageService,
-      ControllerNames.localeController,
+      ...rows([11, 12, 13, 14, 15, 16, 17, 18, 19]).filter((name) => controllers.isRegistered(name)),
     ]);
+    expect(controllers.isRegistered(ControllerNames.localeController)).toBe(true);
     // Registration creates nothing; only the loaded key-value store is there as an instance.
     expect(services.registeredNames().filter((name) => services.isCreated(name))).toEqual([
       ServiceNames.keyValueStore,
@@ -88,6 +122,13 @@ describe('start-up', () => {
 
     expect(await screen.findByText('Harbix VPN')).toBeTruthy();
     expect(analytics.screenViews).toEqual(['SplashScreen']);
+
+    // The client is built on first use, from the origin in force then, and the repositories share it.
+    AppStrings.baseUrl = 'https://announced.example';
+    const auth = services.get<AuthRepo>(ServiceNames.authRepo);
+    expect(auth.apiClient.baseUrl).toBe('https://announced.example');
+    expect(services.get<ProfileRepo>(ServiceNames.profileRepo).apiClient).toBe(auth.apiClient);
+    expect(auth.secureStore).toBe(platform.secureStore);
   });
 
   test.each<{ stored: Record<string, string>; locale: object }>([
