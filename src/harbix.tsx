@@ -72,9 +72,10 @@ function HarbixRoot(): React.JSX.Element {
   return (
     <SafeAreaProvider style={styles.root}>
       <NavigatorHost initialRoute={SPLASH_ROUTE} theme={theme} title={APP_TITLE} />
+      {/* Snack bars belong to the screens; sheets and dialogs cover them; toasts float above all. */}
+      <SnackBarHost />
       <BottomSheetHost />
       <DialogHost />
-      <SnackBarHost />
       <ToastHost />
     </SafeAreaProvider>
   );

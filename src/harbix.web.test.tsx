@@ -1,7 +1,9 @@
 import React, { act } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Text } from 'react-native';
 
 import { AppEntry } from './harbix';
+import { navigator, registerScreen } from './kit/navigator';
 import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeAnalytics } from './platform/analytics/fake_analytics';
@@ -29,5 +31,14 @@ test('the web build starts on the splash screen under the app title, in the them
   expect(title).toBeDefined();
   expect(getComputedStyle(title as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
   expect(document.title).toBe('Harbix VPN');
+
+  // The web stack follows the navigator too.
+  registerScreen('Probe', ({ params }) => <Text>{`probe ${String(params?.n)}`}</Text>);
+  await act(async () => void navigator.push('Probe', { n: 1 }, { transition: 'slide_from_left' }));
+  expect(host.textContent).toContain('probe 1');
+  await act(async () => void navigator.replaceAll('Probe', { n: 2 }, { transition: 'fade' }));
+  expect(host.textContent).toContain('probe 2');
+  expect(host.textContent).not.toContain('Harbix VPN');
+  expect(host.textContent).not.toContain('probe 1');
   act(() => root.unmount());
 });
