@@ -33,7 +33,7 @@ test('the web build starts on the splash screen under the app title, in the them
   expect(document.title).toBe('Harbix VPN');
 
   // The web stack follows the navigator too.
-  registerScreen('Probe', ({ params }) => <Text>{`probe ${String(params?.n)}`}</Text>);
+  act(() => registerScreen('Probe', ({ params }) => <Text>{`probe ${String(params?.n)}`}</Text>));
   await act(async () => void navigator.push('Probe', { n: 1 }, { transition: 'slide_from_left' }));
   expect(host.textContent).toContain('probe 1');
   await act(async () => void navigator.replaceAll('Probe', { n: 2 }, { transition: 'fade' }));

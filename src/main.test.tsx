@@ -7,6 +7,7 @@ import type { StartupPlatform } from './di_container';
 import { ControllerNames, ServiceNames } from './di_names';
 import { AppEntry, Harbix } from './harbix';
 import { controllers } from './kit/controller_registry';
+import { setDevLogSink } from './kit/dev_log';
 import { localeNotifier } from './kit/locale';
 import { navigator } from './kit/navigator';
 import { services } from './kit/service_registry';
@@ -149,7 +150,14 @@ describe('start-up', () => {
     platform.boxStore.init = () => Promise.reject(new Error('disk'));
     platform.keyValueStore.load = () => Promise.reject(new Error('disk'));
     analytics.initialize = () => Promise.reject(new Error('no analytics'));
-    await main(platform);
+    const logged: string[] = [];
+    const restore = setDevLogSink((line) => logged.push(line));
+    await main(platform).finally(restore);
+    expect(logged).toEqual([
+      'Analytics initialisation failed: Error: no analytics',
+      'Local box store could not be prepared: Error: disk',
+      'Key-value store could not be loaded: Error: disk',
+    ]);
     render(<AppEntry />);
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     expect(localeNotifier.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
