@@ -32,9 +32,7 @@ export function DialogHost(): React.JSX.Element | null {
               if (dialog.dismissible) dialog.close(undefined);
             }}
           />
-          <View pointerEvents="box-none" style={styles.center}>
-            {dialog.render()}
-          </View>
+          <View style={styles.center}>{dialog.render()}</View>
         </View>
       ))}
     </>
@@ -46,6 +44,7 @@ const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill },
   center: {
     ...StyleSheet.absoluteFill,
+    pointerEvents: 'box-none',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
@@ -7,10 +7,14 @@ import { navigator, registerScreen, type ScreenProps } from './navigator';
 import { NavigatorHost, useRouteKey, useSystemBack } from './navigator_host';
 
 let claimBack = false;
+const mounts: string[] = [];
 
 function Page({ routeKey, params }: ScreenProps): React.JSX.Element {
   const fromContext = useRouteKey();
   useSystemBack(() => claimBack);
+  useEffect(() => {
+    mounts.push(routeKey);
+  }, [routeKey]);
   return (
     <Text testID={`page-${routeKey}`}>
       {`${fromContext === routeKey ? 'keyed' : 'unkeyed'} ${String(params?.title ?? '')}`}
@@ -42,6 +46,7 @@ function shown(): string[] {
 
 beforeEach(() => {
   claimBack = false;
+  mounts.length = 0;
   dialogCenter.closeAll();
   navigator.reset();
 });
@@ -62,6 +67,8 @@ describe('NavigatorHost', () => {
     expect(await screen.findByTestId(`page-${fresh}`)).toBeTruthy();
     expect(screen.queryByTestId(`page-${first}`)).toBeNull();
     expect(shown()).toEqual(['First']);
+    // Screens beneath keep their state: each route mounted exactly once.
+    expect(mounts).toEqual([first, second, fresh]);
   });
 
   test('system back pops the top screen, unless the screen or an open dialog claims it', async () => {

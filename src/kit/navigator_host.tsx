@@ -130,13 +130,16 @@ export function NavigatorHost({
     if (!screenCatalogue.get(name)) devLog(`Navigator: no screen registered for ${name}`);
   }
 
-  useEffect(() => {
-    if (!ref.isReady() || routes.length === 0) return;
+  // Runs after every render and once the container is ready: the platform stack catches up.
+  const follow = (): void => {
+    const target = navigatorModel.routes;
+    if (!ref.isReady() || target.length === 0) return;
     const current = containerRoutes(ref.getRootState());
     const same =
-      current.length === routes.length && current.every((route, i) => route.key === routes[i]?.key);
-    if (!same) ref.dispatch(CommonActions.reset(containerState(routes)));
-  });
+      current.length === target.length && current.every((route, i) => route.key === target[i]?.key);
+    if (!same) ref.dispatch(CommonActions.reset(containerState(target)));
+  };
+  useEffect(follow);
 
   const transitionOf = (key: string): RouteEntry['transition'] =>
     navigatorModel.route(key)?.transition ?? 'default';
@@ -147,6 +150,7 @@ export function NavigatorHost({
       theme={theme}
       initialState={initialState}
       documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
+      onReady={follow}
       onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}
     >
       <Stack.Navigator

@@ -11,7 +11,7 @@ export function ToastHost(): React.JSX.Element | null {
   const toast = center.current;
   if (!toast) return null;
   return (
-    <View pointerEvents="none" style={styles.layer} testID="toast-host">
+    <View style={styles.layer} testID="toast-host">
       <View
         accessibilityLiveRegion="polite"
         style={[styles.toast, { backgroundColor: TOAST_COLORS[toast.color] }]}
@@ -26,6 +26,7 @@ export function ToastHost(): React.JSX.Element | null {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
     justifyContent: 'flex-end',
     alignItems: 'center',
     paddingBottom: 64,
