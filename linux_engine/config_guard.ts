@@ -48,6 +48,11 @@ function splitLines(config: string): Line[] {
       lines.push({ text, directive: null, args: [] });
       continue;
     }
+    // A <connection> block holds ordinary directives; every other block is inline file content.
+    if (/^<\/?connection>$/i.test(trimmed)) {
+      lines.push({ text, directive: null, args: [] });
+      continue;
+    }
     const open = /^<([A-Za-z0-9-]+)>$/.exec(trimmed);
     if (open?.[1]) {
       inlineBlock = open[1].toLowerCase();

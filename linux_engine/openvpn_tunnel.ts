@@ -3,7 +3,8 @@
  * over the management socket into stage and status reports for every listener.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -456,7 +457,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     attempt.socket = null;
     attempt.server?.close();
     attempt.server = null;
-    if (attempt.dir) void rm(attempt.dir, { recursive: true, force: true }).catch(() => {});
+    if (attempt.dir) rmSync(attempt.dir, { recursive: true, force: true });
     attempt.dir = null;
   }
 }

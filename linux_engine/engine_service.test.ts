@@ -1,0 +1,217 @@
+import WebSocket from 'ws';
+
+import { FakeDeviceTunnel } from '../src/platform/vpn_engine/fake_device_tunnel';
+import {
+  createLinuxEngineTunnel,
+  ENGINE_PROTOCOL,
+  type EngineSocketConstructor,
+  type LinuxEngineTunnel,
+} from '../src/platform/vpn_engine/linux_engine_tunnel';
+import type { TunnelConnectRequest, TunnelStage, TunnelStatus } from '../src/platform/vpn_engine/vpn_engine';
+
+import { startEngineService, type RunningEngineService } from './engine_service';
+
+const TOKEN = 'a'.repeat(24) + 'b'.repeat(24);
+const APP_ORIGIN = 'http://127.0.0.1:8080';
+
+let fake: FakeDeviceTunnel;
+let service: RunningEngineService;
+const adapters: LinuxEngineTunnel[] = [];
+const log: string[] = [];
+
+beforeEach(async () => {
+  fake = new FakeDeviceTunnel();
+  log.length = 0;
+  service = await startEngineService({
+    tunnel: fake,
+    token: TOKEN,
+    allowedOrigins: [APP_ORIGIN],
+    log: (line) => log.push(line),
+  });
+});
+
+afterEach(async () => {
+  for (const a of adapters.splice(0)) a.close();
+  await service.close();
+});
+
+function adapter(): LinuxEngineTunnel {
+  const a = createLinuxEngineTunnel({
+    url: service.url,
+    token: TOKEN,
+    WebSocket: WebSocket as unknown as EngineSocketConstructor,
+  });
+  adapters.push(a);
+  return a;
+}
+
+/** Collects what one subscriber hears; `next()` resolves with the next report. */
+function listen(tunnel: LinuxEngineTunnel) {
+  const heard: ({ stage: TunnelStage; raw: string } | TunnelStatus)[] = [];
+  let wake: (() => void) | null = null;
+  tunnel.subscribe({
+    onStage: (stage, raw) => {
+      heard.push({ stage, raw });
+      wake?.();
+    },
+    onStatus: (status) => {
+      heard.push(status);
+      wake?.();
+    },
+  });
+  return {
+    heard,
+    async count(n: number) {
+      while (heard.length < n) await new Promise<void>((resolve) => (wake = resolve));
+    },
+  };
+}
+
+const REQUEST: TunnelConnectRequest = {
+  config: 'client\nremote 10.0.0.1 1194\nclient-cert-not-required',
+  name: 'Frankfurt',
+  username: 'alice',
+  password: 'secret',
+  bypassPackages: [],
+  certIsRequired: false,
+};
+
+describe('engine service with the web adapter', () => {
+  test('initialise answers the current stage and status', async () => {
+    fake.stage = 'connected';
+    fake.status = {
+      ...fake.status,
+      connectedOn: new Date('2026-12-19T19:00:00Z'),
+      byteIn: '10',
+      duration: '00:01:00',
+    };
+    expect(await adapter().initialize()).toEqual({ stage: 'connected', status: fake.status });
+  });
+
+  test('connect and disconnect reach the tunnel; a refusal comes back as the error text', async () => {
+    const a = adapter();
+    await a.connect(REQUEST);
+    expect(fake.connects).toEqual([REQUEST]);
+    await a.disconnect();
+    expect(fake.disconnects).toBe(1);
+    fake.connectError = new Error('A tunnel is already running: disconnect it first');
+    await expect(a.connect(REQUEST)).rejects.toThrow('A tunnel is already running');
+    expect(log.join('\n')).not.toContain('secret');
+  });
+
+  test('every client hears the same stage and status reports', async () => {
+    const [one, two] = [adapter(), adapter()];
+    const heardOne = listen(one);
+    const heardTwo = listen(two);
+    await Promise.all([one.initialize(), two.initialize()]);
+    const status = {
+      connectedOn: new Date('2026-12-19T19:00:00Z'),
+      duration: '00:00:05',
+      byteIn: '2048',
+      byteOut: '1024',
+    };
+    fake.emitStage('connected', 'CONNECTED,SUCCESS');
+    fake.emitStatus(status);
+    await Promise.all([heardOne.count(2), heardTwo.count(2)]);
+    for (const heard of [heardOne.heard, heardTwo.heard]) {
+      expect(heard).toEqual([
+        { stage: 'connected', raw: 'CONNECTED,SUCCESS' },
+        { ...status, packetsIn: '0', packetsOut: '0' },
+      ]);
+    }
+  });
+});
+
+describe('who may connect', () => {
+  function handshake(protocols: string[], origin?: string): Promise<'open' | number> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(service.url, protocols, origin ? { origin } : {});
+      ws.on('open', () => {
+        ws.close();
+        resolve('open');
+      });
+      ws.on('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.on('error', () => resolve(0));
+    });
+  }
+
+  test.each<[string, string[], string | undefined, 'open' | number]>([
+    ['the app', [ENGINE_PROTOCOL, TOKEN], APP_ORIGIN, 'open'],
+    ['a local program without an origin', [ENGINE_PROTOCOL, TOKEN], undefined, 'open'],
+    ['a page on another site, even with the secret', [ENGINE_PROTOCOL, TOKEN], 'https://evil.example', 403],
+    ['a wrong secret', [ENGINE_PROTOCOL, TOKEN.replace('a', 'c')], APP_ORIGIN, 401],
+    ['no secret', [ENGINE_PROTOCOL], APP_ORIGIN, 401],
+    ['the secret without the protocol', [TOKEN], APP_ORIGIN, 401],
+  ])('%s', async (_name, protocols, origin, outcome) => {
+    expect(await handshake(protocols, origin)).toBe(outcome);
+  });
+
+  test('listens on loopback only', () => {
+    expect(service.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
+  });
+});
+
+describe('malformed requests', () => {
+  async function rawClient() {
+    const ws = new WebSocket(service.url, [ENGINE_PROTOCOL, TOKEN]);
+    const replies: Record<string, unknown>[] = [];
+    let wake: (() => void) | null = null;
+    ws.on('message', (data) => {
+      replies.push(JSON.parse(data.toString()) as Record<string, unknown>);
+      wake?.();
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
+    return {
+      ws,
+      async reply(): Promise<Record<string, unknown>> {
+        while (replies.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+        return replies.shift()!;
+      },
+    };
+  }
+
+  const connect = (request: Record<string, unknown>) => JSON.stringify({ type: 'connect', id: 7, request });
+
+  test.each<[string, string, Record<string, unknown> | null]>([
+    ['not JSON', '{oops', null],
+    ['a list', '[1,2]', null],
+    ['no id', '{"type":"initialize"}', null],
+    ['an unknown request', '{"type":"reboot","id":3}', { type: 'failed', id: 3, message: 'Unknown request' }],
+    [
+      'a connect without its request',
+      '{"type":"connect","id":4}',
+      { type: 'failed', id: 4, message: 'The connect request is missing' },
+    ],
+    [
+      'a configuration that is not text',
+      connect({ ...REQUEST, config: 42 }),
+      { type: 'failed', id: 7, message: 'The configuration is missing or too long' },
+    ],
+    [
+      'a missing password',
+      connect({ ...REQUEST, password: undefined }),
+      { type: 'failed', id: 7, message: 'The password is missing or too long' },
+    ],
+    [
+      'a bypass list of numbers',
+      connect({ ...REQUEST, bypassPackages: [1] }),
+      { type: 'failed', id: 7, message: 'The bypass list must be a list of package names' },
+    ],
+    [
+      'no certificate flag',
+      connect({ ...REQUEST, certIsRequired: 'no' }),
+      { type: 'failed', id: 7, message: 'The client-certificate flag must be true or false' },
+    ],
+  ])('%s is answered safely and the service carries on', async (_name, text, expected) => {
+    const client = await rawClient();
+    client.ws.send(text);
+    client.ws.send('{"type":"initialize","id":99}');
+    if (expected) expect(await client.reply()).toEqual(expected);
+    expect(await client.reply()).toMatchObject({ type: 'initialized', id: 99, stage: 'disconnected' });
+    expect(fake.connects).toEqual([]);
+    client.ws.close();
+  });
+});
