@@ -6,15 +6,13 @@
  *
  *   npm run e2e:real
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { startTestRig, type TestRig } from '../linux_engine/rig/test_rig';
+import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/real_stack';
 import {
   createLinuxEngineTunnel,
   ENGINE_PROTOCOL,
@@ -28,11 +26,10 @@ import {
   type TunnelStatus,
   type VpnEngine,
 } from '../src/platform/vpn_engine/vpn_engine';
+import { prepareConfigForConnection } from '../src/vpn/ovpn_config';
 
-const ROOT = join(__dirname, '..');
 const WATCHDOG_S = 6;
 const WHOLE_JOURNEY_MS = 110_000;
-const APP_ORIGIN = 'http://127.0.0.1:8080';
 
 function missingRequirement(): string | null {
   if (process.platform !== 'linux') return 'not Linux';
@@ -107,49 +104,6 @@ class Recorder {
   }
 }
 
-function startService(rig: TestRig, token: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'linux_engine', 'main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HARBIX_ENGINE_TOKEN: token,
-      HARBIX_ENGINE_NETNS: rig.clientNetns,
-      HARBIX_ENGINE_WATCHDOG_S: String(WATCHDOG_S),
-      HARBIX_ENGINE_ORIGINS: APP_ORIGIN,
-    },
-  });
-  child.stderr?.on('data', (c: Buffer) => process.stderr.write(`  [engine] ${c}`));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the engine service did not start')), 20_000);
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const url = /listening on (ws:\/\/\S+)/.exec(out)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        resolve({ child, url });
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the engine service exited (${code}):\n${out}`));
-    });
-  });
-}
-
-function stopProcess(child: ChildProcess, graceMs: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 /** Whether a handshake with these credentials gets through (status code of a refusal otherwise). */
 function handshake(url: string, protocols: string[], origin?: string): Promise<'open' | number> {
   return new Promise((resolve) => {
@@ -179,14 +133,13 @@ async function main(): Promise<number> {
   }
 
   const started = Date.now();
-  let rig: TestRig | null = null;
-  let service: ChildProcess | null = null;
+  let stack: RealStack | null = null;
   let tunnel: LinuxEngineTunnel | null = null;
   const scratch = mkdtempSync(join(tmpdir(), 'harbix-journey-'));
   const cleanUp = async () => {
     tunnel?.close();
-    if (service) await stopProcess(service, 8_000);
-    rig?.close();
+    await stack?.close();
+    stack = null;
     rmSync(scratch, { recursive: true, force: true });
   };
   const onSignal = () => void cleanUp().then(() => process.exit(130));
@@ -200,13 +153,28 @@ async function main(): Promise<number> {
   let passed = 0;
   let failed = 0;
   try {
-    rig = await startTestRig();
-    const token = randomBytes(32).toString('hex');
-    const running = await startService(rig, token);
-    service = running.child;
+    const engineLog: string[] = [];
+    stack = await startRealStack({ watchdogSeconds: WATCHDOG_S, log: (line) => engineLog.push(line) });
+    const { rig, backend, engineUrl, engineToken } = stack;
+    const appOrigin = backend.origin;
+
+    // Pick the server as the app does: from the simulator's catalogue, its configuration downloaded.
+    const catalogue = (await (await fetch(`${appOrigin}/api/openvpn/list`)).json()) as {
+      data: Record<string, string>[];
+    };
+    const picked = catalogue.data.find((s) => String(s.id) === String(RIG_SERVER_ID));
+    check(picked, 'the simulator lists the test server');
+    const download = await fetch(`${appOrigin}/storage/${picked.config_file}`);
+    check(download.status === 200, `the test server's configuration downloads (${download.status})`);
+    const config = prepareConfigForConnection(await download.text());
+    check(
+      config.includes(`remote ${rig.serverAddress} ${rig.port}`),
+      'the configuration points at the test server',
+    );
+
     tunnel = createLinuxEngineTunnel({
-      url: running.url,
-      token,
+      url: engineUrl,
+      token: engineToken,
       WebSocket: WebSocket as unknown as EngineSocketConstructor,
     });
     const recorder = new Recorder();
@@ -215,10 +183,9 @@ async function main(): Promise<number> {
     await engine.initialize({ lastStage: (s) => (lastStage = s) });
     check(lastStage === 'disconnected', `the engine starts disconnected, not ${lastStage}`);
 
-    const activeRig = rig;
     const credentials = {
-      username: rig.username,
-      password: rig.password,
+      username: String(picked.username),
+      password: String(picked.password),
       bypassPackages: [],
       certIsRequired: false,
     };
@@ -235,7 +202,7 @@ async function main(): Promise<number> {
         'connects, counts time and bytes while traffic crosses the tunnel, disconnects',
         async () => {
           const from = recorder.stages.length;
-          await engine.connect(activeRig.clientConfig() + '\n', 'Harbix Test', credentials);
+          await engine.connect(config + '\n', String(picked.name), credentials);
           await recorder.stageReached('connected', 20_000, from);
           const seen = recorder.stages.slice(from).map((s) => s.stage);
           check(
@@ -251,7 +218,7 @@ async function main(): Promise<number> {
           const first = await recorder.until('a connected status', 5_000, () =>
             recorder.statuses.findLast((s) => s.connectedOn !== null),
           );
-          const echoed = await activeRig.sendTraffic(40);
+          const echoed = await rig.sendTraffic(40);
           check(echoed >= 30, `the echo server answered through the tunnel (${echoed}/40)`);
           const later = await recorder.until('counts and duration to grow', 6_000, () =>
             recorder.statuses.find(
@@ -272,14 +239,16 @@ async function main(): Promise<number> {
           const tail = recorder.trail(beforeDisconnect);
           check(tail.startsWith('disconnecting'), `disconnect goes through disconnecting: ${tail}`);
           check(stageDisplayText('disconnected') === 'Disconnected', 'the stage reads "Disconnected"');
-          const last = recorder.statuses.at(-1);
-          check(last?.byteIn === '0' && last.connectedOn === null, 'the last status is the empty record');
+          await recorder.until('the empty status record', 3_000, () => {
+            const last = recorder.statuses.at(-1);
+            return last?.byteIn === '0' && last.connectedOn === null && last.duration === '00:00:00';
+          });
         },
       ],
       [
         'a wrong password ends in Denied',
         async () => {
-          const seen = await attemptUntilDisconnected(activeRig.clientConfig(), 'not-the-password');
+          const seen = await attemptUntilDisconnected(config, 'not-the-password');
           const stages = seen.map((s) => s.stage);
           check(!stages.includes('connected'), `never connected: ${stages.join(' → ')}`);
           check(stages.at(-2) === 'denied', `denied before disconnected: ${stages.join(' → ')}`);
@@ -289,7 +258,7 @@ async function main(): Promise<number> {
       [
         'an unreachable server ends in Error through the watchdog',
         async () => {
-          const seen = await attemptUntilDisconnected(activeRig.clientConfig({ port: activeRig.port + 1 }));
+          const seen = await attemptUntilDisconnected(rig.clientConfig({ port: rig.port + 1 }));
           const error = seen.find((s) => s.stage === 'error');
           check(error && /Timed out/.test(error.raw), `watchdog error: ${JSON.stringify(seen)}`);
         },
@@ -299,7 +268,7 @@ async function main(): Promise<number> {
         async () => {
           const marker = join(scratch, 'up-script-ran');
           const seen = await attemptUntilDisconnected(
-            activeRig.clientConfig({ extra: ['script-security 2', `up "/bin/touch ${marker}"`] }),
+            rig.clientConfig({ extra: ['script-security 2', `up "/bin/touch ${marker}"`] }),
           );
           check(!existsSync(marker), 'the up script ran');
           check(!seen.some((s) => s.stage === 'connected'), `never connected: ${JSON.stringify(seen)}`);
@@ -309,7 +278,7 @@ async function main(): Promise<number> {
         'a configuration that loads a plugin is refused',
         async () => {
           const seen = await attemptUntilDisconnected(
-            activeRig.clientConfig({
+            rig.clientConfig({
               extra: ['plugin /usr/lib/openvpn/plugins/openvpn-plugin-down-root.so'],
             }),
           );
@@ -322,17 +291,17 @@ async function main(): Promise<number> {
       [
         'only the app may drive the service',
         async () => {
-          const url = running.url;
+          const url = engineUrl;
+          const outcomes = [
+            await handshake(url, [ENGINE_PROTOCOL, engineToken], 'https://evil.example'),
+            await handshake(url, [ENGINE_PROTOCOL, 'x'.repeat(64)], appOrigin),
+            await handshake(url, [ENGINE_PROTOCOL], appOrigin),
+            await handshake(url, [ENGINE_PROTOCOL, engineToken], appOrigin),
+          ];
           check(
-            (await handshake(url, [ENGINE_PROTOCOL, token], 'https://evil.example')) === 403,
-            'other origin',
+            JSON.stringify(outcomes) === JSON.stringify([403, 401, 401, 'open']),
+            `another origin, a wrong secret and no secret are refused; the app gets in: ${outcomes}`,
           );
-          check(
-            (await handshake(url, [ENGINE_PROTOCOL, 'x'.repeat(64)], APP_ORIGIN)) === 401,
-            'wrong secret',
-          );
-          check((await handshake(url, [ENGINE_PROTOCOL], APP_ORIGIN)) === 401, 'no secret');
-          check((await handshake(url, [ENGINE_PROTOCOL, token], APP_ORIGIN)) === 'open', 'the app origin');
         },
       ],
     ];
@@ -345,6 +314,12 @@ async function main(): Promise<number> {
       } catch (error) {
         failed++;
         console.log(`not ok - ${name}: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(
+          engineLog
+            .slice(-30)
+            .map((l) => `    ${l}`)
+            .join('\n'),
+        );
         // Leave the tunnel down for the next case.
         engine.disconnect();
         await recorder.stageReached('disconnected', 10_000, recorder.stages.length).catch(() => {});

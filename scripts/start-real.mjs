@@ -1,0 +1,47 @@
+// `npm run start:real`: the app against the real OpenVPN engine for Linux instead of the simulated
+// tunnel. Needs root, Debian's openvpn and iproute2, and /dev/net/tun. `--no-export` reuses dist/.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { exportWeb, root } from './lib.mjs';
+
+const require = createRequire(import.meta.url);
+
+function missing() {
+  if (process.platform !== 'linux') return 'the real engine runs on Linux only';
+  if (process.getuid?.() !== 0)
+    return 'run it as root (openvpn makes tun devices and network namespaces): sudo npm run start:real';
+  if (!existsSync('/dev/net/tun')) return '/dev/net/tun is missing: the kernel tun device is needed';
+  for (const [command, args] of [
+    [process.env.HARBIX_OPENVPN || 'openvpn', ['--version']],
+    ['ip', ['-V']],
+  ]) {
+    if (spawnSync(command, args, { stdio: 'ignore' }).error) {
+      return `${command} is missing: apt-get install -y openvpn iproute2`;
+    }
+  }
+  return null;
+}
+
+const problem = missing();
+if (problem) {
+  console.error(`npm run start:real: ${problem}`);
+  process.exit(1);
+}
+
+if (!process.argv.includes('--no-export')) exportWeb();
+
+const tsxCli = require.resolve('tsx/cli', { paths: [root] });
+const child = spawn(process.execPath, [tsxCli, path.join(root, 'linux_engine', 'launch_real.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+// Ctrl-C reaches the launcher through the terminal too; this covers a signal sent to us alone.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (child.exitCode === null) child.kill(signal);
+  });
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
