@@ -31,6 +31,13 @@ import { prepareConfigForConnection } from '../src/vpn/ovpn_config';
 const WATCHDOG_S = 6;
 const WHOLE_JOURNEY_MS = 110_000;
 
+/** openvpn and ip live in sbin, which a non-login shell's PATH may lack. */
+function withSbinOnPath(): void {
+  const dirs = (process.env.PATH ?? '').split(delimiter);
+  for (const dir of ['/usr/local/sbin', '/usr/sbin', '/sbin']) if (!dirs.includes(dir)) dirs.push(dir);
+  process.env.PATH = dirs.join(delimiter);
+}
+
 function missingRequirement(): string | null {
   if (process.platform !== 'linux') return 'not Linux';
   if (process.getuid?.() !== 0) return 'not root';
@@ -125,6 +132,7 @@ function check(condition: unknown, message: string): asserts condition {
 }
 
 async function main(): Promise<number> {
+  withSbinOnPath();
   const missing = missingRequirement();
   if (missing) {
     const required = process.env.HARBIX_REAL_TUNNEL_REQUIRED === '1';

@@ -9,6 +9,11 @@ import { exportWeb, root } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 
+// openvpn and ip live in sbin, which a non-login shell's PATH may lack.
+const pathDirs = (process.env.PATH ?? '').split(path.delimiter);
+for (const dir of ['/usr/local/sbin', '/usr/sbin', '/sbin']) if (!pathDirs.includes(dir)) pathDirs.push(dir);
+process.env.PATH = pathDirs.join(path.delimiter);
+
 function missing() {
   if (process.platform !== 'linux') return 'the real engine runs on Linux only';
   if (process.getuid?.() !== 0)
