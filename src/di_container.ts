@@ -23,6 +23,11 @@ import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine'
 import type { HttpEngine } from './platform/http_engine/http_engine';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
 import { createPlatformStores } from './platform/stores/stores_factory';
+import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
+import { simulatedDeviceTunnel } from './platform/vpn_engine/simulated_tunnel';
+import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
+import type { DeviceTunnel, VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
+import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
 
 /** The platform pieces start-up works with; tests pass fakes. */
@@ -32,6 +37,8 @@ export interface StartupPlatform {
   boxStore: BoxStore;
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
+  /** The device's one tunnel; each screen with a VPN switch makes its own engine over it. */
+  vpnEngineFactory: VpnEngineFactory;
 }
 
 /**
@@ -47,7 +54,20 @@ export function platformAdapters(): StartupPlatform {
     boxStore: stores.box satisfies BoxStore,
     keyValueStore: stores.keyValue satisfies KeyValueStore,
     secureStore: stores.secure satisfies SecureStore,
+    vpnEngineFactory: createVpnEngine(deviceTunnel()) satisfies VpnEngineFactory,
   };
+}
+
+/**
+ * The local Linux engine service when the launcher handed this page its address and secret;
+ * otherwise the simulated tunnel (the native Android engine does not build here).
+ */
+function deviceTunnel(): DeviceTunnel {
+  const { engineUrl, engineToken } = appConfig();
+  if (engineUrl !== null && engineToken !== null) {
+    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken });
+  }
+  return simulatedDeviceTunnel();
 }
 
 const S = ServiceNames;
@@ -64,6 +84,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // Platform ports outside the table, reached through the registry.
   services.register(S.adSdk, () => platform.adSdk);
   services.register(S.analytics, () => platform.analytics);
+  services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(

@@ -19,6 +19,7 @@ export const ServiceNames = {
   // Platform ports outside the registration table.
   adSdk: 'AdSdk',
   analytics: 'Analytics',
+  vpnEngineFactory: 'VpnEngineFactory',
 } as const;
 
 export const ControllerNames = {

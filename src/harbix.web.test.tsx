@@ -8,6 +8,8 @@ import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeAnalytics } from './platform/analytics/fake_analytics';
 import { createMemoryStores } from './platform/stores/memory_stores';
+import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
+import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -19,6 +21,7 @@ test('the web build starts on the splash screen under the app title, in the them
     boxStore: stores.box,
     keyValueStore: stores.keyValue,
     secureStore: stores.secure,
+    vpnEngineFactory: createVpnEngine(new FakeDeviceTunnel()),
   });
   const host = document.createElement('div');
   document.body.appendChild(host);

@@ -15,6 +15,8 @@ import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeAnalytics } from './platform/analytics/fake_analytics';
 import { MemoryBoxStore, MemoryKeyValueStore, MemorySecureStore } from './platform/stores/memory_stores';
+import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
+import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import { AppStrings } from './utils/app_strings';
 
 /** Names of the registration table's rows, by row number. */
@@ -70,6 +72,7 @@ function fakePlatform(stored: Record<string, string> = {}) {
     boxStore: new Box(stored),
     keyValueStore: new KeyValue(),
     secureStore: new MemorySecureStore(),
+    vpnEngineFactory: createVpnEngine(new FakeDeviceTunnel()),
   };
   return { platform, log, adSdk, analytics };
 }
@@ -106,6 +109,7 @@ describe('start-up', () => {
     expect(services.registeredNames()).toEqual([
       ServiceNames.adSdk,
       ServiceNames.analytics,
+      ServiceNames.vpnEngineFactory,
       ...rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]),
     ]);
     expect(controllers.registeredNames()).toEqual([
