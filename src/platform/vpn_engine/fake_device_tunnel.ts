@@ -2,6 +2,7 @@
  * A device tunnel for tests: records what reaches it and reports only what the test tells it to.
  * Use it under `createVpnEngine(fake)` so screens are tested through the real engine instance.
  */
+import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
@@ -19,7 +20,7 @@ export class FakeDeviceTunnel implements DeviceTunnel {
   status: TunnelStatus = emptyTunnelStatus();
   /** When set, `connect` rejects with it. */
   connectError: Error | null = null;
-  private readonly listeners = new Set<TunnelListener>();
+  private readonly listeners = new TunnelListeners();
 
   get listenerCount(): number {
     return this.listeners.size;
@@ -30,10 +31,7 @@ export class FakeDeviceTunnel implements DeviceTunnel {
   }
 
   subscribe(listener: TunnelListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   async connect(request: TunnelConnectRequest): Promise<void> {
@@ -47,11 +45,11 @@ export class FakeDeviceTunnel implements DeviceTunnel {
 
   emitStage(stage: TunnelStage, raw: string = stage.toUpperCase()): void {
     this.stage = stage;
-    for (const listener of [...this.listeners]) listener.onStage(stage, raw);
+    this.listeners.stage(stage, raw);
   }
 
   emitStatus(status: Partial<TunnelStatus>): void {
     this.status = { ...emptyTunnelStatus(), ...status };
-    for (const listener of [...this.listeners]) listener.onStatus({ ...this.status });
+    this.listeners.status(this.status);
   }
 }

@@ -26,8 +26,7 @@
  * - A connect while a walk runs or the tunnel is up restarts the walk from `prepare`.
  * Raw stage texts are the OpenVPN management names (see RAW_STAGE_TEXTS).
  */
-import { devLog } from '../../kit/dev_log';
-
+import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
@@ -131,7 +130,7 @@ export function readConfigFacts(config: string): ConfigFacts {
 }
 
 export class SimulatedDeviceTunnel implements DeviceTunnel {
-  private readonly listeners = new Set<TunnelListener>();
+  private readonly listeners = new TunnelListeners();
   private readonly timers: SimulatedTunnelTimers;
   private readonly stageStepMs: number;
   private readonly statusIntervalMs: number;
@@ -166,10 +165,7 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
   }
 
   subscribe(listener: TunnelListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   async connect(request: TunnelConnectRequest): Promise<void> {
@@ -232,8 +228,8 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
     } else if (stage !== 'connected') {
       this.status = emptyTunnelStatus();
     }
-    this.emit((listener) => listener.onStage(stage, RAW_STAGE_TEXTS[stage]));
-    if (stage === 'disconnected') this.emit((listener) => listener.onStatus({ ...this.status }));
+    this.listeners.stage(stage, RAW_STAGE_TEXTS[stage]);
+    if (stage === 'disconnected') this.listeners.status(this.status);
     else this.startStatusTicker();
   }
 
@@ -258,7 +254,7 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
     } else {
       this.status = emptyTunnelStatus();
     }
-    this.emit((listener) => listener.onStatus({ ...this.status }));
+    this.listeners.status(this.status);
   }
 
   private connectedStatus(elapsedMs: number): TunnelStatus {
@@ -273,16 +269,6 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
       packetsIn: String(Math.ceil(bytesIn / 1200)),
       packetsOut: String(Math.ceil(bytesOut / 400)),
     };
-  }
-
-  private emit(deliver: (listener: TunnelListener) => void): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        deliver(listener);
-      } catch (error) {
-        devLog(`VPN listener failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
   }
 }
 
