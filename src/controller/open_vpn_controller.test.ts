@@ -42,6 +42,17 @@ afterEach(() => restoreLog());
 
 const server = (json: Record<string, unknown>) => OpenVpnServerModel.fromJson({ id: 3, ...json });
 
+/** Arbitrary JSON that often takes the shapes the parsers look for, so their deeper paths run too. */
+function shapedJson(keys: string[]) {
+  const object = (values: fc.Arbitrary<unknown>) =>
+    fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string()), values, { maxKeys: 4 });
+  const leaf = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(fc.jsonValue(), object(fc.jsonValue()))));
+  const member = fc.oneof(leaf, object(leaf));
+  return fc.oneof(member, object(member), fc.array(member, { maxLength: 3 }));
+}
+const catalogueJson = shapedJson(['data', 'servers', 'list', 'items', 'id', 'name', 'link', 'config_file']);
+const configJson = shapedJson(['config', 'ovpn', 'config_text', 'content', 'file_content', 'data', 'text']);
+
 describe('_extractServerList', () => {
   const controller = new OpenVpnController(fakeRepo());
   const a = { name: 'a' };
@@ -65,7 +76,7 @@ describe('_extractServerList', () => {
   });
 
   test('never throws for any JSON value', () => {
-    fc.assert(fc.property(fc.jsonValue(), (value) => Array.isArray(controller._extractServerList(value))));
+    fc.assert(fc.property(catalogueJson, (value) => Array.isArray(controller._extractServerList(value))));
   });
 });
 
@@ -128,10 +139,9 @@ describe('getOpenVpnData', () => {
   });
 
   test('never leaves isLoading true, whatever the answer', async () => {
+    const status = fc.oneof(fc.constant(200), fc.option(fc.integer({ min: 100, max: 599 })));
     const envelope = fc.oneof(
-      fc
-        .record({ status: fc.option(fc.integer({ min: 100, max: 599 })), body: fc.jsonValue() })
-        .map(({ status, body }) => answer(status, body)),
+      fc.tuple(status, catalogueJson).map(([code, body]) => answer(code, body)),
       fc.string().map((message) => ApiResponse.withError(message)),
     );
     await fc.assert(
@@ -139,6 +149,7 @@ describe('getOpenVpnData', () => {
         const controller = new OpenVpnController(fakeRepo(response));
         await controller.getOpenVpnData();
         expect(controller.isLoading).toBe(false);
+        for (const entry of controller.servers) expect(typeof entry.configFile).toBe('string');
       }),
     );
   });
@@ -195,11 +206,11 @@ describe('configuration normalising', () => {
   test('never throw for arbitrary texts and JSON values', () => {
     const texts = fc.oneof(
       fc.string(),
-      fc.jsonValue().map((v) => JSON.stringify(v)),
-      fc.jsonValue().map((v) => encodeBase64Text(JSON.stringify(v))),
+      configJson.map((v) => JSON.stringify(v)),
+      configJson.map((v) => encodeBase64Text(JSON.stringify(v))),
     );
     fc.assert(
-      fc.property(texts, fc.jsonValue(), (text, value) => {
+      fc.property(texts, configJson, (text, value) => {
         expect(typeof controller._normalizeConfigText(text)).toBe('string');
         expect(typeof controller._extractConfigFromJsonText(text)).toBe('string');
         expect(typeof controller._extractConfigFromDynamic(value)).toBe('string');

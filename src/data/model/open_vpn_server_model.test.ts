@@ -39,11 +39,14 @@ describe('OpenVpnServerModel.fromJson', () => {
     expect(model.link).toBe('');
   });
 
-  test('never throws for any JSON object', () => {
+  test('never throws for any JSON object; every text field is text and id is never null', () => {
+    const keys = ['id', 'name', 'link', 'config_file', 'country_code', 'city_name', 'username', 'password'];
+    const json = fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string()), fc.jsonValue());
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (json) => {
-        const model = OpenVpnServerModel.fromJson(json);
-        expect(typeof model.name).toBe('string');
+      fc.property(json, (object) => {
+        const { id, ...texts } = OpenVpnServerModel.fromJson(object);
+        expect(id ?? null).not.toBeNull();
+        for (const text of Object.values(texts)) expect(typeof text).toBe('string');
       }),
     );
   });

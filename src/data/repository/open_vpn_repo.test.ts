@@ -205,11 +205,32 @@ describe('candidates and extraction', () => {
 describe('download extraction never throws', () => {
   test('for arbitrary JSON values, texts and bytes', () => {
     const extractor = new OpenVpnRepo(client, createAxiosHttpEngine, () => 'https://o.example');
+    const keys = fc.constantFrom(
+      'config',
+      'ovpn',
+      'config_text',
+      'content',
+      'file_content',
+      'raw',
+      'text',
+      'data',
+    );
+    const keyed = fc.dictionary(
+      fc.oneof(keys, fc.string()),
+      fc.oneof(
+        fc.jsonValue(),
+        fc.jsonValue().map((v) => JSON.stringify(v)),
+      ),
+      { maxKeys: 4 },
+    );
     const bodies = fc.oneof(
       fc.jsonValue(),
+      keyed,
+      fc.array(keyed, { maxLength: 3 }),
       fc.string(),
-      fc.jsonValue().map((v) => JSON.stringify(v)),
+      keyed.map((v) => JSON.stringify(v)),
       fc.uint8Array(),
+      keyed.map((v) => utf8Encode(JSON.stringify(v))),
     );
     fc.assert(
       fc.property(bodies, (body) => {
