@@ -50,7 +50,16 @@ afterEach(() => {
   backend.clearRequests();
 });
 
-const wire = () => backend.requests.map((r) => [r.path, r.headers.authorization ?? 'none', r.headers.accept]);
+/** What each request carried of the app's headers: the plain client sends only "Accept". */
+const wire = () =>
+  backend.requests.map((r) => [
+    r.path,
+    r.headers.authorization ?? 'none',
+    r.headers['content-type'] ?? 'none',
+    r.headers.accept,
+  ]);
+const SHARED = ['Bearer secret-token', 'application/json', '*/*'];
+const PLAIN_ONLY = ['none', 'none', '*/*'];
 
 describe('getOpenVpnConfigFile', () => {
   test('tries every candidate through both clients, then names them all and the last error', async () => {
@@ -63,8 +72,8 @@ describe('getOpenVpnConfigFile', () => {
     ];
     expect(wire()).toEqual(
       folders.flatMap((path) => [
-        [path, 'Bearer secret-token', '*/*'],
-        [path, 'none', '*/*'],
+        [path, ...SHARED],
+        [path, ...PLAIN_ONLY],
       ]),
     );
     // Every plain attempt has a client of its own.
@@ -101,8 +110,8 @@ describe('getOpenVpnConfigFile', () => {
     backend.setFault(path, { status: 403, body: '{"message":"Forbidden"}', times: 1 });
     const result = await repo().getOpenVpnConfigFile(path);
     expect(wire()).toEqual([
-      [path, 'Bearer secret-token', '*/*'],
-      [path, 'none', '*/*'],
+      [path, ...SHARED],
+      [path, ...PLAIN_ONLY],
     ]);
     expect(looksLikeOvpnConfig(String(result.response?.data))).toBe(true);
   });

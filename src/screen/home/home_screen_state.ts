@@ -140,7 +140,8 @@ export class _HomeScreenState extends ScreenState {
 
   /**
    * The connect button (no argument: connect unless connected) and the drawer switch (its new
-   * value). Requests while one is being sent are dropped; requests during a stage change wait.
+   * value). Requests while one is being sent are dropped; requests during a stage change are
+   * turned away with a toast.
    */
   async _handleVpnToggleRequest(connect?: boolean): Promise<void> {
     if (this.isVpnToggleBusy) return;
