@@ -13,6 +13,13 @@ describe('guardConfig', () => {
     ['plugin /usr/lib/openvpn/plugins/openvpn-plugin-down-root.so "x"', /loads a plugin \("plugin"\)/],
     ['--plugin evil.so', /loads a plugin/],
     ['  PLUGIN evil.so', /loads a plugin/],
+    ['"plugin" evil.so', /loads a plugin/],
+    ["'plugin' evil.so", /loads a plugin/],
+    ['setenv opt plugin evil.so', /loads a plugin \("plugin"\)/],
+    ['setenv   opt "--plugin" evil.so', /loads a plugin/],
+    ['providers /tmp/evil.so', /loads a crypto library/],
+    ['engine /tmp/evil.so', /loads a crypto library/],
+    ['pkcs11-providers /tmp/evil.so', /loads a crypto library/],
     ['log /etc/passwd', /writes a log file/],
     ['log-append /root/.bashrc', /writes a log file/],
     ['status /etc/cron.d/x 1', /writes a status file/],
@@ -40,6 +47,11 @@ describe('guardConfig', () => {
     expect(result.config).toContain('plugin looks like a directive here');
   });
 
+  test('a block ends where openvpn ends it: at a line that starts with the closing tag', () => {
+    const result = guardConfig(['client', '<ca>', 'MIIB', '</ca> x', 'plugin evil.so'].join('\n'));
+    expect(result).toEqual({ ok: false, reason: expect.stringMatching(/loads a plugin/) });
+  });
+
   test('drops client-cert-not-required, which openvpn 2.6 refuses', () => {
     const result = guarded([...BASE, 'client-cert-not-required']);
     expect(result.config).toBe([...BASE, ''].join('\n'));
@@ -48,6 +60,7 @@ describe('guardConfig', () => {
   test.each([
     ['auth-user-pass /etc/shadow', 'auth-user-pass'],
     ['askpass /root/key-pass.txt', 'askpass'],
+    ['"auth-user-pass" /etc/shadow', 'auth-user-pass'],
   ])('answers credentials itself instead of reading %s', (line, kept) => {
     const lines = guarded(['client', line]).config.split('\n');
     expect(lines).toContain(kept);

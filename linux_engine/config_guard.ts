@@ -14,6 +14,9 @@ export type GuardedConfig =
 /** Directives refused outright, with the reason shown to the user. */
 const REFUSED: Record<string, string> = {
   plugin: 'loads a plugin',
+  providers: 'loads a crypto library',
+  engine: 'loads a crypto library',
+  'pkcs11-providers': 'loads a crypto library',
   log: 'writes a log file',
   'log-append': 'writes a log file',
   status: 'writes a status file',
@@ -38,13 +41,54 @@ interface Line {
   args: string[];
 }
 
+/**
+ * The words of a directive line as openvpn reads them: blanks separate, "…" and '…' group, and a
+ * backslash escapes the next character outside single quotes.
+ */
+function words(line: string): string[] {
+  const out: string[] = [];
+  let word: string | null = null;
+  let quote: '"' | "'" | null = null;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i]!;
+    if (c === '\\' && quote !== "'" && i + 1 < line.length) {
+      word = (word ?? '') + line[++i];
+    } else if (quote !== null) {
+      if (c === quote) quote = null;
+      else word = (word ?? '') + c;
+    } else if (c === '"' || c === "'") {
+      quote = c;
+      word ??= '';
+    } else if (/\s/.test(c)) {
+      if (word !== null) out.push(word);
+      word = null;
+    } else {
+      word = (word ?? '') + c;
+    }
+  }
+  if (word !== null) out.push(word);
+  return out;
+}
+
+/** The directive a line gives openvpn: "setenv opt X …" is directive X, only less strictly checked. */
+function directiveOf(trimmed: string): { directive: string; args: string[] } {
+  let [first = '', ...args] = words(trimmed);
+  let directive = first.replace(/^--/, '').toLowerCase();
+  while (directive === 'setenv' && args[0]?.toLowerCase() === 'opt' && args.length > 1) {
+    [first = '', ...args] = args.slice(1);
+    directive = first.replace(/^--/, '').toLowerCase();
+  }
+  return { directive, args };
+}
+
 function splitLines(config: string): Line[] {
   const lines: Line[] = [];
   let inlineBlock: string | null = null;
   for (const text of config.split(/\r?\n/)) {
     const trimmed = text.trim();
     if (inlineBlock !== null) {
-      if (trimmed.toLowerCase() === `</${inlineBlock}>`) inlineBlock = null;
+      // openvpn ends the block at the first line that starts with the closing tag.
+      if (trimmed.toLowerCase().startsWith(`</${inlineBlock}>`)) inlineBlock = null;
       lines.push({ text, directive: null, args: [] });
       continue;
     }
@@ -63,8 +107,7 @@ function splitLines(config: string): Line[] {
       lines.push({ text, directive: null, args: [] });
       continue;
     }
-    const [first = '', ...args] = trimmed.split(/\s+/);
-    lines.push({ text, directive: first.replace(/^--/, '').toLowerCase(), args });
+    lines.push({ text, ...directiveOf(trimmed) });
   }
   return lines;
 }
