@@ -641,6 +641,19 @@ describe('web build', () => {
     expect(answer.text.indexOf(config)).toBeLessThan(answer.text.indexOf('<script src='));
   });
 
+  test('pages of other origins may call the API but not read the page and its settings', async () => {
+    const from = { Origin: 'https://elsewhere.example', Accept: 'text/html' };
+    for (const target of ['/', '/index.html', '/browser/tab']) {
+      const page = await get(target, from);
+      expect([target, page.status, page.headers['access-control-allow-origin']]).toEqual([
+        target,
+        200,
+        undefined,
+      ]);
+    }
+    expect((await get('/api/app-domain', from)).headers['access-control-allow-origin']).toBe('*');
+  });
+
   test('serves the bundle, and the app itself for deep links', async () => {
     expect((await get('/_expo/app.js', {})).text).toBe('console.log("app")');
     expect((await get('/browser/tab', { Accept: 'text/html' })).text).toContain('__HARBIX_CONFIG__');

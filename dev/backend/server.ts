@@ -353,9 +353,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
   });
 
+  // The served page carries the page settings (the engine secret among them): pages of other
+  // origins must not read it, so it goes without the cross-origin header.
+  const pageAnswers = new WeakSet<FastifyReply>();
+
   app.addHook('onSend', async (request, reply, payload) => {
     // Lets a dev server on another port (expo start --web) talk to this backend too.
-    reply.header('access-control-allow-origin', '*');
+    if (!pageAnswers.has(reply)) reply.header('access-control-allow-origin', '*');
     return payload;
   });
 
@@ -526,6 +530,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     } catch {
       return json(reply, 404, { success: false, message: 'The web build has no index.html' });
     }
+    pageAnswers.add(reply);
     return reply
       .code(200)
       .header('content-type', 'text/html; charset=utf-8')
