@@ -5,7 +5,7 @@ import { OpenVpnServerModel } from '../data/model/open_vpn_server_model';
 import { setDevLogSink } from '../kit/dev_log';
 import { encodeBase64Text } from '../utils/codec';
 
-import { OpenVpnController } from './open_vpn_controller';
+import { INLINE_KEYS, OpenVpnController } from './open_vpn_controller';
 
 const CONFIG = 'client\ndev tun\nproto udp\nremote vpn.example 1194\n<ca>\nX\n</ca>';
 
@@ -51,7 +51,7 @@ function shapedJson(keys: string[]) {
   return fc.oneof(member, object(member), fc.array(member, { maxLength: 3 }));
 }
 const catalogueJson = shapedJson(['data', 'servers', 'list', 'items', 'id', 'name', 'link', 'config_file']);
-const configJson = shapedJson(['config', 'ovpn', 'config_text', 'content', 'file_content', 'data', 'text']);
+const configJson = shapedJson([...INLINE_KEYS, 'text']);
 
 describe('_extractServerList', () => {
   const controller = new OpenVpnController(fakeRepo());

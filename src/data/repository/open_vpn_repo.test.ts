@@ -10,7 +10,7 @@ import { looksLikeOvpnConfig } from '../../vpn/ovpn_config';
 import { ApiClient } from '../datasource/remote/api_client';
 import { LoggingInterceptor } from '../datasource/remote/logging_interceptor';
 
-import { OpenVpnRepo } from './open_vpn_repo';
+import { DOWNLOAD_KEYS, OpenVpnRepo } from './open_vpn_repo';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194';
 const PLAIN = { contentType: 'text/plain' };
@@ -214,16 +214,7 @@ describe('candidates and extraction', () => {
 describe('download extraction never throws', () => {
   test('for arbitrary JSON values, texts and bytes', () => {
     const extractor = new OpenVpnRepo(client, createAxiosHttpEngine, () => 'https://o.example');
-    const keys = fc.constantFrom(
-      'config',
-      'ovpn',
-      'config_text',
-      'content',
-      'file_content',
-      'raw',
-      'text',
-      'data',
-    );
+    const keys = fc.constantFrom(...DOWNLOAD_KEYS);
     const keyed = fc.dictionary(
       fc.oneof(keys, fc.string()),
       fc.oneof(
