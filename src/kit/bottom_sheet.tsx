@@ -7,6 +7,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -39,6 +40,12 @@ export interface OpenSheet {
   readonly maxFraction: number;
   readonly backgroundColor: string;
 }
+
+/**
+ * In a browser a mouse drag would select the sheet's texts, and a selection ends the drag; on
+ * touch screens there is nothing to select.
+ */
+const noTextSelection: TextStyle | null = Platform.OS === 'web' ? { userSelect: 'none' } : null;
 
 /** Dragging this share of the screen below the lowest stop closes the sheet. */
 const DISMISS_OVERSHOOT = 0.1;
@@ -219,7 +226,11 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
         <Animated.View
           testID="bottom-sheet"
           {...drag.panHandlers}
-          style={[styles.sheet, { height: drag.height, backgroundColor: sheet.backgroundColor }]}
+          style={[
+            styles.sheet,
+            noTextSelection,
+            { height: drag.height, backgroundColor: sheet.backgroundColor },
+          ]}
         >
           {sheet.render(sheet.handle)}
         </Animated.View>
