@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
+import { setLocale, tr } from './locale';
 import { navigator, registerScreen, type ScreenProps } from './navigator';
 import { NavigatorHost, useRouteKey, useSystemBack } from './navigator_host';
 
@@ -24,6 +25,8 @@ function Page({ routeKey, params }: ScreenProps): React.JSX.Element {
 
 registerScreen('First', Page);
 registerScreen('Second', Page);
+// Reads its text without subscribing to the locale itself.
+registerScreen('Texts', ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
 
 function pressBack(): void {
   act(() => {
@@ -94,5 +97,20 @@ describe('NavigatorHost', () => {
 
     pressBack();
     expect(shown()).toEqual(['First']);
+  });
+
+  test('a language change redraws every screen on the stack', async () => {
+    render(<NavigatorHost initialRoute="Texts" />);
+    const lower = navigator.topRouteKey()!;
+    const upper = nav(() => navigator.push('Texts'));
+    expect(await screen.findByTestId(`texts-${upper}`)).toHaveTextContent('Выход');
+
+    act(() => setLocale('de', 'DE'));
+    for (const key of [lower, upper]) {
+      expect(screen.getByTestId(`texts-${key}`, { includeHiddenElements: true })).toHaveTextContent(
+        'Abmelden',
+      );
+    }
+    act(() => setLocale('en', 'US'));
   });
 });

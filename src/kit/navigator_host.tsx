@@ -12,6 +12,7 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, type Comp
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { devLog } from './dev_log';
+import { useLocale } from './locale';
 import {
   navigator as appNavigator,
   screenCatalogue,
@@ -59,11 +60,15 @@ type Frame = (props: { route: { key: string; params?: object } }) => React.JSX.E
 
 const frames = new Map<string, Frame>();
 
-/** A stable component per route name that hands the screen its route key and params. */
+/**
+ * A stable component per route name that hands the screen its route key and params. It follows
+ * the locale, so a language change redraws every screen on the stack at once.
+ */
 function frameFor(name: string): Frame {
   let frame = frames.get(name);
   if (!frame) {
     const RouteFrame: Frame = ({ route }) => {
+      useLocale();
       const screen: ComponentType<ScreenProps> = screenCatalogue.get(name) ?? MissingScreen;
       const props: ScreenProps = { routeKey: route.key, params: route.params as RouteParams | undefined };
       return (
