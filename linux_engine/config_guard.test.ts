@@ -20,12 +20,16 @@ describe('guardConfig', () => {
     ['providers /tmp/evil.so', /loads a crypto library/],
     ['engine /tmp/evil.so', /loads a crypto library/],
     ['pkcs11-providers /tmp/evil.so', /loads a crypto library/],
+    ['<providers>\n/tmp/evil.so\n</providers>', /loads a crypto library \("providers"\)/],
+    ['"<providers>"\n/tmp/evil.so\n</providers>', /loads a crypto library/],
     ['log /etc/passwd', /writes a log file/],
     ['log-append /root/.bashrc', /writes a log file/],
     ['status /etc/cron.d/x 1', /writes a status file/],
     ['writepid /etc/shadow', /writes a pid file/],
     ['config /tmp/other.ovpn', /includes another configuration/],
     ['daemon', /detaches/],
+    ['http-proxy proxy.example 3128 /etc/shadow basic', /credentials file to a proxy \("http-proxy"\)/],
+    ['socks-proxy proxy.example 1080 /root/.netrc', /credentials file to a proxy \("socks-proxy"\)/],
     ['management 0.0.0.0 7505', /management interface \("management"\)/],
     ['management-client-user root', /management interface/],
   ])('refuses %s', (line, reason) => {
@@ -37,6 +41,9 @@ describe('guardConfig', () => {
   test.each([
     ['# plugin evil.so'],
     ['; log /etc/passwd'],
+    ['http-proxy proxy.example 3128'],
+    ['http-proxy proxy.example 3128 auto-nct ntlm'],
+    ['socks-proxy proxy.example 1080'],
     ['up "/bin/touch /tmp/x"'], // scripts are stopped by --script-security 1, not here
   ])('keeps %s', (line) => {
     expect(guarded([...BASE, line]).config).toContain(line);

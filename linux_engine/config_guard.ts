@@ -29,6 +29,10 @@ const REFUSED: Record<string, string> = {
   config: 'includes another configuration file',
 };
 
+/** Proxy directives whose third argument names a credentials file that openvpn sends to the proxy. */
+const PROXY_WITH_AUTH_FILE = new Set(['http-proxy', 'socks-proxy']);
+const PROXY_AUTH_WITHOUT_FILE = new Set(['auto', 'auto-nct', 'stdin']);
+
 /** Credentials always come over the management socket, never from a file named by the server. */
 const FILE_ARGUMENT_DROPPED = new Set(['auth-user-pass', 'askpass']);
 
@@ -123,12 +127,25 @@ export function guardConfig(config: string): GuardedConfig {
   const lines = splitLines(config);
   for (const line of lines) {
     if (line.directive === null) continue;
-    const reason = REFUSED[line.directive];
-    if (reason) return { ok: false, reason: `Refused: the configuration ${reason} ("${line.directive}")` };
-    if (line.directive.startsWith('management')) {
+    // "<providers>…</providers>" is the directive with its argument inline.
+    const name = line.directive.replace(/^<(.*)>$/, '$1');
+    const reason = REFUSED[name];
+    if (reason) return { ok: false, reason: `Refused: the configuration ${reason} ("${name}")` };
+    const authFile = line.args[2];
+    if (
+      PROXY_WITH_AUTH_FILE.has(name) &&
+      authFile !== undefined &&
+      !PROXY_AUTH_WITHOUT_FILE.has(authFile.toLowerCase())
+    ) {
       return {
         ok: false,
-        reason: `Refused: the configuration sets up a management interface ("${line.directive}")`,
+        reason: `Refused: the configuration sends a local credentials file to a proxy ("${name}")`,
+      };
+    }
+    if (name.startsWith('management')) {
+      return {
+        ok: false,
+        reason: `Refused: the configuration sets up a management interface ("${name}")`,
       };
     }
   }
