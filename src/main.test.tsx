@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import type { LocaleController } from './controller/local_controller';
 import type { AuthRepo } from './data/repository/auth_repo';
 import type { ProfileRepo } from './data/repository/profile_repo';
 import type { StartupPlatform } from './di_container';
@@ -14,6 +16,7 @@ import { services } from './kit/service_registry';
 import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeAnalytics } from './platform/analytics/fake_analytics';
+import { AsyncStorageBoxStore } from './platform/stores/async_storage_stores';
 import { MemoryBoxStore, MemoryKeyValueStore, MemorySecureStore } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
@@ -147,6 +150,30 @@ describe('start-up', () => {
     render(<AppEntry />);
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     expect(localeNotifier.locale).toEqual(locale);
+  });
+
+  test('German chosen in one run is where the next run starts, read back from storage', async () => {
+    const first = fakePlatform().platform;
+    first.boxStore = new AsyncStorageBoxStore(AsyncStorage);
+    await main(first);
+    const view = render(<AppEntry />);
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    controllers.find<LocaleController>(ControllerNames.localeController).updateLocale('de');
+    await first.boxStore.flush();
+
+    // The process ends; the next one has nothing but what reached storage.
+    view.unmount();
+    localeNotifier.setLocale('en', 'US');
+    navigator.reset();
+    controllers.reset();
+    services.reset();
+    const second = fakePlatform().platform;
+    second.boxStore = new AsyncStorageBoxStore(AsyncStorage);
+    await main(second);
+    render(<AppEntry />);
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    expect(localeNotifier.locale).toEqual({ languageCode: 'de', countryCode: 'DE' });
+    await AsyncStorage.clear();
   });
 
   test('a box store or key-value store that cannot be read does not stop the start', async () => {

@@ -1,4 +1,4 @@
-import { localeKey, localeNotifier, setLocale, startupLocale, tr } from '../kit/locale';
+import { localeKey, setLocale, startupLocale, tr } from '../kit/locale';
 import { StorageService } from '../localization/storage_service';
 import { type JournalEntry, MemoryBoxStore } from '../platform/stores/memory_stores';
 
@@ -61,19 +61,4 @@ test.each([
   const start = startupLocale(storage.languageCode, storage.countryCode);
   setLocale(start.languageCode, start.countryCode);
   expect([localeKey(), tr('logout')]).toEqual([locale, logout]);
-});
-
-test('choosing German survives a restart of the stores', async () => {
-  const box = new MemoryBoxStore();
-  const first = await startStorage(box);
-  new LocaleController(first).updateLocale('de');
-  await box.flush();
-
-  setLocale('en', 'US'); // the process ends; the next one starts from the box alone
-  const second = await startStorage(box);
-  const start = startupLocale(second.languageCode, second.countryCode);
-  localeNotifier.setLocale(start.languageCode, start.countryCode);
-  expect(localeKey()).toBe('de_DE');
-  expect(new LocaleController(second).currentLocale).toBe('de_DE');
-  expect(tr('my_profile')).toBe('Mein Profil');
 });
