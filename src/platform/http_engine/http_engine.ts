@@ -64,7 +64,7 @@ export interface HttpEngineOptions {
   validateStatus: (status: number) => boolean;
 }
 
-/** Each hook hands its value on (possibly replaced) to the next interceptor. */
+/** Interceptors observe: each hook sees the value, which goes on to the next one unchanged. */
 export interface HttpInterceptor {
   onRequest?(request: HttpRequest & { url: string }): void;
   onResponse?(response: HttpResponse): void;
