@@ -32,12 +32,22 @@ describe('analytics navigation observer', () => {
     ]);
   });
 
-  test('a failing analytics service does not break navigation', async () => {
+  test.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('not linked');
+      },
+    ],
+  ])('an analytics service that %s does not break navigation', async (_name, logScreenView) => {
     const navigator = new AppNavigator();
-    const failing = { initialize: async () => {}, logScreenView: () => Promise.reject(new Error('offline')) };
+    const failing = { initialize: async () => {}, logScreenView };
+    let laterListener = 0;
     navigator.addRouteListener(analyticsNavigationObserver(failing));
+    navigator.addRouteListener(() => laterListener++);
     expect(() => navigator.replaceAll('SplashScreen')).not.toThrow();
     await Promise.resolve();
-    expect(navigator.topRouteKey()).not.toBeNull();
+    expect([navigator.routes.map((route) => route.name), laterListener]).toEqual([['SplashScreen'], 1]);
   });
 });

@@ -12,8 +12,12 @@ export function analyticsNavigationObserver(analytics: AnalyticsService): RouteL
     const before = topOf(change.previous);
     const after = topOf(change.routes);
     if (!after || after.key === before?.key) return;
-    analytics.logScreenView(after.name).catch((error: unknown) => {
-      devLog(`Analytics: screen view failed: ${String(error)}`);
-    });
+    const failed = (error: unknown): void => devLog(`Analytics: screen view failed: ${String(error)}`);
+    // A failing service, even one that throws at once, costs the screen view, never the navigation.
+    try {
+      analytics.logScreenView(after.name).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   };
 }
