@@ -18,6 +18,8 @@ export interface TestCertificates {
   /** A test CA, to be passed as trusted, and a loopback certificate it signed. */
   ca: KeyAndCertificate;
   signed: KeyAndCertificate;
+  /** Signed by the test CA, but for another host name than loopback's. */
+  otherHost: KeyAndCertificate;
 }
 
 const LOOPBACK_NAMES = {
@@ -55,7 +57,17 @@ export async function makeTestCertificates(): Promise<TestCertificates> {
       LOOPBACK_NAMES,
     ],
   });
+  const otherHost = await generate([{ name: 'commonName', value: 'other.example' }], {
+    ...base,
+    ca: { key: ca.private, cert: ca.cert },
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: [{ type: 2 as const, value: 'other.example' }] },
+    ],
+  });
   return {
+    otherHost: withFingerprint(otherHost.private, otherHost.cert),
     selfSigned: withFingerprint(self.private, self.cert),
     ca: withFingerprint(ca.private, ca.cert),
     signed: withFingerprint(signed.private, signed.cert),

@@ -22,7 +22,7 @@ describe('certificate rule over real TLS', () => {
     certs = await makeTestCertificates();
   });
 
-  test.each<[string, 'selfSigned' | 'signed', (c: TestCertificates) => string[], boolean]>([
+  test.each<[string, 'selfSigned' | 'signed' | 'otherHost', (c: TestCertificates) => string[], boolean]>([
     ['self-signed, its fingerprint listed', 'selfSigned', (c) => [c.selfSigned.fingerprint], true],
     [
       'self-signed, listed in lower case',
@@ -33,6 +33,9 @@ describe('certificate rule over real TLS', () => {
     ['self-signed, another fingerprint listed', 'selfSigned', (c) => [c.signed.fingerprint], false],
     ['self-signed, nothing listed', 'selfSigned', () => [], false],
     ['signed by a trusted CA, nothing listed', 'signed', () => [], true],
+    // The host name plays no part once the platform has refused: only the fingerprint counts.
+    ['trusted CA but another host name, listed', 'otherHost', (c) => [c.otherHost.fingerprint], true],
+    ['trusted CA but another host name, not listed', 'otherHost', () => [], false],
   ])('%s', async (_name, identity, fingerprints, answered) => {
     const server = await startHttpsServer(certs[identity]);
     try {
