@@ -176,8 +176,11 @@ describe('start-up', () => {
     await AsyncStorage.clear();
   });
 
-  test('a box store or key-value store that cannot be read does not stop the start', async () => {
-    const { platform, analytics } = fakePlatform();
+  test('a failing ad SDK, analytics, box store or key-value store does not stop the start', async () => {
+    const { platform, analytics, adSdk } = fakePlatform();
+    adSdk.initialize = () => {
+      throw new Error('no ad module');
+    };
     platform.boxStore.init = () => Promise.reject(new Error('disk'));
     platform.keyValueStore.load = () => Promise.reject(new Error('disk'));
     analytics.initialize = () => Promise.reject(new Error('no analytics'));
@@ -185,6 +188,7 @@ describe('start-up', () => {
     const restore = setDevLogSink((line) => logged.push(line));
     await main(platform).finally(restore);
     expect(logged).toEqual([
+      'Ad SDK initialisation failed: Error: no ad module',
       'Analytics initialisation failed: Error: no analytics',
       'Local box store could not be prepared: Error: disk',
       'Key-value store could not be loaded: Error: disk',

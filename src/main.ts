@@ -12,10 +12,13 @@ import type { BoxStore } from './platform/stores/stores';
  * bundle loads (index.ts), before this runs.
  */
 export async function main(platform: StartupPlatform = platformAdapters()): Promise<void> {
-  // 2. Ad SDK: started, never awaited.
-  platform.adSdk.initialize().catch((error: unknown) => {
-    devLog(`Ad SDK initialisation failed: ${String(error)}`);
-  });
+  // 2. Ad SDK: started, never awaited. Without it the app runs on, with no ads.
+  const adSdkFailed = (error: unknown): void => devLog(`Ad SDK initialisation failed: ${String(error)}`);
+  try {
+    platform.adSdk.initialize().catch(adSdkFailed);
+  } catch (error) {
+    adSdkFailed(error);
+  }
 
   // 3. Analytics, awaited. A failing service costs screen views, not the start.
   Harbix.analytics = platform.analytics;
