@@ -139,8 +139,9 @@ class AxiosHttpEngine implements HttpEngine {
         url,
         method: request.method,
         headers,
-        // An empty body rather than none: the XHR adapter drops Content-Type when there is no body.
-        data: request.method === 'POST' ? '' : undefined,
+        // An empty body rather than none, for GETs too: the XHR adapter (web, Android) drops
+        // Content-Type when there is no body. XHR and Android send no body for a GET either way.
+        data: '',
         responseType: responseType === 'bytes' ? 'arraybuffer' : 'text',
         transformRequest: [(data: unknown) => data],
         transformResponse: [(data: unknown) => data],
