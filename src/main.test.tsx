@@ -158,7 +158,7 @@ describe('start-up', () => {
     await main(first);
     const view = render(<AppEntry />);
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
-    controllers.find<LocaleController>(ControllerNames.localeController).updateLocale('de');
+    act(() => controllers.find<LocaleController>(ControllerNames.localeController).updateLocale('de'));
     await first.boxStore.flush();
 
     // The process ends; the next one has nothing but what reached storage.

@@ -1,7 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
   type PanResponderInstance,
   Platform,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
+import { addSystemBackListener } from './system_back';
 
 export interface BottomSheetOptions {
   /** Share of the screen height the sheet opens at. */
@@ -204,13 +204,12 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
   }, [drag]);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       const top = bottomSheetCenter.sheets[bottomSheetCenter.sheets.length - 1];
       if (top?.id !== sheet.id) return false;
       sheet.handle.close();
       return true;
     });
-    return () => subscription.remove();
   }, [sheet]);
 
   return (

@@ -7,7 +7,9 @@ import { BottomSheetHost, bottomSheetCenter, showBottomSheet } from './bottom_sh
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // A mouse drag that selects text ends the drag in the browser, so the sheet's texts are not selectable.
-test('in the browser a drag over the sheet selects none of its text', async () => {
+// The browser has no system back action: nothing asks the web build for one (which would log an error).
+test('in the browser a sheet selects none of its text and asks for no back action', async () => {
+  const errors = jest.spyOn(console, 'error');
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
@@ -19,4 +21,6 @@ test('in the browser a drag over the sheet selects none of its text', async () =
   expect(getComputedStyle(sheet as Element).userSelect).toBe('none');
   act(() => bottomSheetCenter.closeAll());
   act(() => root.unmount());
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
 });

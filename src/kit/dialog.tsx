@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dialogCenter } from './dialog_center';
+import { addSystemBackListener } from './system_back';
 import { useNotifier } from './use_notifier';
 
 export { dialogCenter, showDialog, type DialogOptions } from './dialog_center';
@@ -15,8 +16,7 @@ export function DialogHost(): React.JSX.Element | null {
   const open = center.dialogs.length > 0;
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => dialogCenter.dismissTop());
-    return () => subscription.remove();
+    return addSystemBackListener(() => dialogCenter.dismissTop());
   }, [open]);
   if (!open) return null;
   return (

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { devLog } from './dev_log';
 import { useLocale } from './locale';
@@ -22,6 +22,7 @@ import {
   type RouteParams,
   type ScreenProps,
 } from './navigator';
+import { addSystemBackListener } from './system_back';
 import { useNotifier } from './use_notifier';
 
 const RouteKeyContext = createContext<string | null>(null);
@@ -44,11 +45,10 @@ export function useSystemBack(handler: (() => boolean) | null): void {
   const active = handler !== null;
   useEffect(() => {
     if (!active) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       if (routeKey !== null && !appNavigator.isTop(routeKey)) return false;
       return latest.current?.() ?? false;
     });
-    return () => subscription.remove();
   }, [active, routeKey]);
 }
 
