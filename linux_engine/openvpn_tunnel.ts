@@ -8,7 +8,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
+import { globalTimers, type Timers } from '../src/kit/timers';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
@@ -32,13 +32,8 @@ export interface EngineProcess {
 
 export type ProcessSpawner = (command: string, args: string[], options: { cwd: string }) => EngineProcess;
 
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+/** Clock and timers; tests drive them by hand. */
+export type Clock = Timers;
 
 export interface TunnelSettings {
   /** The openvpn program (a name on PATH or a path). */
@@ -64,14 +59,6 @@ export const defaultTunnelSettings: TunnelSettings = {
   statusIntervalMs: 1_000,
   failureLingerMs: 1_000,
   tempRoot: tmpdir(),
-};
-
-const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
 };
 
 export const spawnProcess: ProcessSpawner = (command, args, { cwd }) => {
@@ -142,7 +129,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
   constructor(
     settings: Partial<TunnelSettings> = {},
     private readonly spawner: ProcessSpawner = spawnProcess,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock = globalTimers,
   ) {
     this.settings = { ...defaultTunnelSettings, ...settings };
   }

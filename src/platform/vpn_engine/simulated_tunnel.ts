@@ -26,6 +26,8 @@
  * - A connect while a walk runs or the tunnel is up restarts the walk from `prepare`.
  * Raw stage texts are the OpenVPN management names (see RAW_STAGE_TEXTS).
  */
+import { globalTimers, type Timers } from '../../kit/timers';
+
 import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
@@ -57,16 +59,8 @@ export const RAW_STAGE_TEXTS: Record<TunnelStage, string> = {
   unknown: 'UNKNOWN',
 };
 
-type TimerHandle = unknown;
-
-/** Clock and timers; the defaults look up the globals at call time so Jest's fake timers apply. */
-export interface SimulatedTunnelTimers {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(callback: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
+/** Clock and timers of the walk; tests pass their own. */
+export type SimulatedTunnelTimers = Timers;
 
 export interface SimulatedTunnelOptions {
   timers?: SimulatedTunnelTimers;
@@ -77,14 +71,6 @@ export interface SimulatedTunnelOptions {
   failureHoldMs?: number;
   disconnectMs?: number;
 }
-
-const globalTimers: SimulatedTunnelTimers = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** What the simulator reads from a configuration. */
 export interface ConfigFacts {
@@ -139,8 +125,8 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
 
   private stage: TunnelStage = 'disconnected';
   private status: TunnelStatus = emptyTunnelStatus();
-  private pending: TimerHandle[] = [];
-  private statusTicker: TimerHandle | null = null;
+  private pending: unknown[] = [];
+  private statusTicker: unknown = null;
   private connectedAt: number | null = null;
   private reports = 0;
   private bytesIn = 0;
