@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { globalTimers, type Timers } from '../src/kit/timers';
+import { TunnelListeners } from '../src/platform/vpn_engine/tunnel_listeners';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
@@ -123,7 +124,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
   private bytesIn = '0';
   private bytesOut = '0';
   private statusTimer: unknown = null;
-  private readonly listeners = new Set<TunnelListener>();
+  private readonly listeners = new TunnelListeners();
   private idleWaiters: (() => void)[] = [];
   private readonly settings: TunnelSettings;
 
@@ -140,8 +141,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
   }
 
   subscribe(listener: TunnelListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async connect(request: TunnelConnectRequest): Promise<void> {
@@ -224,24 +224,14 @@ export class OpenVpnTunnel implements DeviceTunnel {
       // Back to connecting (openvpn restarts the session): the user must not be left waiting forever.
       if (attempt && !attempt.userStopping && !attempt.ending) this.armWatchdog(attempt);
     }
-    this.tell((l) => l.onStage(stage, raw));
-  }
-
-  private tell(deliver: (listener: TunnelListener) => void): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        deliver(listener);
-      } catch {
-        // One failing listener must not keep the others from hearing the tunnel.
-      }
-    }
+    this.listeners.stage(stage, raw);
   }
 
   private startStatusReports(): void {
     if (this.statusTimer !== null) return;
     this.statusTimer = this.clock.setInterval(() => {
       const status = this.status();
-      this.tell((l) => l.onStatus(status));
+      this.listeners.status(status);
     }, this.settings.statusIntervalMs);
   }
 
@@ -250,7 +240,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     this.clock.clearInterval(this.statusTimer);
     this.statusTimer = null;
     const status = emptyTunnelStatus();
-    this.tell((l) => l.onStatus(status));
+    this.listeners.status(status);
   }
 
   private armWatchdog(attempt: Attempt): void {

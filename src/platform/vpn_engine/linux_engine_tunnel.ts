@@ -4,6 +4,7 @@
  * come and go: the adapter reconnects and re-reads the tunnel's stage, and ignores anything it
  * cannot understand.
  */
+import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
   isTunnelStage,
@@ -97,7 +98,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   private closed = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Set<TunnelListener>();
+  private readonly listeners = new TunnelListeners();
   /** Waiting for the socket to open: resolved on open, rejected when this attempt fails. */
   private openWaiters: { resolve(): void; reject(error: Error): void }[] = [];
   /** initialize() calls waiting until the service is reachable. */
@@ -123,9 +124,9 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   }
 
   subscribe(listener: TunnelListener): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     this.ensureSocket();
-    return () => this.listeners.delete(listener);
+    return remove;
   }
 
   async connect(request: TunnelConnectRequest): Promise<void> {
@@ -232,7 +233,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
         const waiters = this.initWaiters;
         this.initWaiters = [];
         if (waiters.length === 0 && answer.stage !== this.lastStage) {
-          for (const l of [...this.listeners]) l.onStage(answer.stage, answer.raw);
+          this.listeners.stage(answer.stage, answer.raw);
         }
         this.lastStage = answer.stage;
         for (const w of waiters) w({ stage: answer.stage, status });
@@ -254,10 +255,10 @@ export class LinuxEngineTunnel implements DeviceTunnel {
     }
     if (message.type === 'stage') {
       this.lastStage = message.stage;
-      for (const l of [...this.listeners]) l.onStage(message.stage, message.raw);
+      this.listeners.stage(message.stage, message.raw);
     } else {
       const status = statusFromWire(message.status);
-      if (status) for (const l of [...this.listeners]) l.onStatus(status);
+      if (status) this.listeners.status(status);
     }
   }
 }
