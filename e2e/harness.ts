@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -204,7 +205,7 @@ export async function openApp(browser: Browser, sim: Simulator, urlPath = '/'): 
  */
 export async function withApp(
   name: string,
-  env: { browser: Browser; sim: Simulator },
+  env: JourneyEnv,
   journey: (app: App) => Promise<void>,
   urlPath = '/',
 ): Promise<void> {
@@ -218,4 +219,26 @@ export async function withApp(
     await env.sim.resetFaults().catch(() => undefined);
     await app.close();
   }
+}
+
+export interface JourneyEnv {
+  browser: Browser;
+  sim: Simulator;
+}
+
+/**
+ * The simulator and browser shared by the journeys of one file: started before its first test,
+ * stopped after its last. Read the fields inside tests, once they are set.
+ */
+export function journeyEnv(options: SimulatorOptions = {}): JourneyEnv {
+  const env = {} as JourneyEnv;
+  before(async () => {
+    env.sim = await startSimulator(options);
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.sim?.stop();
+  });
+  return env;
 }

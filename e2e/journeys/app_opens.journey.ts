@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journeyEnv, withApp } from '../harness';
 
-import { launchBrowser, startSimulator, withApp, type Simulator } from '../harness';
-
-let sim: Simulator;
-let browser: Browser;
-
-before(async () => {
-  sim = await startSimulator();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
+const env = journeyEnv();
 
 test('the app opens in Chromium and shows its first screen', async () => {
-  await withApp('app_opens', { browser, sim }, async (app) => {
+  await withApp('app_opens', env, async (app) => {
     await app.page.getByText('Harbix VPN').first().waitFor({ state: 'visible', timeout: 20_000 });
     const file = await app.screenshot('app_opens');
     assert.match(file, /app_opens\.png$/);
@@ -28,6 +15,6 @@ test('the app opens in Chromium and shows its first screen', async () => {
     const origin = await app.page.evaluate(
       () => (globalThis as { __HARBIX_CONFIG__?: { apiOrigin?: string } }).__HARBIX_CONFIG__?.apiOrigin,
     );
-    assert.equal(origin, sim.origin);
+    assert.equal(origin, env.sim.origin);
   });
 });

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startSimulator, waitForRequest, withApp, type Simulator } from '../harness';
+import { journeyEnv, waitForRequest, withApp } from '../harness';
 
-let sim: Simulator;
-let browser: Browser;
-
-before(async () => {
-  sim = await startSimulator();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
+const env = journeyEnv();
 
 const fetchFromPage = (page: Page, url: string) =>
   page.evaluate(async (u) => {
@@ -29,32 +18,32 @@ const fetchFromPage = (page: Page, url: string) =>
   }, url);
 
 test('faults set through the harness reach the page, and reset clears them', async () => {
-  await withApp('harness_faults', { browser, sim }, async (app) => {
-    await sim.setFault('/api/popup-setting', { status: 503, body: '<html>down</html>' });
+  await withApp('harness_faults', env, async (app) => {
+    await env.sim.setFault('/api/popup-setting', { status: 503, body: '<html>down</html>' });
     assert.equal(await fetchFromPage(app.page, '/api/popup-setting'), '503 <html>down</html>');
-    await sim.setFault('/api/popup-setting', { drop: true });
+    await env.sim.setFault('/api/popup-setting', { drop: true });
     assert.match(await fetchFromPage(app.page, '/api/popup-setting'), /^failed/);
-    await sim.resetFaults();
+    await env.sim.resetFaults();
     assert.match(await fetchFromPage(app.page, '/api/popup-setting'), /^200 \{/);
-    const seen = await waitForRequest(sim, '/api/popup-setting');
+    const seen = await waitForRequest(env.sim, '/api/popup-setting');
     assert.equal(seen.method, 'GET');
   });
 });
 
 test('the page cannot reach anything beyond loopback', async () => {
-  await withApp('harness_network_guard', { browser, sim }, async (app) => {
+  await withApp('harness_network_guard', env, async (app) => {
     assert.match(await fetchFromPage(app.page, 'https://example.com/'), /^failed/);
     assert.deepEqual(app.blocked, ['https://example.com/']);
   });
 });
 
 test('a reset code "mailed" by the simulator is readable', async () => {
-  await withApp('harness_reset_code', { browser, sim }, async (app) => {
+  await withApp('harness_reset_code', env, async (app) => {
     const answer = await app.page.evaluate(async () => {
       const r = await fetch('/api/user/forgot-password?email=demo%40harbixvpn.com', { method: 'POST' });
       return r.status;
     });
     assert.equal(answer, 200);
-    assert.match((await sim.resetCode('demo@harbixvpn.com')) ?? '', /^\d{6}$/);
+    assert.match((await env.sim.resetCode('demo@harbixvpn.com')) ?? '', /^\d{6}$/);
   });
 });
