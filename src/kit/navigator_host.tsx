@@ -20,6 +20,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { attachBrowserHistory } from './browser_history';
 import { devLog } from './dev_log';
 import { useLocale } from './locale';
 import {
@@ -141,6 +142,9 @@ export function NavigatorHost({
     navigatorModel.replaceAll(initialRoute);
     rerender();
   }, [navigatorModel, initialRoute]);
+
+  // In a browser, its history follows the stack (entry i is route i), and its back button pops.
+  useEffect(() => attachBrowserHistory(navigatorModel), [navigatorModel]);
 
   // Every name on the stack needs a stack entry, registered or not.
   const names = [...new Set([...screenCatalogue.names(), ...routes.map((route) => route.name)])];
