@@ -1,3 +1,6 @@
+import { AppSettingController } from './controller/app_setting_controller';
+import { AppUpdateController } from './controller/app_update_controller';
+import { GeneralSettingController } from './controller/general_setting_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
 import { ApiClient } from './data/datasource/remote/api_client';
@@ -126,10 +129,19 @@ export async function init(platform: StartupPlatform): Promise<void> {
   controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
   // 13 HelpCenterController: comes with the help centre
   // 14 ProfileController: comes with the profile screen
-  // 15 AppSettingController: comes with the remote settings
-  // 16 AppUpdateController: comes with the remote settings
+  // 15 AppSettingController: starts from the stored ad settings
+  controllers.lazyPut(
+    C.appSettingController,
+    () => new AppSettingController(service(S.settingRepo), service(S.keyValueStore)),
+  );
+  // 16 AppUpdateController
+  controllers.lazyPut(C.appUpdateController, () => new AppUpdateController(service(S.appUpdateRepo)));
   // 17 ContactController: comes with the contact screen
-  // 18 GeneralSettingController: comes with the remote settings
+  // 18 GeneralSettingController
+  controllers.lazyPut(
+    C.generalSettingController,
+    () => new GeneralSettingController(service(S.generalSettingRepo)),
+  );
   // 19 LocaleController
   controllers.lazyPut(
     C.localeController,
