@@ -3,6 +3,9 @@
  * `services.get(ServiceNames.apiClient)` is an `ApiClient`, and asking for the wrong name where an
  * `ApiClient` is needed fails `tsc`. A new entry is one line in the map of its registry.
  */
+import type { AppSettingController } from './controller/app_setting_controller';
+import type { AppUpdateController } from './controller/app_update_controller';
+import type { GeneralSettingController } from './controller/general_setting_controller';
 import type { LocaleController } from './controller/local_controller';
 import type { OpenVpnController } from './controller/open_vpn_controller';
 import type { ApiClient } from './data/datasource/remote/api_client';
@@ -19,7 +22,9 @@ import type { ControllerNames as C, ServiceNames as S } from './di_names';
 import type { StorageService } from './localization/storage_service';
 import type { AdSdk } from './platform/ads/ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
+import type { Clipboard } from './platform/clipboard/clipboard';
 import type { HttpEngine } from './platform/http_engine/http_engine';
+import type { LinkOpener } from './platform/link_opener/link_opener';
 import type { KeyValueStore, SecureStore } from './platform/stores/stores';
 import type { VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
 
@@ -41,6 +46,8 @@ declare module './kit/service_registry' {
     [S.adSdk]: AdSdk;
     [S.analytics]: AnalyticsService;
     [S.vpnEngineFactory]: VpnEngineFactory;
+    [S.linkOpener]: LinkOpener;
+    [S.clipboard]: Clipboard;
   }
 }
 
@@ -48,6 +55,9 @@ declare module './kit/controller_registry' {
   interface ControllerTypes {
     [C.storageService]: StorageService;
     [C.openVpnController]: OpenVpnController;
+    [C.appSettingController]: AppSettingController;
+    [C.appUpdateController]: AppUpdateController;
+    [C.generalSettingController]: GeneralSettingController;
     [C.localeController]: LocaleController;
   }
 }

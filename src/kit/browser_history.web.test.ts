@@ -1,4 +1,4 @@
-import { attachBrowserHistory, historySteps } from './browser_history';
+import { attachBrowserHistory, historySteps } from './browser_history.web';
 import { AppNavigator, type RouteMap } from './navigator';
 import { addSystemBackListener } from './system_back';
 
