@@ -29,8 +29,8 @@ import type { LinkOpener } from './platform/link_opener/link_opener';
 import { createLinkOpener } from './platform/link_opener/link_opener_factory';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
 import { createPlatformStores } from './platform/stores/stores_factory';
+import { createDeviceTunnel } from './platform/vpn_engine/device_tunnel_factory';
 import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
-import { simulatedDeviceTunnel } from './platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import type { DeviceTunnel, VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
 import { appConfig } from './utils/app_config';
@@ -71,14 +71,15 @@ export function platformAdapters(): StartupPlatform {
 
 /**
  * The local Linux engine service when the launcher handed this page its address and secret;
- * otherwise the simulated tunnel (the native Android engine does not build here).
+ * otherwise the platform's tunnel: the native engine module on Android (a build without it
+ * reports that it has no VPN engine), the simulated tunnel on web.
  */
 function deviceTunnel(): DeviceTunnel {
   const { engineUrl, engineToken } = appConfig();
   if (engineUrl !== null && engineToken !== null) {
     return createLinuxEngineTunnel({ url: engineUrl, token: engineToken });
   }
-  return simulatedDeviceTunnel();
+  return createDeviceTunnel();
 }
 
 const S = ServiceNames;
