@@ -110,7 +110,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // 3 AuthRepo
   services.register(S.authRepo, () => new AuthRepo(api(), secure()));
   // 4 OpenVpnRepo
-  services.register(S.openVpnRepo, () => new OpenVpnRepo(api()));
+  services.register(S.openVpnRepo, () => new OpenVpnRepo(api(), createAxiosHttpEngine));
   // 5 HelpCenterRepo
   services.register(S.helpCenterRepo, () => new HelpCenterRepo(api()));
   // 6 ProfileRepo
