@@ -2,7 +2,6 @@
  * Base64, UTF-8 and SHA-256 in plain TypeScript: this runs on Hermes, which has neither Node's
  * Buffer nor a dependable TextDecoder, so nothing here touches platform codecs.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE = new Int16Array(128).fill(-1);
@@ -188,10 +187,5 @@ export function decodeBase64Text(text: string): string | null {
   return bytes === null ? null : utf8DecodeStrict(bytes);
 }
 
-/** SHA-256 as 64 upper-case hex digits. */
-export function sha256Hex(bytes: Uint8Array): string {
-  const digest = sha256(bytes);
-  let out = '';
-  for (const b of digest) out += b.toString(16).padStart(2, '0');
-  return out.toUpperCase();
-}
+/** SHA-256 as 64 upper-case hex digits; in its own module, which the web build leaves out. */
+export { sha256Hex } from './sha256';
