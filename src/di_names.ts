@@ -20,6 +20,7 @@ export const ServiceNames = {
   adSdk: 'AdSdk',
   analytics: 'Analytics',
   vpnEngineFactory: 'VpnEngineFactory',
+  appVersion: 'AppVersion',
 } as const;
 
 export const ControllerNames = {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { AppEntry } from './harbix';
+import { AppText } from './kit/app_text';
 import { navigator, registerScreen } from './kit/navigator';
 import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
@@ -10,10 +11,17 @@ import { FakeAnalytics } from './platform/analytics/fake_analytics';
 import { createMemoryStores } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
+import { startRecordingServer } from './testing/recording_server';
+import { AppStrings } from './utils/app_strings';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 test('the web build starts on the splash screen under the app title, in the theme font', async () => {
+  // The splash asks for the origin at once: a backend that has not answered yet keeps it there.
+  const backend = await startRecordingServer();
+  backend.reply('/api/app-domain', { hang: true });
+  const defaultOrigin = AppStrings.baseUrl;
+  AppStrings.baseUrl = backend.origin;
   const stores = createMemoryStores();
   await main({
     adSdk: new FakeAdSdk(),
@@ -32,16 +40,27 @@ test('the web build starts on the splash screen under the app title, in the them
     (el) => el.textContent === 'Harbix VPN',
   );
   expect(title).toBeDefined();
-  expect(getComputedStyle(title as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
+  expect(getComputedStyle(title as Element).fontFamily).toBe('Poppins_500Medium');
   expect(document.title).toBe('Harbix VPN');
 
-  // The web stack follows the navigator too.
-  act(() => registerScreen('Probe', ({ params }) => <Text>{`probe ${String(params?.n)}`}</Text>));
+  // The web stack follows the navigator too; texts that name no typeface take the theme's.
+  act(() =>
+    registerScreen('Probe', ({ params }) => (
+      <Text>
+        {`probe ${String(params?.n)}`}
+        <AppText testID="themed">themed</AppText>
+      </Text>
+    )),
+  );
   await act(async () => void navigator.push('Probe', { n: 1 }, { transition: 'slide_from_left' }));
   expect(host.textContent).toContain('probe 1');
+  const themed = host.querySelector('[data-testid="themed"]');
+  expect(getComputedStyle(themed as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
   await act(async () => void navigator.replaceAll('Probe', { n: 2 }, { transition: 'fade' }));
   expect(host.textContent).toContain('probe 2');
   expect(host.textContent).not.toContain('Harbix VPN');
   expect(host.textContent).not.toContain('probe 1');
   act(() => root.unmount());
+  AppStrings.baseUrl = defaultOrigin;
+  await backend.close();
 });
