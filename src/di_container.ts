@@ -25,8 +25,12 @@ import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
 import { installedAppVersion, type AppVersionSource } from './platform/app_info/app_version';
+import type { Clipboard } from './platform/clipboard/clipboard';
+import { createClipboard } from './platform/clipboard/clipboard_factory';
 import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
 import type { HttpEngine } from './platform/http_engine/http_engine';
+import type { LinkOpener } from './platform/link_opener/link_opener';
+import { createLinkOpener } from './platform/link_opener/link_opener_factory';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
 import { createPlatformStores } from './platform/stores/stores_factory';
 import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
@@ -45,6 +49,9 @@ export interface StartupPlatform {
   secureStore: SecureStore;
   /** The device's one tunnel; each screen with a VPN switch makes its own engine over it. */
   vpnEngineFactory: VpnEngineFactory;
+  /** Hands addresses to other apps (Telegram, mail, the store, a browser). */
+  linkOpener: LinkOpener;
+  clipboard: Clipboard;
 }
 
 /**
@@ -61,6 +68,8 @@ export function platformAdapters(): StartupPlatform {
     keyValueStore: stores.keyValue satisfies KeyValueStore,
     secureStore: stores.secure satisfies SecureStore,
     vpnEngineFactory: createVpnEngine(deviceTunnel()) satisfies VpnEngineFactory,
+    linkOpener: createLinkOpener() satisfies LinkOpener,
+    clipboard: createClipboard() satisfies Clipboard,
   };
 }
 
@@ -91,6 +100,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.adSdk, () => platform.adSdk);
   services.register(S.analytics, () => platform.analytics);
   services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
+  services.register(S.linkOpener, () => platform.linkOpener);
+  services.register(S.clipboard, () => platform.clipboard);
   services.register(S.appVersion, (): AppVersionSource => () => installedAppVersion(Application));
 
   // 1 ApiClient: takes the origin that is current when it is first asked for

@@ -10,6 +10,7 @@ import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
 import type { AppVersionSource } from '../../platform/app_info/app_version';
+import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import { DomainBootstrapService } from '../../utils/domain_bootstrap_service';
 
 import { _SplashScreenState, type SplashDialogs, type UpdateLinkOpener } from './splash_screen_state';
@@ -40,8 +41,9 @@ export const splashDialogs: SplashDialogs = {
 };
 
 function linkOpener(): UpdateLinkOpener | null {
-  const name = 'LinkOpener';
-  return services.isRegistered(name) ? services.get<UpdateLinkOpener>(name) : null;
+  return services.isRegistered(ServiceNames.linkOpener)
+    ? services.get<LinkOpener>(ServiceNames.linkOpener)
+    : null;
 }
 
 function installedVersion(): string {
@@ -64,7 +66,7 @@ export function SplashScreen({ routeKey }: ScreenProps): React.JSX.Element {
         bootstrap: new DomainBootstrapService(),
         dialogs: splashDialogs,
         installedVersion,
-        linkOpener: linkOpener(),
+        linkOpener,
       }),
   );
   return (

@@ -119,10 +119,10 @@ function setup(options: Options = {}) {
       },
     },
     installedVersion: () => options.installed ?? '1.0.0',
-    linkOpener: {
+    linkOpener: () => ({
       canOpen: async (url) => !url.includes('unopenable'),
       open: async (url) => (opened.push(url), true),
-    },
+    }),
   });
   return {
     navigator,

@@ -63,7 +63,8 @@ export interface SplashScreenDeps {
   bootstrap: Pick<DomainBootstrapService, 'fetchAndApplyDomain'>;
   dialogs: SplashDialogs;
   installedVersion: () => string;
-  linkOpener: UpdateLinkOpener | null;
+  /** Looked up when the update button is pressed. */
+  linkOpener: () => UpdateLinkOpener | null;
   timers?: Timers;
 }
 
@@ -227,7 +228,7 @@ export class _SplashScreenState extends ScreenState {
       devLog(`Update link refused: ${url}`);
       return;
     }
-    const opener = this.deps.linkOpener;
+    const opener = this.deps.linkOpener();
     if (opener === null) return;
     try {
       if (await opener.canOpen(url)) await opener.open(url, 'externalApplication');
