@@ -49,18 +49,32 @@ test('the web build starts on the splash screen under the app title, in the them
 
   // The web stack follows the navigator too; texts that name no typeface take the theme's.
   act(() =>
-    registerScreen('Probe', ({ params }) => (
+    registerScreen('DynamicContentScreen', ({ params }) => (
       <Text>
-        {`probe ${String(params?.n)}`}
+        {`probe ${params.contentKey}`}
         <AppText testID="themed">themed</AppText>
       </Text>
     )),
   );
-  await act(async () => void navigator.push('Probe', { n: 1 }, { transition: 'slide_from_left' }));
+  await act(
+    async () =>
+      void navigator.push(
+        'DynamicContentScreen',
+        { title: 'T', contentKey: '1' },
+        { transition: 'slide_from_left' },
+      ),
+  );
   expect(host.textContent).toContain('probe 1');
   const themed = host.querySelector('[data-testid="themed"]');
   expect(getComputedStyle(themed as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
-  await act(async () => void navigator.replaceAll('Probe', { n: 2 }, { transition: 'fade' }));
+  await act(
+    async () =>
+      void navigator.replaceAll(
+        'DynamicContentScreen',
+        { title: 'T', contentKey: '2' },
+        { transition: 'fade' },
+      ),
+  );
   expect(host.textContent).toContain('probe 2');
   expect(host.textContent).not.toContain('Harbix VPN');
   expect(host.textContent).not.toContain('probe 1');

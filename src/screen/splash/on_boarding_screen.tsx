@@ -21,7 +21,6 @@ import { useTr, type TranslationKey } from '../../kit/locale';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
-import type { KeyValueStore } from '../../platform/stores/stores';
 
 import { _OnBoardingScreenState, PAGE_COUNT, SCALE_IN_MS } from './on_boarding_screen_state';
 import { PictureOrIcon, Poppins, RadialBackdrop, usePoppins, type IconName } from './splash_widgets';
@@ -231,7 +230,7 @@ function Indicator({ current }: { current: number }): React.JSX.Element {
   );
 }
 
-export function OnBoardingScreen({ routeKey }: ScreenProps): React.JSX.Element {
+export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>): React.JSX.Element {
   usePoppins();
   const tr = useTr();
   const state = useScreenState(
@@ -239,7 +238,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps): React.JSX.Element {
       new _OnBoardingScreenState({
         routeKey,
         navigator,
-        store: () => services.get<KeyValueStore>(ServiceNames.keyValueStore),
+        store: () => services.get(ServiceNames.keyValueStore),
       }),
   );
   const [width, setWidth] = useState(0);

@@ -9,8 +9,6 @@ import { useTr } from '../../kit/locale';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
-import type { AppVersionSource } from '../../platform/app_info/app_version';
-import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import { DomainBootstrapService } from '../../utils/domain_bootstrap_service';
 
 import { _SplashScreenState, type SplashDialogs, type UpdateLinkOpener } from './splash_screen_state';
@@ -41,19 +39,15 @@ export const splashDialogs: SplashDialogs = {
 };
 
 function linkOpener(): UpdateLinkOpener | null {
-  return services.isRegistered(ServiceNames.linkOpener)
-    ? services.get<LinkOpener>(ServiceNames.linkOpener)
-    : null;
+  return services.isRegistered(ServiceNames.linkOpener) ? services.get(ServiceNames.linkOpener) : null;
 }
 
 function installedVersion(): string {
-  return services.isRegistered(ServiceNames.appVersion)
-    ? services.get<AppVersionSource>(ServiceNames.appVersion)()
-    : '';
+  return services.isRegistered(ServiceNames.appVersion) ? services.get(ServiceNames.appVersion)() : '';
 }
 
 /** The first screen of every run: the logo while the start sequence runs behind it. */
-export function SplashScreen({ routeKey }: ScreenProps): React.JSX.Element {
+export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.JSX.Element {
   usePoppins();
   const tr = useTr();
   useScreenState(

@@ -6,14 +6,14 @@
 import type { AppSettingController } from '../../controller/app_setting_controller';
 import type { AppUpdateController } from '../../controller/app_update_controller';
 import type { GeneralSettingController } from '../../controller/general_setting_controller';
-import type { ApiClient } from '../../data/datasource/remote/api_client';
 import { KeyValueKeys } from '../../data/store_keys';
 import { ControllerNames, ServiceNames } from '../../di_names';
+import type { ControllerRegistry, ControllerTypes } from '../../kit/controller_registry';
 import { devLog } from '../../kit/dev_log';
 import type { AppNavigator } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
+import type { ServiceRegistry } from '../../kit/service_registry';
 import { globalTimers, type Timers } from '../../kit/timers';
-import type { KeyValueStore } from '../../platform/stores/stores';
 import { AppStrings } from '../../utils/app_strings';
 import type { DomainBootstrapService } from '../../utils/domain_bootstrap_service';
 import { failureText, isJsonObject, memberText } from '../../utils/text_form';
@@ -51,15 +51,11 @@ export interface UpdateLinkOpener {
   open(url: string, mode?: 'externalApplication' | 'platformDefault'): Promise<boolean>;
 }
 
-interface Registry {
-  isRegistered(name: string): boolean;
-}
-
 export interface SplashScreenDeps {
   routeKey: string;
   navigator: AppNavigator;
-  controllers: Registry & { find<T extends object>(name: string, routeKey?: string | null): T };
-  services: Registry & { get<T>(name: string): T };
+  controllers: Pick<ControllerRegistry, 'isRegistered' | 'find'>;
+  services: Pick<ServiceRegistry, 'isRegistered' | 'get'>;
   bootstrap: Pick<DomainBootstrapService, 'fetchAndApplyDomain'>;
   dialogs: SplashDialogs;
   installedVersion: () => string;
@@ -141,11 +137,9 @@ export class _SplashScreenState extends ScreenState {
   async _initializeApp(): Promise<void> {
     if (!(await this._ensureDomainReadyWithRetry()) || !this.isShown) return;
 
-    this.updateController = this.lookUp<AppUpdateController>(ControllerNames.appUpdateController);
-    this.generalSettingController = this.lookUp<GeneralSettingController>(
-      ControllerNames.generalSettingController,
-    );
-    this.appSettingController = this.lookUp<AppSettingController>(ControllerNames.appSettingController);
+    this.updateController = this.lookUp(ControllerNames.appUpdateController);
+    this.generalSettingController = this.lookUp(ControllerNames.generalSettingController);
+    this.appSettingController = this.lookUp(ControllerNames.appSettingController);
 
     if (this.updateController) {
       // The request goes on past the limit; a late answer only misses this run's check.
@@ -160,7 +154,7 @@ export class _SplashScreenState extends ScreenState {
     await this.wait(BEFORE_ROUTING_MS);
     if (!this.isShown) return;
 
-    const store = this.deps.services.get<KeyValueStore>(ServiceNames.keyValueStore);
+    const store = this.deps.services.get(ServiceNames.keyValueStore);
     if (store.getBool(KeyValueKeys.onboardingCompleted.name) === true) {
       this.deps.navigator.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
     } else {
@@ -173,7 +167,7 @@ export class _SplashScreenState extends ScreenState {
     while (this.isShown) {
       if (await this.deps.bootstrap.fetchAndApplyDomain()) {
         if (this.deps.services.isRegistered(ServiceNames.apiClient)) {
-          this.deps.services.get<ApiClient>(ServiceNames.apiClient).setBaseUrl(AppStrings.baseUrl);
+          this.deps.services.get(ServiceNames.apiClient).setBaseUrl(AppStrings.baseUrl);
         }
         return true;
       }
@@ -237,9 +231,9 @@ export class _SplashScreenState extends ScreenState {
     }
   }
 
-  private lookUp<T extends object>(name: string): T | null {
+  private lookUp<K extends keyof ControllerTypes & string>(name: K): ControllerTypes[K] | null {
     if (!this.deps.controllers.isRegistered(name)) return null;
-    return this.deps.controllers.find<T>(name, this.deps.routeKey);
+    return this.deps.controllers.find(name, this.deps.routeKey);
   }
 
   private wait(ms: number): Promise<void> {
