@@ -1,3 +1,5 @@
+import * as Application from 'expo-application';
+
 import { AppSettingController } from './controller/app_setting_controller';
 import { AppUpdateController } from './controller/app_update_controller';
 import { GeneralSettingController } from './controller/general_setting_controller';
@@ -21,6 +23,7 @@ import type { AdSdk } from './platform/ads/ad_sdk';
 import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
+import { installedAppVersion, type AppVersionSource } from './platform/app_info/app_version';
 import type { Clipboard } from './platform/clipboard/clipboard';
 import { createClipboard } from './platform/clipboard/clipboard_factory';
 import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
@@ -99,6 +102,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
   services.register(S.linkOpener, () => platform.linkOpener);
   services.register(S.clipboard, () => platform.clipboard);
+  services.register(S.appVersion, (): AppVersionSource => () => installedAppVersion(Application));
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(

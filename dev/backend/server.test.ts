@@ -886,3 +886,55 @@ describe('seed data and command line', () => {
     expect(() => parseArgs(argv, {})).toThrow();
   });
 });
+
+describe('start-up controls: the announced origin and the update popup', () => {
+  afterEach(async () => {
+    await backend.announce('self');
+    backend.setPopupOverride(null);
+  });
+
+  test('a second origin answers the same API, is announced, and goes back on "self"', async () => {
+    const switched = await call(backend.origin, 'POST', '/__test/announce', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ origin: 'second' }),
+    });
+    const second = (switched.json() as { announced: string }).announced;
+    expect(second).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(second).not.toBe(backend.origin);
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: second });
+    const list = await call(second, 'GET', '/api/openvpn/list', { headers: JSON_HEADERS });
+    expect(list.status).toBe(200);
+    expect(list.headers['access-control-allow-origin']).toBe('*');
+    const recorded = backend.requests.find((r) => r.path === '/api/openvpn/list');
+    expect(recorded?.headers.host).toBe(second.replace('http://', ''));
+    // Asking again keeps the same port.
+    expect(await backend.announce('second')).toBe(second);
+    expect(await backend.announce('self')).toBe(backend.origin);
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: backend.origin });
+  });
+
+  test('any other text is announced as it stands; a bad body is refused', async () => {
+    await backend.announce('http://api.example.com');
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: 'http://api.example.com' });
+    const refused = await call(backend.origin, 'POST', '/__test/announce', { body: '{"origin": 1}' });
+    expect(refused.status).toBe(400);
+  });
+
+  test('the update popup takes the override over the seed until it is cleared', async () => {
+    const set = await call(backend.origin, 'POST', '/__test/popup-setting', {
+      body: JSON.stringify({ app_version: '9.9.9', force_update: 1 }),
+    });
+    expect(set.status).toBe(200);
+    expect((await get('/api/popup-setting')).json()).toMatchObject({
+      app_version: '9.9.9',
+      force_update: 1,
+      popup_title: expect.any(String),
+      app_url: expect.stringMatching(/^https:/),
+    });
+    await call(backend.origin, 'DELETE', '/__test/popup-setting');
+    expect((await get('/api/popup-setting')).json()).toMatchObject({
+      app_version: '1.0.0',
+      force_update: '0',
+    });
+  });
+});

@@ -4,7 +4,9 @@
  */
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
+import http, { type IncomingMessage, type Server } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -81,6 +83,14 @@ export interface RunningBackend {
   resetCode(email: string): string | undefined;
   /** SHA-256 of the HTTPS certificate (64 upper-case hex digits), in HTTPS mode. */
   fingerprint?: string;
+  /**
+   * What /api/app-domain announces from now on: 'second' opens (once) a second port serving the
+   * same API and announces its origin, 'self' goes back to the usual announcement, any other text
+   * is announced as it stands. Gives the announced text.
+   */
+  announce(target: 'second' | 'self' | (string & {})): Promise<string>;
+  /** Members laid over the seed's update popup (null clears them). */
+  setPopupOverride(members: Record<string, unknown> | null): void;
 }
 
 const MAX_RECORDED = 5000;
@@ -272,6 +282,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A test route's JSON object body, or null. */
+function bodyObject(body: unknown): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(typeof body === 'string' ? body : '');
+    return isObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Replaces "{origin}" in every text of a JSON value. */
 function withOrigin<T>(value: T, origin: string): T {
   if (typeof value === 'string') return value.replaceAll('{origin}', origin) as T;
@@ -356,6 +376,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let hostAllowed: (header: string | undefined) => boolean = () => false;
   let ownOrigins: string[] = [];
   let corsOrigins: string[] = [];
+
+  // Start-up test controls: the announced origin, a second port, the update popup's members.
+  let announcement: string | null = null;
+  let popupOverride: Record<string, unknown> | null = null;
+  let secondServer: Server | null = null;
+  let secondOrigin: string | null = null;
 
   const common = { forceCloseConnections: true, bodyLimit: 1024 * 1024, logger: false } as const;
   const app = (options.https
@@ -483,10 +509,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   // Settings and content.
   app.get('/api/app-domain', async (request, reply) =>
-    json(reply, 200, { app_domain: seed.app_domain ?? origin }),
+    json(reply, 200, { app_domain: announcement ?? seed.app_domain ?? origin }),
   );
   app.get('/api/popup-setting', async (request, reply) =>
-    json(reply, 200, withOrigin(seed.popup_setting, origin)),
+    json(reply, 200, withOrigin({ ...seed.popup_setting, ...popupOverride }, origin)),
   );
   app.get('/api/general-setting', async (request, reply) =>
     json(reply, 200, withOrigin(seed.general_setting, origin)),
@@ -602,6 +628,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         ? json(reply, 404, { success: false, message: 'No pending reset code' })
         : json(reply, 200, { success: true, email: Accounts.normaliseEmail(email), code });
     });
+    app.post('/__test/announce', async (request, reply) => {
+      const target = bodyObject(request.body)?.origin;
+      if (typeof target !== 'string' || target === '') {
+        return json(reply, 400, { success: false, message: '"origin" must be "second", "self" or a text' });
+      }
+      return json(reply, 200, { success: true, announced: await announce(target) });
+    });
+    app.post('/__test/popup-setting', async (request, reply) => {
+      const members = bodyObject(request.body);
+      if (!members) return json(reply, 400, { success: false, message: 'body must be a JSON object' });
+      popupOverride = members;
+      return json(reply, 200, { success: true, popup_setting: { ...seed.popup_setting, ...popupOverride } });
+    });
+    app.delete('/__test/popup-setting', async (request, reply) => {
+      popupOverride = null;
+      return json(reply, 200, { success: true, popup_setting: seed.popup_setting });
+    });
     app.get('/__test/requests', async (request, reply) => json(reply, 200, { success: true, requests }));
     app.delete('/__test/requests', async (request, reply) => {
       requests.length = 0;
@@ -678,6 +721,29 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
   }
 
+  /** A second port on the same host, answering exactly like the first. */
+  const openSecondPort = async (): Promise<string> => {
+    if (secondOrigin) return secondOrigin;
+    const server = options.https
+      ? https.createServer({ key: certs.serverKey, cert: certs.serverCert }, app.routing)
+      : http.createServer(app.routing);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, host, () => resolve());
+    });
+    secondServer = server;
+    const port = (server.address() as AddressInfo).port;
+    secondOrigin = `${options.https ? 'https' : 'http'}://${hostPart}:${port}`;
+    return secondOrigin;
+  };
+
+  const announce = async (target: string): Promise<string> => {
+    if (target === 'self') announcement = null;
+    else if (target === 'second') announcement = await openSecondPort();
+    else announcement = target;
+    return announcement ?? seed.app_domain ?? origin;
+  };
+
   let closed: Promise<void> | null = null;
   return {
     origin,
@@ -689,9 +755,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     setFault: (p, fault) => faults.set(p, fault),
     resetFaults: () => faults.clear(),
     resetCode: (email) => accounts.resetCode(email),
+    announce,
+    setPopupOverride: (members) => {
+      popupOverride = members;
+    },
     close: () => {
       closed ??= (async () => {
         for (const finish of [...pendingDelays]) finish();
+        if (secondServer) {
+          const server = secondServer;
+          server.closeAllConnections();
+          await new Promise<void>((resolve) => server.close(() => resolve()));
+        }
         await app.close();
       })();
       return closed;
