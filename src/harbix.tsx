@@ -16,11 +16,13 @@ import { useNotifier } from './kit/use_notifier';
 import type { StorageService } from './localization/storage_service';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
+import { BROWSER_ROUTE, BrowserScreen } from './screen/browser/browser_screen';
 import { SPLASH_ROUTE, SplashScreen } from './screen/splash/splash_screen';
 
 export const APP_TITLE = 'Harbix VPN';
 
 registerScreen(SPLASH_ROUTE, SplashScreen);
+registerScreen(BROWSER_ROUTE, BrowserScreen);
 
 const theme: Theme = {
   ...DefaultTheme,

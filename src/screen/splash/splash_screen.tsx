@@ -1,13 +1,20 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../kit/navigator';
+import { navigator, type ScreenProps } from '../../kit/navigator';
 import { AppTheme } from '../../kit/theme';
 
 export const SPLASH_ROUTE = 'SplashScreen';
 
 /** The first screen of every run: the app's name on a dark background. */
-export function SplashScreen(_props: ScreenProps): React.JSX.Element {
+export function SplashScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  // Hands over to the browser after a moment.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (navigator.isTop(routeKey)) navigator.replaceAll('BrowserScreen', undefined, { transition: 'fade' });
+    }, 800);
+    return () => clearTimeout(timer);
+  }, [routeKey]);
   return (
     <View style={styles.screen} testID="splash-screen">
       <Text accessibilityRole="header" style={styles.title}>
