@@ -57,8 +57,11 @@ describe('overview size rules', () => {
     });
   });
 
-  test('cells: two rows share the height sideways, three columns share the width downwards', () => {
-    expect(tabsGridCell(tabsOverviewLayout(390), 366, 392)).toEqual({ height: 190, width: 190 / 0.95 });
+  test('cells: two rows sideways, never wider than half the width; three columns downwards', () => {
+    expect(tabsGridCell(tabsOverviewLayout(390), 366, 300)).toEqual({ height: 144, width: 144 / 0.95 });
+    const tall = tabsGridCell(tabsOverviewLayout(390), 366, 760);
+    expect(tall.width).toBeCloseTo((366 - 12) / 2);
+    expect(tall.height).toBeCloseTo(((366 - 12) / 2) * 0.95);
     expect(tabsGridCell(tabsOverviewLayout(800), 776, 900)).toEqual({
       width: (776 - 24) / 3,
       height: (776 - 24) / 3 / 0.62,

@@ -72,8 +72,9 @@ export function tabsOverviewLayout(width: number): TabsOverviewLayout {
 
 /**
  * Cell size of the overview grid inside a body of `width` × `height` (after padding). Horizontal:
- * two rows share the height and a cell is height / aspect wide; vertical: three columns share the
- * width and a cell is width / aspect tall.
+ * two rows, a cell `aspectRatio` times as tall as it is wide, as tall as the rows allow but never
+ * wider than half the visible width, so a card (and its close button) is never cut off and the
+ * next column shows. Vertical: three columns share the width.
  */
 export function tabsGridCell(
   layout: TabsOverviewLayout,
@@ -82,7 +83,9 @@ export function tabsGridCell(
 ): { width: number; height: number } {
   const across = layout.crossAxisCount;
   if (layout.horizontal) {
-    const cross = Math.max(0, (height - layout.spacing * (across - 1)) / across);
+    const byHeight = (height - layout.spacing * (across - 1)) / across;
+    const byWidth = ((width - layout.spacing) / 2) * layout.aspectRatio;
+    const cross = Math.max(0, Math.min(byHeight, byWidth));
     return { height: cross, width: cross / layout.aspectRatio };
   }
   const cross = Math.max(0, (width - layout.spacing * (across - 1)) / across);
