@@ -34,6 +34,8 @@ import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunn
 import { simulatedDeviceTunnel } from './platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import type { DeviceTunnel, VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
+import type { WebViewComponent } from './platform/web_view/web_view';
+import { createPlatformWebView } from './platform/web_view/web_view_factory';
 import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
 
@@ -99,6 +101,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
   services.register(S.linkOpener, () => platform.linkOpener);
   services.register(S.clipboard, () => platform.clipboard);
+  // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
+  services.register(S.webView, (): WebViewComponent => createPlatformWebView());
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(

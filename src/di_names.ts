@@ -22,6 +22,7 @@ export const ServiceNames = {
   vpnEngineFactory: 'VpnEngineFactory',
   linkOpener: 'LinkOpener',
   clipboard: 'Clipboard',
+  webView: 'WebView',
 } as const;
 
 export const ControllerNames = {

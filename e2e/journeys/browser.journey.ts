@@ -100,6 +100,30 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
   });
 });
 
+test('the drawer: its entries, and the VPN switch with no saved server', async () => {
+  await withApp('browser_drawer', env, async (app) => {
+    const { page } = app;
+    await openBrowser(page);
+    await byTest(page, 'browser-menu').click();
+    const drawer = byTest(page, 'browser-drawer');
+    await drawer.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await app.screenshot('browser_drawer_open');
+    assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), 'Disconnected');
+    assert.equal(await byTest(page, 'simulated-tunnel-note').count(), 1);
+    for (const id of ['rate_us', 'more_app']) assert.equal(await byTest(page, `drawer-${id}`).count(), 1);
+
+    await byTest(page, 'drawer-vpn-switch').click();
+    await page.getByText('Сервер не выбран. Пожалуйста, выберите сервер.').waitFor({ state: 'visible' });
+    assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), 'Disconnected');
+
+    // A tap on the shifted page closes the drawer.
+    await byTest(page, 'side-drawer-close').click();
+    await byTest(page, 'side-drawer-close').waitFor({ state: 'detached' });
+    assert.deepEqual(app.errors, []);
+  });
+});
+
 test('twenty tabs: switching from the overview stays quick', async () => {
   await withApp('browser_twenty_tabs', env, async (app) => {
     const { page } = app;

@@ -8,9 +8,11 @@ import type { ScreenProps } from '../../kit/navigator';
 import { useScreenState } from '../../kit/use_notifier';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
 import { ReusableLanguageBottomSheetButton } from '../../utils/local_widget';
+import { SideDrawer } from '../widgets/side_drawer';
 
 import { RadialBackdrop } from './browser_background';
 import { BrowserColors } from './browser_colors';
+import { BrowserDrawer } from './browser_drawer';
 import { browserScreenDeps, browserWebView } from './browser_screen_deps';
 import { _BrowserScreenState } from './browser_screen_state';
 import { BrowserStartScreen } from './browser_start_screen';
@@ -125,37 +127,56 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const [body, setBody] = useState<{ width: number; height: number } | null>(null);
   const onBodyLayout = (event: LayoutChangeEvent): void => {
     const { width, height } = event.nativeEvent.layout;
+    if (width <= 0 || height <= 0) return;
     if (body?.width !== width || body?.height !== height) setBody({ width, height });
   };
   const width = body?.width ?? window.width;
   const height = body?.height ?? window.height;
   const current = state.currentTab?.id ?? null;
+  const strip = Math.max(insets.top, 4);
 
   return (
     <View style={styles.screen} testID="browser-screen">
-      <RadialBackdrop />
-      <View style={[styles.strip, { height: Math.max(insets.top, 4) }]} />
-      {state.showTabsView ? <BrowserTabsView state={state} width={window.width} /> : null}
-      <View style={[styles.fill, state.showTabsView && styles.hidden]}>
-        <TopBar state={state} routeKey={routeKey} />
-        <View style={styles.fill} onLayout={onBodyLayout}>
-          {state.tabs.map((tab) => (
-            <TabPane
-              key={tab.id}
-              state={state}
-              tabId={tab.id}
-              isStartPage={tab.isStartPage}
-              url={tab.url}
-              visible={tab.id === current && !state.showTabsView}
-              WebView={WebView}
-              searchText={tab.isStartPage ? state.searchText : undefined}
-              quickAccessItems={tab.isStartPage ? state.quickAccessItems : undefined}
-              width={width}
-              height={height}
-            />
-          ))}
+      <SideDrawer
+        open={state.drawerOpen}
+        onOpenChange={(open) => state._setDrawerOpen(open)}
+        drawer={<BrowserDrawer state={state} />}
+      >
+        <View
+          style={styles.fill}
+          aria-hidden={state.showTabsView}
+          importantForAccessibility={state.showTabsView ? 'no-hide-descendants' : 'auto'}
+        >
+          <RadialBackdrop />
+          <View style={[styles.strip, { height: strip }]} />
+          <TopBar state={state} routeKey={routeKey} />
+          <View style={styles.fill} onLayout={onBodyLayout}>
+            {state.tabs.map((tab) => (
+              <TabPane
+                key={tab.id}
+                state={state}
+                tabId={tab.id}
+                isStartPage={tab.isStartPage}
+                url={tab.url}
+                visible={tab.id === current}
+                WebView={WebView}
+                searchText={tab.isStartPage ? state.searchText : undefined}
+                quickAccessItems={tab.isStartPage ? state.quickAccessItems : undefined}
+                width={width}
+                height={height}
+              />
+            ))}
+          </View>
         </View>
-      </View>
+      </SideDrawer>
+      {/* Over the drawer too: the overview has no menu, so no drag may open one beneath it. */}
+      {state.showTabsView ? (
+        <View style={StyleSheet.absoluteFill}>
+          <RadialBackdrop />
+          <View style={[styles.strip, { height: strip }]} />
+          <BrowserTabsView state={state} width={window.width} />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -1,13 +1,11 @@
-import { Linking } from 'react-native';
-
 import type { ApiClient } from '../../data/datasource/remote/api_client';
 import { ServiceNames } from '../../di_names';
 import { navigator, screenCatalogue } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import type { KeyValueStore, SecureStore } from '../../platform/stores/stores';
 import type { VpnEngineFactory } from '../../platform/vpn_engine/vpn_engine';
 import type { WebViewComponent } from '../../platform/web_view/web_view';
-import { createPlatformWebView } from '../../platform/web_view/web_view_factory';
 import { AppStrings } from '../../utils/app_strings';
 
 import type { BrowserScreenDeps } from './browser_screen_state';
@@ -24,12 +22,12 @@ export function browserScreenDeps(routeKey: string): BrowserScreenDeps {
     engineFactory: services.get<VpnEngineFactory>(ServiceNames.vpnEngineFactory),
     apiGet: (path, headers) => services.get<ApiClient>(ServiceNames.apiClient).get(path, { headers }),
     apiOrigin: () => AppStrings.baseUrl,
-    linkOpener: Linking,
+    linkOpener: services.get<LinkOpener>(ServiceNames.linkOpener),
     isScreenRegistered: (name) => screenCatalogue.get(name) !== undefined,
   };
 }
 
 /** The platform's web view for the tabs. */
 export function browserWebView(): WebViewComponent {
-  return createPlatformWebView();
+  return services.get<WebViewComponent>(ServiceNames.webView);
 }

@@ -7,6 +7,7 @@ import { AppNavigator } from '../../kit/navigator';
 import type { ToastColor } from '../../kit/toast';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import type { HttpResponse } from '../../platform/http_engine/http_engine';
+import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
 import { createMemoryStores, type MemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
@@ -14,12 +15,7 @@ import type { WebViewController } from '../../platform/web_view/web_view';
 import { encodeBase64Text } from '../../utils/codec';
 
 import { SEARCH_URL_PREFIX } from './browser_address';
-import {
-  _BrowserScreenState,
-  storedLinkAddress,
-  type BrowserScreenDeps,
-  type LinkOpener,
-} from './browser_screen_state';
+import { _BrowserScreenState, storedLinkAddress, type BrowserScreenDeps } from './browser_screen_state';
 import { BUILT_IN_QUICK_ACCESS } from './quick_access';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\nauth-user-pass';
@@ -45,7 +41,7 @@ interface Harness {
   tunnel: FakeDeviceTunnel;
   stores: MemoryStores;
   toasts: [ToastColor, string][];
-  opened: string[];
+  linkOpener: FakeLinkOpener;
 }
 
 const noAnswer = (): Promise<HttpResponse> => Promise.reject(new Error('offline'));
@@ -59,11 +55,8 @@ async function open(
   const stores = createMemoryStores();
   const tunnel = options.tunnel ?? new FakeDeviceTunnel();
   const toasts: [ToastColor, string][] = [];
-  const opened: string[] = [];
-  const linkOpener: LinkOpener = {
-    canOpenURL: async (url) => !url.includes('unopenable'),
-    openURL: async (url) => opened.push(url),
-  };
+  const linkOpener = new FakeLinkOpener();
+  linkOpener.openable = (url) => !url.includes('unopenable');
   const state = new _BrowserScreenState({
     routeKey,
     navigator,
@@ -79,7 +72,7 @@ async function open(
   });
   state.mount();
   await jest.advanceTimersByTimeAsync(0);
-  return { state, navigator, tunnel, stores, toasts, opened };
+  return { state, navigator, tunnel, stores, toasts, linkOpener };
 }
 
 let restoreLog: () => void;
@@ -291,7 +284,7 @@ describe('drawer', () => {
   });
 
   test('stored links open when the platform can open them; the drawer stays open', async () => {
-    const { state, stores, opened } = await open();
+    const { state, stores, linkOpener } = await open();
     state._setDrawerOpen(true);
     await stores.keyValue.setString('rate_app_url', 'market://details?id=com.harbix');
     await stores.keyValue.setString('more_app_url', 'https://unopenable.example');
@@ -299,7 +292,10 @@ describe('drawer', () => {
       entry.onPress();
     }
     await jest.advanceTimersByTimeAsync(0);
-    expect(opened).toEqual(['market://details?id=com.harbix']);
+    expect(linkOpener.asked).toEqual(['market://details?id=com.harbix', 'https://unopenable.example']);
+    expect(linkOpener.opened).toEqual([
+      { url: 'market://details?id=com.harbix', mode: 'externalApplication' },
+    ]);
     expect(state.drawerOpen).toBe(true);
   });
 

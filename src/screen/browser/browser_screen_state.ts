@@ -12,6 +12,7 @@ import { ScreenState } from '../../kit/screen_state';
 import { globalTimers, type Timers } from '../../kit/timers';
 import { showToast, type ToastColor } from '../../kit/toast';
 import type { HttpResponse } from '../../platform/http_engine/http_engine';
+import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import {
   isStageSettled,
   type TunnelStage,
@@ -32,12 +33,6 @@ import {
   type BrowserQuickAccessItem,
   type QuickAccessIcon,
 } from './quick_access';
-
-/** Opens addresses outside the app (React Native's `Linking` fits). */
-export interface LinkOpener {
-  canOpenURL(url: string): Promise<boolean>;
-  openURL(url: string): Promise<unknown>;
-}
 
 export interface BrowserScreenDeps {
   routeKey: string;
@@ -455,7 +450,9 @@ export class _BrowserScreenState extends ScreenState {
     const address = storedLinkAddress(this.deps.stores.keyValue.getString(key));
     if (address === null) return;
     try {
-      if (await this.deps.linkOpener.canOpenURL(address)) await this.deps.linkOpener.openURL(address);
+      if (await this.deps.linkOpener.canOpen(address)) {
+        await this.deps.linkOpener.open(address, 'externalApplication');
+      }
     } catch (error) {
       devLog(`Stored link not opened: ${errorText(error)}`);
     }
