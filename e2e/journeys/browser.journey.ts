@@ -78,7 +78,10 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
     await visiblePane(page).getByRole('button', { name: 'Harbix Status' }).click();
     assert.match((await shownFrameSrc(page)) ?? '', /\/sites\/status\.html$/);
     await openOverview(page);
-    await page.getByTestId('tab-card-title').filter({ hasText: 'Harbix Status' }).waitFor({ timeout: 10_000 });
+    await page
+      .getByTestId('tab-card-title')
+      .filter({ hasText: 'Harbix Status' })
+      .waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('tab-card-globe').count(), 3);
 
     // Closing the current (last) tab leaves the overview open with the last remaining tab current.

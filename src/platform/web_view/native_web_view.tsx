@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
-import { WebView, type WebViewProps as LibraryProps } from 'react-native-webview';
+import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
 import type { WebViewComponent, WebViewController, WebViewProps } from './web_view';
 
@@ -21,7 +21,7 @@ export const PRIVATE_SETTINGS = { incognito: true } as const;
  * a recorder. A new address becomes a new `source`; the same address again is re-opened in the
  * page, since an unchanged `source` would not load.
  */
-export function createNativeWebView(Impl: NativeWebViewImpl = WebView as unknown as NativeWebViewImpl) {
+export function createNativeWebView(Impl: NativeWebViewImpl): WebViewComponent {
   function NativeWebView(props: WebViewProps): React.JSX.Element {
     const { initialUrl, onLoadStart, onLoadStop, onTitleChanged, style, testID } = props;
     const [source, setSource] = useState(() => ({ uri: initialUrl }));
@@ -69,5 +69,5 @@ export function createNativeWebView(Impl: NativeWebViewImpl = WebView as unknown
       />
     );
   }
-  return NativeWebView satisfies WebViewComponent;
+  return NativeWebView;
 }

@@ -1,10 +1,6 @@
-import type { ApiClient } from '../../data/datasource/remote/api_client';
 import { ServiceNames } from '../../di_names';
-import { navigator, screenCatalogue } from '../../kit/navigator';
+import { isScreenRegistered, navigator } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
-import type { LinkOpener } from '../../platform/link_opener/link_opener';
-import type { KeyValueStore, SecureStore } from '../../platform/stores/stores';
-import type { VpnEngineFactory } from '../../platform/vpn_engine/vpn_engine';
 import type { WebViewComponent } from '../../platform/web_view/web_view';
 import { AppStrings } from '../../utils/app_strings';
 
@@ -16,18 +12,18 @@ export function browserScreenDeps(routeKey: string): BrowserScreenDeps {
     routeKey,
     navigator,
     stores: {
-      keyValue: services.get<KeyValueStore>(ServiceNames.keyValueStore),
-      secure: services.get<SecureStore>(ServiceNames.secureStore),
+      keyValue: services.get(ServiceNames.keyValueStore),
+      secure: services.get(ServiceNames.secureStore),
     },
-    engineFactory: services.get<VpnEngineFactory>(ServiceNames.vpnEngineFactory),
-    apiGet: (path, headers) => services.get<ApiClient>(ServiceNames.apiClient).get(path, { headers }),
+    engineFactory: services.get(ServiceNames.vpnEngineFactory),
+    apiGet: (path, headers) => services.get(ServiceNames.apiClient).get(path, { headers }),
     apiOrigin: () => AppStrings.baseUrl,
-    linkOpener: services.get<LinkOpener>(ServiceNames.linkOpener),
-    isScreenRegistered: (name) => screenCatalogue.get(name) !== undefined,
+    linkOpener: services.get(ServiceNames.linkOpener),
+    isScreenRegistered,
   };
 }
 
 /** The platform's web view for the tabs. */
 export function browserWebView(): WebViewComponent {
-  return services.get<WebViewComponent>(ServiceNames.webView);
+  return services.get(ServiceNames.webView);
 }

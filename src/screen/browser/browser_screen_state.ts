@@ -7,7 +7,7 @@ import { decodeSavedTextForBrowser, readSavedServer, type SavedServerStores } fr
 import { KeyValueKeys } from '../../data/store_keys';
 import { devLog } from '../../kit/dev_log';
 import { tr, type TranslationKey } from '../../kit/locale';
-import type { AppNavigator, RouteParams, Transition } from '../../kit/navigator';
+import type { AppNavigator, RouteMap, RouteName, RouteParams, Transition } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import { globalTimers, type Timers } from '../../kit/timers';
 import { showToast, type ToastColor } from '../../kit/toast';
@@ -47,7 +47,7 @@ export interface BrowserScreenDeps {
   apiOrigin: () => string;
   linkOpener: LinkOpener;
   /** Drawer entries lead only to screens that exist in this build. */
-  isScreenRegistered: (name: string) => boolean;
+  isScreenRegistered: (name: RouteName) => boolean;
   translate?: (key: TranslationKey) => string;
   toast?: (text: string, color: ToastColor) => void;
   timers?: Timers;
@@ -85,7 +85,7 @@ interface ScreenTarget {
   id: string;
   icon: DrawerIcon;
   label: { literal: string } | { key: TranslationKey };
-  route: string;
+  route: RouteName;
   transition: Transition;
   params?: (translate: (key: TranslationKey) => string) => RouteParams;
 }
@@ -423,9 +423,14 @@ export class _BrowserScreenState extends ScreenState {
       label: 'literal' in target.label ? target.label.literal : this.translate(target.label.key),
       onPress: () => {
         this._setDrawerOpen(false);
-        this.deps.navigator.push(target.route, target.params?.(this.translate), {
-          transition: target.transition,
-        });
+        // The table pairs each route with its own params.
+        (this.deps.navigator as unknown as AppNavigator<RouteMap>).push(
+          target.route,
+          target.params?.(this.translate),
+          {
+            transition: target.transition,
+          },
+        );
       },
     }));
     entries.push(
@@ -473,7 +478,7 @@ export class _BrowserScreenState extends ScreenState {
 
   /** Whether this screen's engine drives a simulated tunnel (shown quietly under the switch). */
   get isEngineSimulated(): boolean {
-    return (this.vpnEngine as { isSimulated?: boolean } | null)?.isSimulated === true;
+    return this.vpnEngine?.isSimulated === true;
   }
 
   private followStage(stage: TunnelStage): void {

@@ -1,13 +1,13 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { navigator, type ScreenProps } from '../../kit/navigator';
+import { navigator, type RouteName, type ScreenProps } from '../../kit/navigator';
 import { AppTheme } from '../../kit/theme';
 
-export const SPLASH_ROUTE = 'SplashScreen';
+export const SPLASH_ROUTE = 'SplashScreen' satisfies RouteName;
 
 /** The first screen of every run: the app's name on a dark background. */
-export function SplashScreen({ routeKey }: ScreenProps): React.JSX.Element {
+export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.JSX.Element {
   // Hands over to the browser after a moment.
   useEffect(() => {
     const timer = setTimeout(() => {
