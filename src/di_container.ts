@@ -36,6 +36,8 @@ import { createDeviceTunnel } from './platform/vpn_engine/device_tunnel_factory'
 import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import type { DeviceTunnel, VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
+import type { WebViewComponent } from './platform/web_view/web_view';
+import { createPlatformWebView } from './platform/web_view/web_view_factory';
 import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
 
@@ -103,6 +105,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.linkOpener, () => platform.linkOpener);
   services.register(S.clipboard, () => platform.clipboard);
   services.register(S.appVersion, (): AppVersionSource => () => installedAppVersion(Application));
+  // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
+  services.register(S.webView, (): WebViewComponent => createPlatformWebView());
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(

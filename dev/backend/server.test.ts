@@ -98,7 +98,7 @@ describe('settings and content endpoints', () => {
     expect(admob.admob_interstitial_ad).toMatch(/^ca-app-pub-/);
   });
 
-  test('shortcuts mix statuses, sort orders and logo forms, and every logo is a served PNG', async () => {
+  test('shortcuts mix statuses, sort orders and logo forms; every logo but the broken one is a served PNG', async () => {
     const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
     expect(body.data.length).toBeGreaterThanOrEqual(5);
     expect(body.data.some((s) => s.status === 0)).toBe(true);
@@ -111,7 +111,24 @@ describe('settings and content endpoints', () => {
     for (const logo of logos) {
       const target = logo.startsWith('http') ? new URL(logo).pathname : `/${logo.replace(/^\//, '')}`;
       const answer = await get(target, {});
-      expect([target, answer.status, answer.headers['content-type']]).toEqual([target, 200, 'image/png']);
+      const expected = target.includes('missing') ? [target, 404] : [target, 200, 'image/png'];
+      expect([target, answer.status, answer.headers['content-type']].slice(0, expected.length)).toEqual(
+        expected,
+      );
+    }
+    expect(logos.filter((l) => l.includes('missing'))).toHaveLength(1);
+  });
+
+  test('shortcuts to the small sites open titled pages that link to each other', async () => {
+    const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
+    const own = body.data.map((s) => String(s.url)).filter((u) => u.startsWith(`${backend.origin}/sites/`));
+    expect(own.length).toBeGreaterThanOrEqual(2);
+    for (const url of own) {
+      const answer = await get(new URL(url).pathname, { Accept: 'text/html' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.text).toMatch(/<title>Harbix [A-Z][a-z]+<\/title>/);
+      expect(answer.text).toMatch(/<a href="[a-z]+\.html">/);
     }
   });
 

@@ -15,7 +15,7 @@ import { Accounts } from './accounts';
 import { devCertificates } from './certs';
 import { buildCatalogue, type Catalogue } from './ovpn';
 import { logoPng } from './png';
-import { loadSeed, type Seed } from './seed';
+import { loadSeed, type Seed, type SeedSite } from './seed';
 
 export type { Seed, SeedServer } from './seed';
 
@@ -300,6 +300,21 @@ function withOrigin<T>(value: T, origin: string): T {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)])) as T;
   }
   return value;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}
+
+/** A small page with a title, readable on a phone. */
+function sitePage(site: SeedSite): string {
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(site.title)}</title>` +
+    '<style>body{font-family:sans-serif;margin:24px;line-height:1.5;color:#1d1b29}h1{color:#5b21b6}</style>' +
+    `</head><body>${site.body}</body></html>`
+  );
 }
 
 /** Account fields: the query (as the app sends them) first, then a JSON or form body (curl users). */
@@ -743,6 +758,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     else announcement = target;
     return announcement ?? seed.app_domain ?? origin;
   };
+  for (const [name, site] of Object.entries(withOrigin(seed.sites ?? {}, origin))) {
+    catalogue.files.set(`/sites/${name}.html`, {
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: sitePage(site),
+    });
+  }
 
   let closed: Promise<void> | null = null;
   return {
