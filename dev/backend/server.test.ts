@@ -919,9 +919,12 @@ describe('start-up controls: the announced origin and the update popup', () => {
     expect(second).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(second).not.toBe(backend.origin);
     expect((await get('/api/app-domain')).json()).toEqual({ app_domain: second });
-    const list = await call(second, 'GET', '/api/openvpn/list', { headers: JSON_HEADERS });
+    // The page stays on the first origin, so the second answers it across origins.
+    const list = await call(second, 'GET', '/api/openvpn/list', {
+      headers: { ...JSON_HEADERS, Origin: backend.origin },
+    });
     expect(list.status).toBe(200);
-    expect(list.headers['access-control-allow-origin']).toBe('*');
+    expect(list.headers['access-control-allow-origin']).toBe(backend.origin);
     const recorded = backend.requests.find((r) => r.path === '/api/openvpn/list');
     expect(recorded?.headers.host).toBe(second.replace('http://', ''));
     // Asking again keeps the same port.

@@ -69,6 +69,11 @@ export interface BackendOptions {
   certDir?: string | null;
   /** Console replacement for the simulator's own lines. */
   log?: (line: string) => void;
+  /**
+   * Keeps passwords and codes in the request log as sent. Only for in-process tests that check
+   * what went over the wire; the command line never sets it.
+   */
+  recordSecrets?: boolean;
 }
 
 export interface RunningBackend {
@@ -187,13 +192,16 @@ export function redactBody(body: string): string {
 }
 
 /** Host names this simulator answers for: loopback by name and address, or the address it was given. */
-export function hostChecker(host: string, port: number): (header: string | undefined) => boolean {
+export function hostChecker(
+  host: string,
+  ports: () => readonly number[],
+): (header: string | undefined) => boolean {
   const wildcard = host === '0.0.0.0' || host === '::';
   const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
   if (!wildcard) names.add(host.includes(':') ? `[${host}]` : host);
   return (header) => {
     const m = /^(\[[0-9a-f:.]+\]|[^:]+):(\d+)$/i.exec(header ?? '');
-    if (!m || Number(m[2]) !== port) return false;
+    if (!m || !ports().includes(Number(m[2]))) return false;
     const name = m[1]!.toLowerCase();
     // Bound to every address, it answers to any address: a rebound DNS name is never one.
     return names.has(name) || (wildcard && (/^\d{1,3}(\.\d{1,3}){3}$/.test(name) || name.startsWith('[')));
@@ -408,7 +416,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const recorded = recordedOf.get(request.raw);
-    if (recorded) recorded.body = redactBody(String(body));
+    if (recorded) recorded.body = options.recordSecrets ? String(body) : redactBody(String(body));
     done(null, body);
   });
 
@@ -431,7 +439,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         .header('content-type', JSON_TYPE)
         .send('{"success":false,"message":"Unknown host"}');
     }
-    const url = redactTarget(request.raw.url ?? '/');
+    const url = options.recordSecrets ? (request.raw.url ?? '/') : redactTarget(request.raw.url ?? '/');
     const target = parseTarget(url);
     if (target.path.startsWith('/__test/')) {
       // Test-only routes are for the test that started the simulator, never for a page elsewhere.
@@ -724,7 +732,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const hostPart = host.includes(':') ? `[${host}]` : host;
   origin = `${options.https ? 'https' : 'http'}://${hostPart}:${port}`;
-  hostAllowed = hostChecker(host, port);
+  // The second port, once opened, answers to its own Host too.
+  hostAllowed = hostChecker(host, () =>
+    secondServer ? [port, (secondServer.address() as AddressInfo).port] : [port],
+  );
   ownOrigins = [origin, `${options.https ? 'https' : 'http'}://localhost:${port}`];
   corsOrigins = [...new Set([...ownOrigins, ...(options.corsOrigins ?? DEV_SERVER_ORIGINS)])];
   catalogue = buildCatalogue(seed, origin, certs.caCert);
