@@ -27,7 +27,7 @@ const before = gitStatus();
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'harbix-prebuild-'));
 const failures = [];
 try {
-  for (const item of ['app.json', 'package.json', 'index.ts', 'plugins']) {
+  for (const item of ['app.json', 'package.json', 'index.ts', 'plugins', 'assets']) {
     cpSync(path.join(root, item), path.join(scratch, item), { recursive: true });
   }
   writeFileSync(path.join(scratch, 'tsconfig.json'), '{}\n');

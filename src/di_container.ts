@@ -1,3 +1,5 @@
+import * as Application from 'expo-application';
+
 import { AppSettingController } from './controller/app_setting_controller';
 import { AppUpdateController } from './controller/app_update_controller';
 import { GeneralSettingController } from './controller/general_setting_controller';
@@ -21,6 +23,7 @@ import type { AdSdk } from './platform/ads/ad_sdk';
 import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
+import { installedAppVersion, type AppVersionSource } from './platform/app_info/app_version';
 import type { Clipboard } from './platform/clipboard/clipboard';
 import { createClipboard } from './platform/clipboard/clipboard_factory';
 import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
@@ -33,6 +36,8 @@ import { createDeviceTunnel } from './platform/vpn_engine/device_tunnel_factory'
 import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import type { DeviceTunnel, VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
+import type { WebViewComponent } from './platform/web_view/web_view';
+import { createPlatformWebView } from './platform/web_view/web_view_factory';
 import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
 
@@ -99,6 +104,9 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
   services.register(S.linkOpener, () => platform.linkOpener);
   services.register(S.clipboard, () => platform.clipboard);
+  services.register(S.appVersion, (): AppVersionSource => () => installedAppVersion(Application));
+  // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
+  services.register(S.webView, (): WebViewComponent => createPlatformWebView());
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(
