@@ -40,6 +40,7 @@ import type { WebViewComponent } from './platform/web_view/web_view';
 import { createPlatformWebView } from './platform/web_view/web_view_factory';
 import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
+import { DomainBootstrapService } from './utils/domain_bootstrap_service';
 
 /** The platform pieces start-up works with; tests pass fakes. */
 export interface StartupPlatform {
@@ -107,6 +108,11 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.appVersion, (): AppVersionSource => () => installedAppVersion(Application));
   // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
   services.register(S.webView, (): WebViewComponent => createPlatformWebView());
+  // The start-up's origin lookup: a plain client of its own per request.
+  services.register(
+    S.domainBootstrap,
+    () => new DomainBootstrapService({ engineFactory: createAxiosHttpEngine }),
+  );
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(

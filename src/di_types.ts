@@ -29,6 +29,7 @@ import type { LinkOpener } from './platform/link_opener/link_opener';
 import type { KeyValueStore, SecureStore } from './platform/stores/stores';
 import type { VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
 import type { WebViewComponent } from './platform/web_view/web_view';
+import type { DomainBootstrapService } from './utils/domain_bootstrap_service';
 
 declare module './kit/service_registry' {
   interface ServiceTypes {
@@ -52,6 +53,7 @@ declare module './kit/service_registry' {
     [S.clipboard]: Clipboard;
     [S.appVersion]: AppVersionSource;
     [S.webView]: WebViewComponent;
+    [S.domainBootstrap]: DomainBootstrapService;
   }
 }
 
