@@ -3,6 +3,7 @@ import React, { StrictMode, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BehindOverlays } from './kit/behind_overlays';
 import { BottomSheetHost } from './kit/bottom_sheet';
 import { ChangeNotifier } from './kit/change_notifier';
 import { DialogHost } from './kit/dialog';
@@ -73,9 +74,11 @@ function HarbixRoot(): React.JSX.Element {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
       {/* Snack bars belong to the screens; sheets and dialogs cover them; toasts float above all. */}
-      <SnackBarHost />
+      <BehindOverlays>
+        {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
+        <SnackBarHost />
+      </BehindOverlays>
       <BottomSheetHost />
       <DialogHost />
       <ToastHost />
@@ -120,5 +123,5 @@ export function resetAppForTests(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
-  waiting: { flex: 1, backgroundColor: '#0B1020' },
+  waiting: { flex: 1, backgroundColor: AppTheme.night },
 });

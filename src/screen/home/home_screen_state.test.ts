@@ -6,6 +6,7 @@ import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
+import { recordShown } from '../../testing/overlays';
 import { encodeBase64Text } from '../../utils/codec';
 
 import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
@@ -33,7 +34,8 @@ class HoldingTunnel extends FakeDeviceTunnel {
   }
 }
 
-const toasts = () => toastCenter.history.map((t) => [t.color, t.text]);
+const recordedToasts = recordShown(toastCenter);
+const toasts = () => recordedToasts.shown.map((t) => [t.color, t.text]);
 
 async function settle(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
@@ -63,6 +65,7 @@ async function open(
   if (options.start !== false) state.flushPostFrameCallbacks();
   await settle();
   toastCenter.clear();
+  recordedToasts.clear();
   return { state, tunnel, stores, calls };
 }
 
@@ -74,6 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   toastCenter.clear();
+  recordedToasts.clear();
   jest.useRealTimers();
 });
 
