@@ -7,6 +7,7 @@ import type { OpenVpnRepo } from '../data/repository/open_vpn_repo';
 import { ChangeNotifier } from '../kit/change_notifier';
 import { devLog } from '../kit/dev_log';
 import { decodeBase64Text } from '../utils/codec';
+import { failureText } from '../utils/text_form';
 import { looksLikeOvpnConfig } from '../vpn/ovpn_config';
 
 /** Searched in this order inside inline and decoded JSON (downloads know a few more keys). */
@@ -40,11 +41,6 @@ export function payloadKind(value: unknown): string {
   return value === null ? 'null' : typeof value;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 function envelopeErrorText(error: unknown): string {
   if (error === null || error === undefined) return 'null';
   if (typeof error === 'string') return error;
@@ -70,7 +66,7 @@ export class OpenVpnController extends ChangeNotifier {
     try {
       result = await this.repo.getOpenVpnData();
     } catch (error) {
-      devLog(`VPN list request failed: ${errorText(error)}`);
+      devLog(`VPN list request failed: ${failureText(error)}`);
     }
     this.isLoading = false;
     const response = result?.response ?? null;
@@ -89,7 +85,7 @@ export class OpenVpnController extends ChangeNotifier {
           .map((json) => OpenVpnServerModel.fromJson(json));
       } catch (error) {
         this.servers = [];
-        devLog(`Failed to parse VPN server list: ${errorText(error)}`);
+        devLog(`Failed to parse VPN server list: ${failureText(error)}`);
       }
     }
     this.notify();
@@ -131,7 +127,7 @@ export class OpenVpnController extends ChangeNotifier {
         if (normalized.trim() !== '' && this._looksLikeOvpnConfig(normalized)) return normalized;
       }
     } catch (failure) {
-      error = errorText(failure);
+      error = failureText(failure);
     }
     if (link.trim() !== '') {
       const normalized = this._normalizeConfigText(link);
