@@ -14,6 +14,7 @@ import {
   parseTarget,
   startBackend,
   staticFile,
+  type RecordedRequest,
   type RunningBackend,
 } from './server';
 import { call } from './test_client';
@@ -420,7 +421,7 @@ describe('accounts', () => {
 });
 
 describe('request recording', () => {
-  test('records method, url, query in wire order, headers and the empty body; never a password', async () => {
+  test('records method, raw url, query in wire order, headers and the empty body', async () => {
     await post('/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y', {
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
@@ -428,10 +429,10 @@ describe('request recording', () => {
     expect(backend.requests).toEqual([
       {
         method: 'POST',
-        url: '/api/auth/user/login?password=%5Bredacted%5D&email=a%40b.co&device_id=x+y',
+        url: '/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y',
         path: '/api/auth/user/login',
         query: [
-          ['password', '[redacted]'],
+          ['password', 'b&c'],
           ['email', 'a@b.co'],
           ['device_id', 'x y'],
         ],
@@ -441,7 +442,7 @@ describe('request recording', () => {
     ]);
   });
 
-  test('a reset keeps neither its code nor the passwords in the log, in the query or a body', async () => {
+  test('the log served over HTTP holds neither reset codes nor passwords, from the query or a body', async () => {
     const demo = loadSeed({}).accounts[0]!;
     await post(`/api/user/forgot-password?email=${encodeURIComponent(demo.email)}`);
     const code = backend.resetCode(demo.email)!;
@@ -458,11 +459,26 @@ describe('request recording', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `email=a%40b.co&password=n3w-Secret`,
     });
-    const logged = JSON.stringify((await call(backend.origin, 'GET', '/__test/requests')).json());
+    const served = (await call(backend.origin, 'GET', '/__test/requests')).json() as {
+      requests: RecordedRequest[];
+    };
+    const logged = JSON.stringify(served);
     expect(logged).not.toContain('n3w-Secret');
     expect(logged).not.toContain(code);
-    expect(backend.requests.at(-2)?.body).toBe(`{"email":"${demo.email}","password":"[redacted]"}`);
-    expect(backend.requests.at(-1)?.body).toBe('email=a%40b.co&password=%5Bredacted%5D');
+    expect(served.requests.map((r) => [r.query, r.body])).toEqual([
+      [[['email', demo.email]], ''],
+      [
+        [
+          ['token', '[redacted]'],
+          ['email', demo.email],
+          ['password', '[redacted]'],
+          ['password_confirmation', '[redacted]'],
+        ],
+        '',
+      ],
+      [[], `{"email":"${demo.email}","password":"[redacted]"}`],
+      [[], 'email=a%40b.co&password=%5Bredacted%5D'],
+    ]);
   });
 
   test('records a body that was sent, and leaves the test-only routes out', async () => {

@@ -72,7 +72,10 @@ export interface BackendOptions {
 export interface RunningBackend {
   origin: string;
   close(): Promise<void>;
-  /** Every request except the test-only routes, oldest first (the most recent 5000). */
+  /**
+   * Every request except the test-only routes, oldest first (the most recent 5000), as sent; the
+   * copy `GET /__test/requests` serves has passwords and codes replaced.
+   */
   requests: RecordedRequest[];
   clearRequests(): void;
   setFault(path: string, fault: Fault): void;
@@ -86,7 +89,7 @@ export interface RunningBackend {
 const MAX_RECORDED = 5000;
 /** `expo start --web`, whose page calls this simulator from another origin. */
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
-/** Fields that carry a password or a code: the request log keeps that they were sent, not what. */
+/** Fields that carry a password or a code: the log served over HTTP shows that they were sent, not what. */
 const SECRET_FIELDS = new Set([
   'password',
   'password_confirmation',
@@ -174,6 +177,12 @@ export function redactBody(body: string): string {
     }
   }
   return body.includes('=') && !/\s/.test(trimmed) ? redactTarget(`?${trimmed}`).slice(1) : body;
+}
+
+/** A recorded request as the test-only route hands it out: passwords and codes replaced. */
+export function redactRequest(r: RecordedRequest): RecordedRequest {
+  const url = redactTarget(r.url);
+  return { ...r, url, query: parseTarget(url).query, body: redactBody(r.body) };
 }
 
 /** Host names this simulator answers for: loopback by name and address, or the address it was given. */
@@ -367,7 +376,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const recorded = recordedOf.get(request.raw);
-    if (recorded) recorded.body = redactBody(String(body));
+    if (recorded) recorded.body = String(body);
     done(null, body);
   });
 
@@ -390,7 +399,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         .header('content-type', JSON_TYPE)
         .send('{"success":false,"message":"Unknown host"}');
     }
-    const url = redactTarget(request.raw.url ?? '/');
+    const url = request.raw.url ?? '/';
     const target = parseTarget(url);
     if (target.path.startsWith('/__test/')) {
       // Test-only routes are for the test that started the simulator, never for a page elsewhere.
@@ -602,7 +611,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         ? json(reply, 404, { success: false, message: 'No pending reset code' })
         : json(reply, 200, { success: true, email: Accounts.normaliseEmail(email), code });
     });
-    app.get('/__test/requests', async (request, reply) => json(reply, 200, { success: true, requests }));
+    // Over HTTP, where any local program may ask, the log goes without passwords and codes.
+    app.get('/__test/requests', async (request, reply) =>
+      json(reply, 200, { success: true, requests: requests.map(redactRequest) }),
+    );
     app.delete('/__test/requests', async (request, reply) => {
       requests.length = 0;
       return json(reply, 200, { success: true });
