@@ -70,13 +70,14 @@ export function platformAdapters(): StartupPlatform {
 }
 
 /**
- * The local Linux engine service when the launcher handed this page its address and secret;
- * otherwise the simulated tunnel (the native Android engine does not build here).
+ * The local Linux engine service when the page names one (a page opened without the secret says
+ * so on connect, rather than falling back to a simulated tunnel); otherwise the simulated tunnel
+ * (the native Android engine does not build here).
  */
 function deviceTunnel(): DeviceTunnel {
   const { engineUrl, engineToken } = appConfig();
-  if (engineUrl !== null && engineToken !== null) {
-    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken });
+  if (engineUrl !== null) {
+    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken ?? '' });
   }
   return simulatedDeviceTunnel();
 }
