@@ -14,7 +14,6 @@ import {
   parseTarget,
   startBackend,
   staticFile,
-  type RecordedRequest,
   type RunningBackend,
 } from './server';
 import { call } from './test_client';
@@ -99,7 +98,7 @@ describe('settings and content endpoints', () => {
     expect(admob.admob_interstitial_ad).toMatch(/^ca-app-pub-/);
   });
 
-  test('shortcuts mix statuses, sort orders and logo forms, and every logo is a served PNG', async () => {
+  test('shortcuts mix statuses, sort orders and logo forms; every logo but the broken one is a served PNG', async () => {
     const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
     expect(body.data.length).toBeGreaterThanOrEqual(5);
     expect(body.data.some((s) => s.status === 0)).toBe(true);
@@ -112,7 +111,24 @@ describe('settings and content endpoints', () => {
     for (const logo of logos) {
       const target = logo.startsWith('http') ? new URL(logo).pathname : `/${logo.replace(/^\//, '')}`;
       const answer = await get(target, {});
-      expect([target, answer.status, answer.headers['content-type']]).toEqual([target, 200, 'image/png']);
+      const expected = target.includes('missing') ? [target, 404] : [target, 200, 'image/png'];
+      expect([target, answer.status, answer.headers['content-type']].slice(0, expected.length)).toEqual(
+        expected,
+      );
+    }
+    expect(logos.filter((l) => l.includes('missing'))).toHaveLength(1);
+  });
+
+  test('shortcuts to the small sites open titled pages that link to each other', async () => {
+    const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
+    const own = body.data.map((s) => String(s.url)).filter((u) => u.startsWith(`${backend.origin}/sites/`));
+    expect(own.length).toBeGreaterThanOrEqual(2);
+    for (const url of own) {
+      const answer = await get(new URL(url).pathname, { Accept: 'text/html' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.text).toMatch(/<title>Harbix [A-Z][a-z]+<\/title>/);
+      expect(answer.text).toMatch(/<a href="[a-z]+\.html">/);
     }
   });
 
@@ -421,7 +437,7 @@ describe('accounts', () => {
 });
 
 describe('request recording', () => {
-  test('records method, raw url, query in wire order, headers and the empty body', async () => {
+  test('records method, url, query in wire order, headers and the empty body; never a password', async () => {
     await post('/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y', {
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
@@ -429,10 +445,10 @@ describe('request recording', () => {
     expect(backend.requests).toEqual([
       {
         method: 'POST',
-        url: '/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y',
+        url: '/api/auth/user/login?password=%5Bredacted%5D&email=a%40b.co&device_id=x+y',
         path: '/api/auth/user/login',
         query: [
-          ['password', 'b&c'],
+          ['password', '[redacted]'],
           ['email', 'a@b.co'],
           ['device_id', 'x y'],
         ],
@@ -442,7 +458,7 @@ describe('request recording', () => {
     ]);
   });
 
-  test('the log served over HTTP holds neither reset codes nor passwords, from the query or a body', async () => {
+  test('a reset keeps neither its code nor the passwords in the log, in the query or a body', async () => {
     const demo = loadSeed({}).accounts[0]!;
     await post(`/api/user/forgot-password?email=${encodeURIComponent(demo.email)}`);
     const code = backend.resetCode(demo.email)!;
@@ -459,26 +475,11 @@ describe('request recording', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `email=a%40b.co&password=n3w-Secret`,
     });
-    const served = (await call(backend.origin, 'GET', '/__test/requests')).json() as {
-      requests: RecordedRequest[];
-    };
-    const logged = JSON.stringify(served);
+    const logged = JSON.stringify((await call(backend.origin, 'GET', '/__test/requests')).json());
     expect(logged).not.toContain('n3w-Secret');
     expect(logged).not.toContain(code);
-    expect(served.requests.map((r) => [r.query, r.body])).toEqual([
-      [[['email', demo.email]], ''],
-      [
-        [
-          ['token', '[redacted]'],
-          ['email', demo.email],
-          ['password', '[redacted]'],
-          ['password_confirmation', '[redacted]'],
-        ],
-        '',
-      ],
-      [[], `{"email":"${demo.email}","password":"[redacted]"}`],
-      [[], 'email=a%40b.co&password=%5Bredacted%5D'],
-    ]);
+    expect(backend.requests.at(-2)?.body).toBe(`{"email":"${demo.email}","password":"[redacted]"}`);
+    expect(backend.requests.at(-1)?.body).toBe('email=a%40b.co&password=%5Bredacted%5D');
   });
 
   test('records a body that was sent, and leaves the test-only routes out', async () => {
@@ -900,5 +901,60 @@ describe('seed data and command line', () => {
     [['--page-config', '[1]']],
   ])('parseArgs(%j) fails', (argv) => {
     expect(() => parseArgs(argv, {})).toThrow();
+  });
+});
+
+describe('start-up controls: the announced origin and the update popup', () => {
+  afterEach(async () => {
+    await backend.announce('self');
+    backend.setPopupOverride(null);
+  });
+
+  test('a second origin answers the same API, is announced, and goes back on "self"', async () => {
+    const switched = await call(backend.origin, 'POST', '/__test/announce', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ origin: 'second' }),
+    });
+    const second = (switched.json() as { announced: string }).announced;
+    expect(second).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(second).not.toBe(backend.origin);
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: second });
+    // The page stays on the first origin, so the second answers it across origins.
+    const list = await call(second, 'GET', '/api/openvpn/list', {
+      headers: { ...JSON_HEADERS, Origin: backend.origin },
+    });
+    expect(list.status).toBe(200);
+    expect(list.headers['access-control-allow-origin']).toBe(backend.origin);
+    const recorded = backend.requests.find((r) => r.path === '/api/openvpn/list');
+    expect(recorded?.headers.host).toBe(second.replace('http://', ''));
+    // Asking again keeps the same port.
+    expect(await backend.announce('second')).toBe(second);
+    expect(await backend.announce('self')).toBe(backend.origin);
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: backend.origin });
+  });
+
+  test('any other text is announced as it stands; a bad body is refused', async () => {
+    await backend.announce('http://api.example.com');
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: 'http://api.example.com' });
+    const refused = await call(backend.origin, 'POST', '/__test/announce', { body: '{"origin": 1}' });
+    expect(refused.status).toBe(400);
+  });
+
+  test('the update popup takes the override over the seed until it is cleared', async () => {
+    const set = await call(backend.origin, 'POST', '/__test/popup-setting', {
+      body: JSON.stringify({ app_version: '9.9.9', force_update: 1 }),
+    });
+    expect(set.status).toBe(200);
+    expect((await get('/api/popup-setting')).json()).toMatchObject({
+      app_version: '9.9.9',
+      force_update: 1,
+      popup_title: expect.any(String),
+      app_url: expect.stringMatching(/^https:/),
+    });
+    await call(backend.origin, 'DELETE', '/__test/popup-setting');
+    expect((await get('/api/popup-setting')).json()).toMatchObject({
+      app_version: '1.0.0',
+      force_update: '0',
+    });
   });
 });

@@ -4,7 +4,9 @@
  */
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
+import http, { type IncomingMessage, type Server } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -13,7 +15,7 @@ import { Accounts } from './accounts';
 import { devCertificates } from './certs';
 import { buildCatalogue, type Catalogue } from './ovpn';
 import { logoPng } from './png';
-import { loadSeed, type Seed } from './seed';
+import { loadSeed, type Seed, type SeedSite } from './seed';
 
 export type { Seed, SeedServer } from './seed';
 
@@ -67,15 +69,17 @@ export interface BackendOptions {
   certDir?: string | null;
   /** Console replacement for the simulator's own lines. */
   log?: (line: string) => void;
+  /**
+   * Keeps passwords and codes in the request log as sent. Only for in-process tests that check
+   * what went over the wire; the command line never sets it.
+   */
+  recordSecrets?: boolean;
 }
 
 export interface RunningBackend {
   origin: string;
   close(): Promise<void>;
-  /**
-   * Every request except the test-only routes, oldest first (the most recent 5000), as sent; the
-   * copy `GET /__test/requests` serves has passwords and codes replaced.
-   */
+  /** Every request except the test-only routes, oldest first (the most recent 5000). */
   requests: RecordedRequest[];
   clearRequests(): void;
   setFault(path: string, fault: Fault): void;
@@ -84,12 +88,20 @@ export interface RunningBackend {
   resetCode(email: string): string | undefined;
   /** SHA-256 of the HTTPS certificate (64 upper-case hex digits), in HTTPS mode. */
   fingerprint?: string;
+  /**
+   * What /api/app-domain announces from now on: 'second' opens (once) a second port serving the
+   * same API and announces its origin, 'self' goes back to the usual announcement, any other text
+   * is announced as it stands. Gives the announced text.
+   */
+  announce(target: 'second' | 'self' | (string & {})): Promise<string>;
+  /** Members laid over the seed's update popup (null clears them). */
+  setPopupOverride(members: Record<string, unknown> | null): void;
 }
 
 const MAX_RECORDED = 5000;
 /** `expo start --web`, whose page calls this simulator from another origin. */
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
-/** Fields that carry a password or a code: the log served over HTTP shows that they were sent, not what. */
+/** Fields that carry a password or a code: the request log keeps that they were sent, not what. */
 const SECRET_FIELDS = new Set([
   'password',
   'password_confirmation',
@@ -179,20 +191,17 @@ export function redactBody(body: string): string {
   return body.includes('=') && !/\s/.test(trimmed) ? redactTarget(`?${trimmed}`).slice(1) : body;
 }
 
-/** A recorded request as the test-only route hands it out: passwords and codes replaced. */
-export function redactRequest(r: RecordedRequest): RecordedRequest {
-  const url = redactTarget(r.url);
-  return { ...r, url, query: parseTarget(url).query, body: redactBody(r.body) };
-}
-
 /** Host names this simulator answers for: loopback by name and address, or the address it was given. */
-export function hostChecker(host: string, port: number): (header: string | undefined) => boolean {
+export function hostChecker(
+  host: string,
+  ports: () => readonly number[],
+): (header: string | undefined) => boolean {
   const wildcard = host === '0.0.0.0' || host === '::';
   const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
   if (!wildcard) names.add(host.includes(':') ? `[${host}]` : host);
   return (header) => {
     const m = /^(\[[0-9a-f:.]+\]|[^:]+):(\d+)$/i.exec(header ?? '');
-    if (!m || Number(m[2]) !== port) return false;
+    if (!m || !ports().includes(Number(m[2]))) return false;
     const name = m[1]!.toLowerCase();
     // Bound to every address, it answers to any address: a rebound DNS name is never one.
     return names.has(name) || (wildcard && (/^\d{1,3}(\.\d{1,3}){3}$/.test(name) || name.startsWith('[')));
@@ -281,6 +290,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A test route's JSON object body, or null. */
+function bodyObject(body: unknown): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(typeof body === 'string' ? body : '');
+    return isObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Replaces "{origin}" in every text of a JSON value. */
 function withOrigin<T>(value: T, origin: string): T {
   if (typeof value === 'string') return value.replaceAll('{origin}', origin) as T;
@@ -289,6 +308,21 @@ function withOrigin<T>(value: T, origin: string): T {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)])) as T;
   }
   return value;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}
+
+/** A small page with a title, readable on a phone. */
+function sitePage(site: SeedSite): string {
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(site.title)}</title>` +
+    '<style>body{font-family:sans-serif;margin:24px;line-height:1.5;color:#1d1b29}h1{color:#5b21b6}</style>' +
+    `</head><body>${site.body}</body></html>`
+  );
 }
 
 /** Account fields: the query (as the app sends them) first, then a JSON or form body (curl users). */
@@ -366,6 +400,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let ownOrigins: string[] = [];
   let corsOrigins: string[] = [];
 
+  // Start-up test controls: the announced origin, a second port, the update popup's members.
+  let announcement: string | null = null;
+  let popupOverride: Record<string, unknown> | null = null;
+  let secondServer: Server | null = null;
+  let secondOrigin: string | null = null;
+
   const common = { forceCloseConnections: true, bodyLimit: 1024 * 1024, logger: false } as const;
   const app = (options.https
     ? Fastify({ ...common, https: { key: certs.serverKey, cert: certs.serverCert } })
@@ -376,7 +416,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const recorded = recordedOf.get(request.raw);
-    if (recorded) recorded.body = String(body);
+    if (recorded) recorded.body = options.recordSecrets ? String(body) : redactBody(String(body));
     done(null, body);
   });
 
@@ -399,7 +439,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         .header('content-type', JSON_TYPE)
         .send('{"success":false,"message":"Unknown host"}');
     }
-    const url = request.raw.url ?? '/';
+    const url = options.recordSecrets ? (request.raw.url ?? '/') : redactTarget(request.raw.url ?? '/');
     const target = parseTarget(url);
     if (target.path.startsWith('/__test/')) {
       // Test-only routes are for the test that started the simulator, never for a page elsewhere.
@@ -492,10 +532,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   // Settings and content.
   app.get('/api/app-domain', async (request, reply) =>
-    json(reply, 200, { app_domain: seed.app_domain ?? origin }),
+    json(reply, 200, { app_domain: announcement ?? seed.app_domain ?? origin }),
   );
   app.get('/api/popup-setting', async (request, reply) =>
-    json(reply, 200, withOrigin(seed.popup_setting, origin)),
+    json(reply, 200, withOrigin({ ...seed.popup_setting, ...popupOverride }, origin)),
   );
   app.get('/api/general-setting', async (request, reply) =>
     json(reply, 200, withOrigin(seed.general_setting, origin)),
@@ -611,10 +651,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         ? json(reply, 404, { success: false, message: 'No pending reset code' })
         : json(reply, 200, { success: true, email: Accounts.normaliseEmail(email), code });
     });
-    // Over HTTP, where any local program may ask, the log goes without passwords and codes.
-    app.get('/__test/requests', async (request, reply) =>
-      json(reply, 200, { success: true, requests: requests.map(redactRequest) }),
-    );
+    app.post('/__test/announce', async (request, reply) => {
+      const target = bodyObject(request.body)?.origin;
+      if (typeof target !== 'string' || target === '') {
+        return json(reply, 400, { success: false, message: '"origin" must be "second", "self" or a text' });
+      }
+      return json(reply, 200, { success: true, announced: await announce(target) });
+    });
+    app.post('/__test/popup-setting', async (request, reply) => {
+      const members = bodyObject(request.body);
+      if (!members) return json(reply, 400, { success: false, message: 'body must be a JSON object' });
+      popupOverride = members;
+      return json(reply, 200, { success: true, popup_setting: { ...seed.popup_setting, ...popupOverride } });
+    });
+    app.delete('/__test/popup-setting', async (request, reply) => {
+      popupOverride = null;
+      return json(reply, 200, { success: true, popup_setting: seed.popup_setting });
+    });
+    app.get('/__test/requests', async (request, reply) => json(reply, 200, { success: true, requests }));
     app.delete('/__test/requests', async (request, reply) => {
       requests.length = 0;
       return json(reply, 200, { success: true });
@@ -678,7 +732,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const hostPart = host.includes(':') ? `[${host}]` : host;
   origin = `${options.https ? 'https' : 'http'}://${hostPart}:${port}`;
-  hostAllowed = hostChecker(host, port);
+  // The second port, once opened, answers to its own Host too.
+  hostAllowed = hostChecker(host, () =>
+    secondServer ? [port, (secondServer.address() as AddressInfo).port] : [port],
+  );
   ownOrigins = [origin, `${options.https ? 'https' : 'http'}://localhost:${port}`];
   corsOrigins = [...new Set([...ownOrigins, ...(options.corsOrigins ?? DEV_SERVER_ORIGINS)])];
   catalogue = buildCatalogue(seed, origin, certs.caCert);
@@ -687,6 +744,36 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       status: 200,
       contentType: 'image/png',
       body: logoPng(colour),
+    });
+  }
+
+  /** A second port on the same host, answering exactly like the first. */
+  const openSecondPort = async (): Promise<string> => {
+    if (secondOrigin) return secondOrigin;
+    const server = options.https
+      ? https.createServer({ key: certs.serverKey, cert: certs.serverCert }, app.routing)
+      : http.createServer(app.routing);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, host, () => resolve());
+    });
+    secondServer = server;
+    const port = (server.address() as AddressInfo).port;
+    secondOrigin = `${options.https ? 'https' : 'http'}://${hostPart}:${port}`;
+    return secondOrigin;
+  };
+
+  const announce = async (target: string): Promise<string> => {
+    if (target === 'self') announcement = null;
+    else if (target === 'second') announcement = await openSecondPort();
+    else announcement = target;
+    return announcement ?? seed.app_domain ?? origin;
+  };
+  for (const [name, site] of Object.entries(withOrigin(seed.sites ?? {}, origin))) {
+    catalogue.files.set(`/sites/${name}.html`, {
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: sitePage(site),
     });
   }
 
@@ -701,9 +788,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     setFault: (p, fault) => faults.set(p, fault),
     resetFaults: () => faults.clear(),
     resetCode: (email) => accounts.resetCode(email),
+    announce,
+    setPopupOverride: (members) => {
+      popupOverride = members;
+    },
     close: () => {
       closed ??= (async () => {
         for (const finish of [...pendingDelays]) finish();
+        if (secondServer) {
+          const server = secondServer;
+          server.closeAllConnections();
+          await new Promise<void>((resolve) => server.close(() => resolve()));
+        }
         await app.close();
       })();
       return closed;
