@@ -76,14 +76,15 @@ export function platformAdapters(): StartupPlatform {
 }
 
 /**
- * The local Linux engine service when the launcher handed this page its address and secret;
- * otherwise the platform's tunnel: the native engine module on Android (a build without it
- * reports that it has no VPN engine), the simulated tunnel on web.
+ * The local Linux engine service when the page names one (a page opened without the secret says
+ * so on connect, rather than falling back to another tunnel); otherwise the platform's tunnel: the
+ * native engine module on Android (a build without it reports that it has no VPN engine), the
+ * simulated tunnel on web.
  */
 function deviceTunnel(): DeviceTunnel {
   const { engineUrl, engineToken } = appConfig();
-  if (engineUrl !== null && engineToken !== null) {
-    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken });
+  if (engineUrl !== null) {
+    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken ?? '' });
   }
   return createDeviceTunnel();
 }
