@@ -24,14 +24,10 @@ import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 import { AppText } from '../../kit/app_text';
 import { trAny, useTr } from '../../kit/locale';
 
+import { Poppins } from './poppins_faces';
 import type { UpdatePrompt } from './splash_screen_state';
 
-export const Poppins = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-} as const;
+export { Poppins };
 
 /** Loads the four Poppins faces once; texts show in the system face until they are in. */
 export function usePoppins(): void {
