@@ -23,6 +23,7 @@ export const ServiceNames = {
   linkOpener: 'LinkOpener',
   clipboard: 'Clipboard',
   appVersion: 'AppVersion',
+  webView: 'WebView',
 } as const;
 
 export const ControllerNames = {

@@ -28,6 +28,7 @@ import type { HttpEngine } from './platform/http_engine/http_engine';
 import type { LinkOpener } from './platform/link_opener/link_opener';
 import type { KeyValueStore, SecureStore } from './platform/stores/stores';
 import type { VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
+import type { WebViewComponent } from './platform/web_view/web_view';
 
 declare module './kit/service_registry' {
   interface ServiceTypes {
@@ -50,6 +51,7 @@ declare module './kit/service_registry' {
     [S.linkOpener]: LinkOpener;
     [S.clipboard]: Clipboard;
     [S.appVersion]: AppVersionSource;
+    [S.webView]: WebViewComponent;
   }
 }
 

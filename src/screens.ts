@@ -1,4 +1,5 @@
 import { registerScreen } from './kit/navigator';
+import { BrowserScreen } from './screen/browser/browser_screen';
 import { OnBoardingScreen } from './screen/splash/on_boarding_screen';
 import { SplashScreen } from './screen/splash/splash_screen';
 
@@ -6,4 +7,5 @@ import { SplashScreen } from './screen/splash/splash_screen';
 export function registerScreens(): void {
   registerScreen('SplashScreen', SplashScreen);
   registerScreen('OnBoardingScreen', OnBoardingScreen);
+  registerScreen('BrowserScreen', BrowserScreen);
 }
