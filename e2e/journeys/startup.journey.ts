@@ -18,20 +18,26 @@ async function visible(page: Page, id: string, timeout = 20_000): Promise<void> 
   await byTestId(page, id).waitFor({ state: 'visible', timeout });
 }
 
-/** Records, in the page's own clock, when each start-up screen first appears. */
-async function watchScreens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: Record<string, number> = {};
-    (globalThis as { __screensSeen?: Record<string, number> }).__screensSeen = seen;
+/**
+ * Records, in the page's own clock, when each start-up screen first appears. Given as text: the
+ * test runner's compiled functions lean on helpers the page does not have.
+ */
+const SCREEN_WATCH = `
+  (() => {
+    const seen = {};
+    globalThis.__screensSeen = seen;
     const ids = ['splash-screen', 'onboarding-screen', 'browser-screen'];
-    const check = (): void => {
+    const check = () => {
       for (const id of ids) {
-        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
-          seen[id] = performance.now();
+        if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  });
+  })();
+`;
+
+async function watchScreens(page: Page): Promise<void> {
+  await page.addInitScript({ content: SCREEN_WATCH });
 }
 
 const seenAt = (page: Page) =>
@@ -88,7 +94,10 @@ test('first run: splash, the three introduction pages, then the browser; the nex
     await visible(page, 'browser-screen');
     const seen = await seenAt(page);
     assert.equal(seen['onboarding-screen'], undefined);
-    assert.ok(seen['splash-screen'] !== undefined && seen['browser-screen'] !== undefined);
+    assert.ok(
+      seen['splash-screen'] !== undefined && seen['browser-screen'] !== undefined,
+      JSON.stringify(seen),
+    );
     const took = seen['browser-screen']! - seen['splash-screen']!;
     console.log(`Warm start, splash to browser: ${took.toFixed(0)} ms (budget ${BUDGET_MS} ms)`);
     assert.ok(took <= BUDGET_MS, `splash to browser took ${took.toFixed(0)} ms`);
@@ -157,7 +166,13 @@ test('backend down at start: the retry dialog stays until a retry finds it up ag
     await visible(page, 'domain-failed-dialog');
     assert.equal(await byTestId(page, 'onboarding-screen').count(), 0);
 
-    backend = await startBackend({ port, quiet: true, faults: true, webRoot: path.join(ROOT, 'dist') });
+    backend = await startBackend({
+      port,
+      quiet: true,
+      faults: true,
+      webRoot: path.join(ROOT, 'dist'),
+      corsOrigins: [sim.origin],
+    });
     await byTestId(page, 'domain-retry').click();
     await visible(page, 'onboarding-screen');
     assert.equal(await byTestId(page, 'domain-failed-dialog').count(), 0);
