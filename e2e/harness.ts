@@ -23,6 +23,10 @@ export interface Simulator {
   resetCode(email: string): Promise<string | undefined>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
+  /** What /api/app-domain announces: 'second' (another port of this simulator), 'self', or a text. */
+  announce(target: string): Promise<string>;
+  /** Members laid over the update popup's settings; null clears them. */
+  setPopup(members: Record<string, unknown> | null): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -75,6 +79,12 @@ function remoteSimulator(origin: string): Simulator {
     clearRequests: async () => {
       await control(origin, 'DELETE', 'requests');
     },
+    announce: async (target) =>
+      ((await control(origin, 'POST', 'announce', { origin: target })) as { announced: string }).announced,
+    setPopup: async (members) => {
+      if (members === null) await control(origin, 'DELETE', 'popup-setting');
+      else await control(origin, 'POST', 'popup-setting', members);
+    },
     stop: async () => {},
   };
 }
@@ -105,6 +115,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     resetCode: async (email) => backend.resetCode(email),
     requests: async () => [...backend.requests],
     clearRequests: async () => backend.clearRequests(),
+    announce: (target) => backend.announce(target),
+    setPopup: async (members) => backend.setPopupOverride(members),
     stop: () => backend.close(),
   };
 }
