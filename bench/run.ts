@@ -9,6 +9,8 @@ import { ApiResponse } from '../src/data/model/base_model/api_response';
 import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
+import { browserFigures } from './browser';
+
 setDevLogSink(() => {});
 
 function median(values: number[]): number {
@@ -118,7 +120,7 @@ function normaliseFigure(): Figure {
 }
 
 async function main(): Promise<void> {
-  const figures = [await catalogueFigure(), normaliseFigure()];
+  const figures = [await catalogueFigure(), normaliseFigure(), ...browserFigures()];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }
