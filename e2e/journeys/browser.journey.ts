@@ -103,6 +103,34 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
   });
 });
 
+test('on a tablet: two tiles per row, wider margins, and a three-column overview', async () => {
+  await withApp('browser_tablet', env, async (app) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await openBrowser(page);
+    await page.getByText('Harbix Guide').first().waitFor({ state: 'visible', timeout: 10_000 });
+    const tiles = visiblePane(page).getByTestId('quick-access-tile');
+    const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
+    // W = 820: margin 18% of W, two tiles per row 16 apart.
+    const expected = (820 - 2 * 0.18 * 820 - 16) / 2;
+    assert.ok(a && b && Math.abs(a.width - expected) < 1, `tile width ${a?.width} vs ${expected}`);
+    assert.ok(a && b && Math.abs(a.y - b.y) < 1 && Math.abs(b.x - (a.x + a.width + 16)) < 1);
+    await page.waitForTimeout(300);
+    await app.screenshot('browser_start_tablet_820x1180');
+    for (let i = 0; i < 4; i++) {
+      await openOverview(page);
+      await byTest(page, 'tabs-add').click();
+    }
+    await openOverview(page);
+    const boxes = await Promise.all([0, 1, 2, 3].map((i) => cards(page).nth(i).boundingBox()));
+    assert.ok(boxes.every((box) => box !== null));
+    assert.equal(new Set(boxes.slice(0, 3).map((box) => Math.round(box!.y))).size, 1, 'three in a row');
+    assert.ok(boxes[3]!.y > boxes[0]!.y + boxes[0]!.height, 'the fourth starts the next row');
+    await app.screenshot('browser_overview_tablet');
+    assert.deepEqual(app.errors, []);
+  });
+});
+
 test('the drawer: its entries, and the VPN switch with no saved server', async () => {
   await withApp('browser_drawer', env, async (app) => {
     const { page } = app;
