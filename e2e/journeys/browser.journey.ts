@@ -155,6 +155,36 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
   });
 });
 
+test('the drawer switch connects to the server picked last, then disconnects', async (t) => {
+  await withApp('browser_vpn_switch', env, async (app) => {
+    const { page } = app;
+    await openBrowser(page);
+    await byTest(page, 'browser-menu').click();
+    await byTest(page, 'browser-drawer').waitFor({ state: 'visible' });
+    if ((await byTest(page, 'drawer-select_location').count()) === 0) {
+      t.skip('this build has no location screen to pick a server in');
+      return;
+    }
+    await byTest(page, 'drawer-select_location').click();
+    await byTest(page, 'server-row').first().click();
+    // Picking a server lands on a fresh browser screen.
+    await openBrowser(page);
+    await byTest(page, 'browser-menu').click();
+    const subtitle = byTest(page, 'drawer-vpn-subtitle');
+    await subtitle.waitFor({ state: 'visible' });
+    assert.equal(await subtitle.innerText(), 'Disconnected');
+    await byTest(page, 'drawer-vpn-switch').click();
+    await page.getByText('Connecting to VPN...').waitFor({ state: 'visible' });
+    await page.getByText('Connecting...', { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByText('Connected', { exact: true }).waitFor({ timeout: 15_000 });
+    await app.screenshot('browser_drawer_connected');
+    await byTest(page, 'drawer-vpn-switch').click();
+    await page.getByText('VPN отключен').waitFor({ state: 'visible' });
+    await page.getByText('Disconnected', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.deepEqual(app.errors, []);
+  });
+});
+
 test('twenty tabs: switching from the overview stays quick', async () => {
   await withApp('browser_twenty_tabs', env, async (app) => {
     const { page } = app;
