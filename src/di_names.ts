@@ -22,6 +22,7 @@ export const ServiceNames = {
   vpnEngineFactory: 'VpnEngineFactory',
   linkOpener: 'LinkOpener',
   clipboard: 'Clipboard',
+  appVersion: 'AppVersion',
   webView: 'WebView',
 } as const;
 

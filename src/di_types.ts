@@ -22,6 +22,7 @@ import type { ControllerNames as C, ServiceNames as S } from './di_names';
 import type { StorageService } from './localization/storage_service';
 import type { AdSdk } from './platform/ads/ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
+import type { AppVersionSource } from './platform/app_info/app_version';
 import type { Clipboard } from './platform/clipboard/clipboard';
 import type { HttpEngine } from './platform/http_engine/http_engine';
 import type { LinkOpener } from './platform/link_opener/link_opener';
@@ -49,6 +50,7 @@ declare module './kit/service_registry' {
     [S.vpnEngineFactory]: VpnEngineFactory;
     [S.linkOpener]: LinkOpener;
     [S.clipboard]: Clipboard;
+    [S.appVersion]: AppVersionSource;
     [S.webView]: WebViewComponent;
   }
 }
