@@ -11,8 +11,13 @@ const byTest = (page: Page, id: string): Locator => page.getByTestId(id);
 const cards = (page: Page): Locator => page.locator('[data-testid^="tab-card-tab-"]');
 const visiblePane = (page: Page): Locator => page.locator('[data-testid^="tab-pane-"]:visible');
 
+/** Past the splash (and, on a first run, the introduction) to the browser's start screen. */
 async function openBrowser(page: Page): Promise<void> {
-  await byTest(page, 'start-screen').first().waitFor({ state: 'visible', timeout: 20_000 });
+  const start = byTest(page, 'start-screen').first();
+  const intro = byTest(page, 'onboarding-skip');
+  await start.or(intro).first().waitFor({ state: 'visible', timeout: 20_000 });
+  if (await intro.isVisible()) await intro.click();
+  await start.waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 async function submitSearch(page: Page, text: string): Promise<void> {
