@@ -70,6 +70,10 @@ function navigateFigure(): BrowserFigure {
     for (let i = 0; i < calls; i++) state._navigateToUrl(INPUTS[i % INPUTS.length]!);
     rounds.push(((performance.now() - start) / calls) * 1000);
   }
+  const tab = state.currentTab;
+  if (tab === null || tab.isStartPage || tab.url !== 'https://example.com') {
+    throw new Error('_navigateToUrl did not navigate the tab');
+  }
   const perCall = median(rounds.slice(2));
   return {
     name: '_navigateToUrl (rule, tab update, delayed load scheduled, field cleared)',
