@@ -52,7 +52,7 @@ interface TabPaneProps {
   url: string;
   visible: boolean;
   WebView: WebViewComponent;
-  /** Start pages only; page tabs get undefined so they are not redrawn while typing. */
+  /** The shown start page only; the others get undefined so they are not redrawn while typing. */
   searchText?: string;
   quickAccessItems?: readonly BrowserQuickAccessItem[];
   width: number;
@@ -162,7 +162,8 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
                 url={tab.url}
                 visible={tab.id === current}
                 WebView={WebView}
-                searchText={tab.isStartPage ? state.searchText : undefined}
+                // Only the shown start page follows the typing; the others catch up when shown.
+                searchText={tab.isStartPage && tab.id === current ? state.searchText : undefined}
                 quickAccessItems={tab.isStartPage ? state.quickAccessItems : undefined}
                 width={width}
                 height={height}
