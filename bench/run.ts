@@ -13,6 +13,8 @@ import { ApiResponse } from '../src/data/model/base_model/api_response';
 import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
+import { browserFigures } from './browser';
+
 setDevLogSink(() => {});
 
 function median(values: number[]): number {
@@ -153,7 +155,7 @@ function bundleFigure(): Figure {
 }
 
 async function main(): Promise<void> {
-  const figures = [await catalogueFigure(), normaliseFigure(), bundleFigure()];
+  const figures = [await catalogueFigure(), normaliseFigure(), ...browserFigures(), bundleFigure()];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }
