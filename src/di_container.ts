@@ -1,5 +1,10 @@
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+import { AuthController } from './controller/auth_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
+import { ProfileController } from './controller/profile_controller';
 import { ApiClient } from './data/datasource/remote/api_client';
 import { LoggingInterceptor } from './data/datasource/remote/logging_interceptor';
 import { SettingRepo } from './data/repository/app_setting_repo';
@@ -19,6 +24,9 @@ import type { AdSdk } from './platform/ads/ad_sdk';
 import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
+import { AndroidDeviceId } from './platform/device_id/android_device_id';
+import type { DeviceIdSource } from './platform/device_id/device_id';
+import { StoredDeviceId } from './platform/device_id/stored_device_id';
 import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
 import type { HttpEngine } from './platform/http_engine/http_engine';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
@@ -39,6 +47,8 @@ export interface StartupPlatform {
   secureStore: SecureStore;
   /** The device's one tunnel; each screen with a VPN switch makes its own engine over it. */
   vpnEngineFactory: VpnEngineFactory;
+  /** The identifier the sign-in request carries; without one it sends "unknown_device". */
+  deviceId?: DeviceIdSource;
 }
 
 /**
@@ -55,7 +65,15 @@ export function platformAdapters(): StartupPlatform {
     keyValueStore: stores.keyValue satisfies KeyValueStore,
     secureStore: stores.secure satisfies SecureStore,
     vpnEngineFactory: createVpnEngine(deviceTunnel()) satisfies VpnEngineFactory,
+    deviceId: deviceIdSource(stores.keyValue),
   };
+}
+
+/** Android's own id there; elsewhere a random id made once and kept in the key-value store. */
+function deviceIdSource(keyValue: KeyValueStore): DeviceIdSource {
+  if (Platform.OS === 'android') return new AndroidDeviceId(Application) satisfies DeviceIdSource;
+  const random = globalThis.crypto?.getRandomValues?.bind(globalThis.crypto);
+  return new StoredDeviceId(keyValue, random) satisfies DeviceIdSource;
 }
 
 /**
@@ -85,6 +103,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.adSdk, () => platform.adSdk);
   services.register(S.analytics, () => platform.analytics);
   services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
+  services.register(S.deviceId, (): DeviceIdSource => platform.deviceId ?? { getDeviceId: async () => null });
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(
@@ -110,11 +129,16 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // 10 GeneralSettingRepo
   services.register(S.generalSettingRepo, () => new GeneralSettingRepo(api()));
 
-  // 11 AuthController: comes with the account screens
+  // 11 AuthController
+  controllers.lazyPut(
+    C.authController,
+    () => new AuthController({ apiClient: api(), authRepo: service<AuthRepo>(S.authRepo) }),
+  );
   // 12 OpenVpnController
   controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
   // 13 HelpCenterController: comes with the help centre
-  // 14 ProfileController: comes with the profile screen
+  // 14 ProfileController
+  controllers.lazyPut(C.profileController, () => new ProfileController(service<ProfileRepo>(S.profileRepo)));
   // 15 AppSettingController: comes with the remote settings
   // 16 AppUpdateController: comes with the remote settings
   // 17 ContactController: comes with the contact screen

@@ -20,6 +20,7 @@ export const ServiceNames = {
   adSdk: 'AdSdk',
   analytics: 'Analytics',
   vpnEngineFactory: 'VpnEngineFactory',
+  deviceId: 'DeviceId',
 } as const;
 
 export const ControllerNames = {

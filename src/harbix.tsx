@@ -16,11 +16,23 @@ import { useNotifier } from './kit/use_notifier';
 import type { StorageService } from './localization/storage_service';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
+import { AuthScreens } from './screen/auth/auth_routes';
+import { ForgotPasswordScreen } from './screen/auth/forgot_password_screen';
+import { ResetPasswordScreen } from './screen/auth/reset_password_screen';
+import { SignInScreen } from './screen/auth/sign_in_screen';
+import { SignUpScreen } from './screen/auth/sign_up_screen';
+import { ProfileScreen } from './screen/profile/profile_screen';
+import { PROFILE_ROUTE } from './screen/profile/profile_screen_state';
 import { SPLASH_ROUTE, SplashScreen } from './screen/splash/splash_screen';
 
 export const APP_TITLE = 'Harbix VPN';
 
 registerScreen(SPLASH_ROUTE, SplashScreen);
+registerScreen(AuthScreens.signIn, SignInScreen);
+registerScreen(AuthScreens.signUp, SignUpScreen);
+registerScreen(AuthScreens.forgotPassword, ForgotPasswordScreen);
+registerScreen(AuthScreens.resetPassword, ResetPasswordScreen);
+registerScreen(PROFILE_ROUTE, ProfileScreen);
 
 const theme: Theme = {
   ...DefaultTheme,
