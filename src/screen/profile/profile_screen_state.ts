@@ -8,7 +8,7 @@ import { devLog } from '../../kit/dev_log';
 import { tr } from '../../kit/locale';
 import { navigator as appNavigator, type AppNavigator } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
-import { showToast } from '../../kit/toast';
+import { showToast, type ToastColor } from '../../kit/toast';
 
 export const PROFILE_ROUTE = 'ProfileScreen';
 const BROWSER_ROUTE = 'BrowserScreen';
@@ -50,7 +50,7 @@ export interface ProfileScreenDeps {
   auth: AuthController;
   profile: ProfileController;
   navigator?: AppNavigator;
-  toast?: (text: string) => void;
+  toast?: (text: string, color: ToastColor) => void;
 }
 
 export class _ProfileScreenState extends ScreenState {
@@ -61,7 +61,7 @@ export class _ProfileScreenState extends ScreenState {
   readonly auth: AuthController;
   readonly profile: ProfileController;
   private readonly nav: AppNavigator;
-  private readonly toast: (text: string) => void;
+  private readonly toast: (text: string, color: ToastColor) => void;
   private stopObserving: (() => void) | null = null;
   private reads = 0;
 
@@ -70,7 +70,7 @@ export class _ProfileScreenState extends ScreenState {
     this.auth = deps.auth;
     this.profile = deps.profile;
     this.nav = deps.navigator ?? appNavigator;
-    this.toast = deps.toast ?? ((text) => showToast(text, 'green'));
+    this.toast = deps.toast ?? showToast;
   }
 
   get body(): ProfileBody {
@@ -127,12 +127,12 @@ export class _ProfileScreenState extends ScreenState {
     const removed = await this.auth.removeUserToken();
     this.setState(() => (this.isSigningOut = false));
     if (!removed) {
-      showToast(AUTH_FAILURE, 'red');
+      this.toast(AUTH_FAILURE, 'red');
       return;
     }
     this.profile.clear();
     this.nav.replaceAll(SIGN_IN_ROUTE, undefined, { transition: 'slide_from_left' });
-    this.toast(tr('logout_success'));
+    this.toast(tr('logout_success'), 'green');
   }
 
   openSignIn(): void {
