@@ -97,6 +97,4 @@ export const english = {
   f_pass: 'Забыли пароль',
   enter_email_otp: 'Введите свой адрес электронной почты,вышлем -код для восстановления пароля',
   retry: 'Retry',
-  accept_terms: 'Примите условия обслуживания и политику конфиденциальности',
-  profile_load_failed: 'Не удалось загрузить профиль. Проверьте соединение или войдите снова.',
 } as const satisfies Record<string, string>;

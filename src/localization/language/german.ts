@@ -99,7 +99,4 @@ export const german = {
   domain_connection_failed_message:
     'Verbindung zur App-Domain nicht moglich. Bitte uberprufen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
   retry: 'Erneut versuchen',
-  accept_terms: 'Bitte stimmen Sie den Nutzungsbedingungen und der Datenschutzerklärung zu',
-  profile_load_failed:
-    'Das Profil konnte nicht geladen werden. Prüfen Sie die Verbindung oder melden Sie sich erneut an.',
 } as const satisfies Record<string, string>;

@@ -7,6 +7,7 @@ import { AppText } from '../../kit/app_text';
 import { tr, type TranslationKey } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
+import { useOwnText } from '../../localization/own_texts';
 
 import {
   AuthBackground,
@@ -28,6 +29,7 @@ export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
   );
   const auth = useNotifier(state.auth);
   const insets = useSafeAreaInsets();
+  const ownText = useOwnText();
   const error = (key: TranslationKey | null) => (key === null ? null : tr(key));
 
   return (
@@ -86,7 +88,7 @@ export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
         </Pressable>
         {state.termsError !== null ? (
           <AppText style={styles.termsError} testID="sign-up-terms-error">
-            {tr(state.termsError)}
+            {ownText(state.termsError)}
           </AppText>
         ) : null}
         <View style={styles.gap} />

@@ -13,6 +13,7 @@ import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
+import { useOwnText } from '../../localization/own_texts';
 import { AuthBackground, AuthColors, Poppins } from '../auth/auth_widgets';
 import { authControllerFor } from '../auth/screen_deps';
 
@@ -112,6 +113,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
   );
   const profile = useNotifier(state.profile);
   const insets = useSafeAreaInsets();
+  const ownText = useOwnText();
   useSystemBack(() => {
     state.leave();
     return true;
@@ -148,7 +150,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
     content = (
       <View style={styles.centre} testID="profile-error">
         <GradientCircle size={80} icon="cloud-off" />
-        <AppText style={styles.outText}>{tr('profile_load_failed')}</AppText>
+        <AppText style={styles.outText}>{ownText('profile_load_failed')}</AppText>
         <Pressable
           onPress={() => void state.refresh()}
           style={styles.loginButton}
