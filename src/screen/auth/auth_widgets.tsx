@@ -23,10 +23,12 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
+import { AppTheme } from '../../kit/theme';
 
 // The web type pass resolves the library's web typings, whose Defs declares no children.
 const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
@@ -46,11 +48,23 @@ export const AuthColors = {
   red: '#F44336',
 } as const;
 
+type Face = { fontFamily: string; fontWeight?: TextStyle['fontWeight'] };
+
+/**
+ * Poppins has no Cyrillic letters: in the browser the theme's family takes over for them, at the
+ * same weight (a family list is a web-only form; Android falls back to the system font itself).
+ */
+function poppins(face: string, weight: TextStyle['fontWeight']): Face {
+  return Platform.OS === 'web'
+    ? { fontFamily: `${face}, ${AppTheme.fontFamily ?? 'sans-serif'}`, fontWeight: weight }
+    : { fontFamily: face };
+}
+
 export const Poppins = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
+  regular: poppins('Poppins_400Regular', '400'),
+  medium: poppins('Poppins_500Medium', '500'),
+  semiBold: poppins('Poppins_600SemiBold', '600'),
+  bold: poppins('Poppins_700Bold', '700'),
 } as const;
 
 /** Loads the screens' typeface; texts show in the system font until it is there. */
@@ -82,21 +96,30 @@ function BackgroundPicture({ width }: { width: number }): React.JSX.Element {
 }
 
 /** The page behind every account screen (sign-in, sign-up, recovery, profile). */
+let gradients = 0;
+
+/** A document-wide unique id: every stacked screen draws its own gradient. */
+export function useGradientId(prefix: string): string {
+  const [id] = useState(() => `${prefix}-${++gradients}`);
+  return id;
+}
+
 export function AuthBackground({ children }: { children: ReactNode }): React.JSX.Element {
   const { width } = useWindowDimensions();
+  const glow = useGradientId('auth-glow');
   usePoppins();
   return (
     <View style={styles.page}>
       <View style={fill} pointerEvents="none">
         <Svg width="100%" height="100%">
           <Defs>
-            <RadialGradient id="glow" cx="50%" cy="28%" rx="75%" ry="55%">
-              <Stop offset="0" stopColor={AuthColors.glow} stopOpacity={0.55} />
+            <RadialGradient id={glow} cx="50%" cy="28%" rx="75%" ry="55%">
+              <Stop offset="0" stopColor={AuthColors.glow} stopOpacity={0.45} />
               <Stop offset="0.55" stopColor={AuthColors.glow} stopOpacity={0.12} />
               <Stop offset="1" stopColor={AuthColors.page} stopOpacity={0} />
             </RadialGradient>
           </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#glow)" />
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${glow})`} />
         </Svg>
       </View>
       <View style={styles.picture} pointerEvents="none">
@@ -286,7 +309,7 @@ export function LinkRow({
 export const authStyles = StyleSheet.create({
   explanation: {
     color: AuthColors.muted,
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 14,
     lineHeight: 21,
     textAlign: 'center',
@@ -317,7 +340,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: AuthColors.text,
-    fontFamily: Poppins.bold,
+    ...Poppins.bold,
     fontSize: 30,
     textAlign: 'center',
     marginTop: 24,
@@ -325,7 +348,7 @@ const styles = StyleSheet.create({
   },
   label: {
     color: AuthColors.text,
-    fontFamily: Poppins.medium,
+    ...Poppins.medium,
     fontSize: 14,
     marginBottom: 8,
   },
@@ -344,16 +367,16 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     color: AuthColors.text,
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 15,
     paddingVertical: 14,
-    // The field's own border marks focus and failure; the browser's focus ring would double it.
-    ...(Platform.OS === 'web' ? ({ outlineWidth: 0 } as const) : null),
+    // The field's own border marks failure; the browser's focus ring would draw a second one.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   eye: { paddingLeft: 10, paddingVertical: 6 },
   errorText: {
     color: AuthColors.error,
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 12.5,
     marginTop: 6,
     marginLeft: 4,
@@ -368,7 +391,7 @@ const styles = StyleSheet.create({
   },
   submitPressed: { opacity: 0.85 },
   spinner: { width: 20, height: 20 },
-  submitLabel: { color: AuthColors.violetDeep, fontFamily: Poppins.semiBold, fontSize: 16 },
+  submitLabel: { color: AuthColors.violetDeep, ...Poppins.semiBold, fontSize: 16 },
   linkRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -376,6 +399,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 20,
   },
-  linkText: { color: AuthColors.muted, fontFamily: Poppins.regular, fontSize: 14 },
-  link: { color: AuthColors.link, fontFamily: Poppins.semiBold, fontSize: 14 },
+  linkText: { color: AuthColors.muted, ...Poppins.regular, fontSize: 14 },
+  link: { color: AuthColors.link, ...Poppins.semiBold, fontSize: 14 },
 });

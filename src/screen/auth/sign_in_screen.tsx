@@ -89,5 +89,5 @@ export function SignInScreen({ routeKey }: ScreenProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
-  forgotText: { color: AuthColors.link, fontFamily: Poppins.medium, fontSize: 14 },
+  forgotText: { color: AuthColors.link, ...Poppins.medium, fontSize: 14 },
 });

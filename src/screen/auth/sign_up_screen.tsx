@@ -125,14 +125,14 @@ const styles = StyleSheet.create({
   termsText: {
     flex: 1,
     color: AuthColors.muted,
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 13.5,
     lineHeight: 20,
   },
-  bold: { color: AuthColors.text, fontFamily: Poppins.semiBold },
+  bold: { color: AuthColors.text, ...Poppins.semiBold },
   termsError: {
     color: AuthColors.error,
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 12.5,
     marginTop: 6,
     marginLeft: 36,

@@ -14,7 +14,7 @@ import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
-import { AuthBackground, AuthColors, Poppins } from '../auth/auth_widgets';
+import { AuthBackground, AuthColors, Poppins, useGradientId } from '../auth/auth_widgets';
 import { authControllerFor } from '../auth/screen_deps';
 
 import { _ProfileScreenState, profileView } from './profile_screen_state';
@@ -32,7 +32,7 @@ function GradientCircle({
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
   rounded?: number;
 }): React.JSX.Element {
-  const id = `violet-${size}`;
+  const id = useGradientId('violet');
   return (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
       <View style={fill}>
@@ -186,7 +186,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
             <AppText style={styles.name} numberOfLines={2} testID="profile-name">
               {view.name}
             </AppText>
-            <AppText style={styles.email} numberOfLines={1} testID="profile-email">
+            <AppText style={styles.email} numberOfLines={2} testID="profile-email">
               {view.email}
             </AppText>
           </View>
@@ -251,12 +251,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   back: { position: 'absolute', left: 8, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 10 },
-  title: { color: '#FFFFFF', fontFamily: Poppins.semiBold, fontSize: 19 },
+  title: { color: '#FFFFFF', ...Poppins.semiBold, fontSize: 19 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  outTitle: { color: '#FFFFFF', fontFamily: Poppins.bold, fontSize: 22, marginTop: 24, textAlign: 'center' },
+  outTitle: { color: '#FFFFFF', ...Poppins.bold, fontSize: 22, marginTop: 24, textAlign: 'center' },
   outText: {
     color: AuthColors.muted,
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 14.5,
     lineHeight: 22,
     textAlign: 'center',
@@ -272,14 +272,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loginLabel: { color: AuthColors.violetDeep, fontFamily: Poppins.semiBold, fontSize: 16 },
+  loginLabel: { color: AuthColors.violetDeep, ...Poppins.semiBold, fontSize: 16 },
   errorLogout: { alignSelf: 'stretch', marginTop: 16 },
   scroll: { flexGrow: 1, padding: 20, paddingBottom: 40 },
   card: { ...card, padding: 20, marginBottom: 16 },
   profileCard: { flexDirection: 'row', alignItems: 'center' },
   identity: { flex: 1, marginLeft: 16 },
-  name: { color: '#FFFFFF', fontFamily: Poppins.bold, fontSize: 21 },
-  email: { color: AuthColors.muted, fontFamily: Poppins.regular, fontSize: 14, marginTop: 4 },
+  name: { color: '#FFFFFF', ...Poppins.bold, fontSize: 21 },
+  email: { color: AuthColors.muted, ...Poppins.regular, fontSize: 14, marginTop: 4 },
   accountIcon: {
     width: 36,
     height: 36,
@@ -290,12 +290,12 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
-  infoLabel: { color: AuthColors.muted, fontFamily: Poppins.regular, fontSize: 14, marginLeft: 10 },
+  infoLabel: { color: AuthColors.muted, ...Poppins.regular, fontSize: 14, marginLeft: 10 },
   infoValue: {
     flex: 1,
     textAlign: 'right',
     color: '#FFFFFF',
-    fontFamily: Poppins.medium,
+    ...Poppins.medium,
     fontSize: 14,
   },
   logoutButton: {
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  logoutLabel: { color: AuthColors.red, fontFamily: Poppins.semiBold, fontSize: 16, marginLeft: 10 },
+  logoutLabel: { color: AuthColors.red, ...Poppins.semiBold, fontSize: 16, marginLeft: 10 },
   dialog: {
     width: 320,
     maxWidth: '88%',
@@ -327,14 +327,14 @@ const styles = StyleSheet.create({
   },
   dialogTitle: {
     color: '#FFFFFF',
-    fontFamily: Poppins.bold,
+    ...Poppins.bold,
     fontSize: 19,
     marginTop: 18,
     textAlign: 'center',
   },
   dialogText: {
     color: AuthColors.muted,
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 14,
     marginTop: 8,
     textAlign: 'center',
@@ -343,6 +343,6 @@ const styles = StyleSheet.create({
   dialogButton: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cancelButton: { backgroundColor: 'rgba(255,255,255,0.1)', marginRight: 8 },
   confirmButton: { backgroundColor: AuthColors.red, marginLeft: 8 },
-  cancelLabel: { color: '#FFFFFF', fontFamily: Poppins.medium, fontSize: 15 },
-  confirmLabel: { color: '#FFFFFF', fontFamily: Poppins.semiBold, fontSize: 15 },
+  cancelLabel: { color: '#FFFFFF', ...Poppins.medium, fontSize: 15 },
+  confirmLabel: { color: '#FFFFFF', ...Poppins.semiBold, fontSize: 15 },
 });
