@@ -341,7 +341,7 @@ const styles = StyleSheet.create({
   title: {
     color: AuthColors.text,
     ...Poppins.bold,
-    fontSize: 30,
+    fontSize: 26,
     textAlign: 'center',
     marginTop: 24,
     marginBottom: 28,
