@@ -30,7 +30,7 @@ export interface AccountLimits {
 export const DEFAULT_LIMITS: AccountLimits = {
   resetCodeGuesses: 5,
   signInPerAccount: 5,
-  signInPerAddress: 20,
+  signInPerAddress: 60,
   signInWindowMs: 60_000,
 };
 

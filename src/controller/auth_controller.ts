@@ -288,5 +288,5 @@ export class AuthController extends ChangeNotifier {
  */
 export function getRegisteredAuthToken(routeKey?: string | null): Promise<string> {
   if (!controllers.isRegistered(ControllerNames.authController)) return Promise.resolve('');
-  return controllers.find<AuthController>(ControllerNames.authController, routeKey).getAuthToken();
+  return controllers.find(ControllerNames.authController, routeKey).getAuthToken();
 }

@@ -6,9 +6,9 @@ import { services } from '../../kit/service_registry';
 import type { DeviceIdSource } from '../../platform/device_id/device_id';
 
 export function authControllerFor(routeKey: string): AuthController {
-  return controllers.find<AuthController>(ControllerNames.authController, routeKey);
+  return controllers.find(ControllerNames.authController, routeKey);
 }
 
 export function deviceIdSource(): DeviceIdSource {
-  return services.get<DeviceIdSource>(ServiceNames.deviceId);
+  return services.get(ServiceNames.deviceId);
 }

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs as SvgDefs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { ProfileController } from '../../controller/profile_controller';
 import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
@@ -108,7 +107,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
     () =>
       new _ProfileScreenState({
         auth: authControllerFor(routeKey),
-        profile: controllers.find<ProfileController>(ControllerNames.profileController, routeKey),
+        profile: controllers.find(ControllerNames.profileController, routeKey),
       }),
   );
   const profile = useNotifier(state.profile);

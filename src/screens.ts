@@ -1,0 +1,17 @@
+import { registerScreen } from './kit/navigator';
+import { ForgotPasswordScreen } from './screen/auth/forgot_password_screen';
+import { ResetPasswordScreen } from './screen/auth/reset_password_screen';
+import { SignInScreen } from './screen/auth/sign_in_screen';
+import { SignUpScreen } from './screen/auth/sign_up_screen';
+import { ProfileScreen } from './screen/profile/profile_screen';
+import { SplashScreen } from './screen/splash/splash_screen';
+
+/** Every screen of the app by its route name; one line per screen. */
+export function registerScreens(): void {
+  registerScreen('SplashScreen', SplashScreen);
+  registerScreen('SignInScreen', SignInScreen);
+  registerScreen('SignUpScreen', SignUpScreen);
+  registerScreen('ForgotPasswordScreen', ForgotPasswordScreen);
+  registerScreen('ResetPasswordScreen', ResetPasswordScreen);
+  registerScreen('ProfileScreen', ProfileScreen);
+}
