@@ -76,7 +76,8 @@ export class _SignUpScreenState extends ScreenState {
     const email = this.email.trim();
     const password = this.password.trim();
     const created = await this.auth.register(email, this.name.trim(), password);
-    if (created !== 201) return;
+    // Left meanwhile: the registration's token already signs the user in.
+    if (created !== 201 || !this.mounted) return;
     await this.auth.login(this.deviceId ?? UNKNOWN_DEVICE, email, password);
   }
 
