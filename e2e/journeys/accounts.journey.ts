@@ -136,6 +136,20 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
       }
     }
 
+    // A token the backend turns away: an error view with a retry and the sign-out, no endless spinner.
+    await byId(page, 'profile-back').click();
+    await waitForRoutes(page, ['BrowserScreen']);
+    await env.sim.setFault('/api/user/show-profile', {
+      status: 401,
+      body: JSON.stringify({ success: false, message: 'Unauthenticated.' }),
+    });
+    await pushRoute(page, 'ProfileScreen');
+    await visible(page, 'profile-error');
+    await app.screenshot('accounts_profile_error');
+    await env.sim.resetFaults();
+    await byId(page, 'profile-retry').click();
+    await visible(page, 'profile-signed-in');
+
     await byId(page, 'profile-logout').click();
     await visible(page, 'logout-dialog');
     await app.screenshot('accounts_logout_dialog');

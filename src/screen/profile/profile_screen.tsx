@@ -152,7 +152,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
         <AppText style={styles.outText}>{ownText('profile_load_failed')}</AppText>
         <Pressable
           onPress={() => void state.refresh()}
-          style={styles.loginButton}
+          style={[styles.loginButton, styles.wide]}
           accessibilityRole="button"
           testID="profile-retry"
         >
@@ -273,6 +273,7 @@ const styles = StyleSheet.create({
   },
   loginLabel: { color: AuthColors.violetDeep, ...Poppins.semiBold, fontSize: 16 },
   errorLogout: { alignSelf: 'stretch', marginTop: 16 },
+  wide: { alignSelf: 'stretch', height: 56 },
   scroll: { flexGrow: 1, padding: 20, paddingBottom: 40 },
   card: { ...card, padding: 20, marginBottom: 16 },
   profileCard: { flexDirection: 'row', alignItems: 'center' },
