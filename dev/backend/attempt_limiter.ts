@@ -24,6 +24,13 @@ export class AttemptLimiter {
     this.failures.set(key, recent);
   }
 
+  /** Takes back the latest failure of the key (an attempt counted early that then succeeded). */
+  forgiveLast(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length === 0) this.failures.delete(key);
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }

@@ -18,7 +18,7 @@ let backend: RunningBackend;
 let restoreLog: () => void;
 
 beforeAll(async () => {
-  backend = await startBackend({ quiet: true, faults: true });
+  backend = await startBackend({ quiet: true, faults: true, recordSecrets: true });
 });
 
 afterAll(() => backend.close());

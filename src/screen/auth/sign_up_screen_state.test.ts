@@ -16,7 +16,7 @@ let backend: RunningBackend;
 let restoreLog: () => void;
 
 beforeAll(async () => {
-  backend = await startBackend({ quiet: true });
+  backend = await startBackend({ quiet: true, recordSecrets: true });
   restoreLog = setDevLogSink(() => {});
 });
 
