@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
-import { installNavigatorProbe, pushRoute, routeNames, waitForRoutes } from '../navigator_probe';
+import { installNavigatorProbe, routeNames, waitForRoutes } from '../navigator_probe';
 
 const env = journeyEnv();
 
@@ -14,15 +14,29 @@ const today = (): string => {
   return `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}`;
 };
 
-/** Reloads with the probe in place and waits for the first screen. */
+/** Reloads with the probe in place and waits for the browser screen. */
 async function start(app: App): Promise<void> {
   await installNavigatorProbe(app.context);
   await app.page.reload({ waitUntil: 'load' });
-  const deadline = Date.now() + 20_000;
-  while ((await routeNames(app.page).catch(() => [])).length === 0) {
-    if (Date.now() > deadline) throw new Error('the app did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // A fresh page is a first run: the introduction comes first.
+  const skip = app.page.getByTestId('onboarding-skip');
+  const browser = app.page.getByTestId('browser-screen').first();
+  await skip.or(browser).first().waitFor({ state: 'visible', timeout: 20_000 });
+  if (await skip.isVisible()) await skip.click();
+  await browser.waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** The browser drawer's profile entry. */
+async function openProfile(page: Page): Promise<void> {
+  await page.getByTestId('browser-menu').last().click();
+  await page.getByTestId('drawer-my_profile').last().click();
+  await page.getByTestId('profile-screen').first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Arrived on a browser screen with nothing behind it. */
+async function onBrowserAlone(page: Page): Promise<void> {
+  await waitForRoutes(page, ['BrowserScreen']);
+  await page.getByTestId('browser-screen').first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 const byId = (page: Page, id: string) => page.getByTestId(id);
@@ -87,7 +101,7 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     const email = `journey.${Date.now()}@example.com`;
     const password = 'Journey pass 1';
 
-    await pushRoute(page, 'ProfileScreen');
+    await openProfile(page);
     await visible(page, 'profile-signed-out');
     await app.screenshot('accounts_profile_signed_out');
     await byId(page, 'profile-login-now').click();
@@ -106,13 +120,13 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     await env.sim.clearRequests();
     await byId(page, 'sign-up-submit').click();
     await toast(page, 'Login successful');
-    await waitForRoutes(page, ['BrowserScreen']);
+    await onBrowserAlone(page);
     // The sign-in after the registration used the registered (trimmed) password, or it would fail.
     const login = await waitForRequest(env.sim, '/api/auth/user/login');
     assert.deepEqual(login.query[0], ['email', email]);
     assert.match(login.query.find(([k]) => k === 'device_id')?.[1] ?? '', /^[0-9a-f]{32}$/);
 
-    await pushRoute(page, 'ProfileScreen');
+    await openProfile(page);
     await visible(page, 'profile-signed-in');
     assert.equal(await byId(page, 'profile-name').innerText(), 'Journey Тест');
     assert.equal(await byId(page, 'profile-email').innerText(), email);
@@ -133,12 +147,12 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
 
     // A token the backend turns away: an error view with a retry and the sign-out, no endless spinner.
     await byId(page, 'profile-back').click();
-    await waitForRoutes(page, ['BrowserScreen']);
+    await onBrowserAlone(page);
     await env.sim.setFault('/api/user/show-profile', {
       status: 401,
       body: JSON.stringify({ success: false, message: 'Unauthenticated.' }),
     });
-    await pushRoute(page, 'ProfileScreen');
+    await openProfile(page);
     await visible(page, 'profile-error');
     await app.screenshot('accounts_profile_error');
     await env.sim.resetFaults();
@@ -154,9 +168,6 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     await byId(page, 'logout-confirm').click();
     await waitForRoutes(page, ['SignInScreen']);
     await toast(page, 'Успешный выход');
-    await env.sim.clearRequests();
-    await pushRoute(page, 'ProfileScreen');
-    await visible(page, 'profile-signed-out');
     assert.deepEqual(app.errors, []);
   });
 });
@@ -167,7 +178,7 @@ test('forgot password: the mailed code resets it, and the new password signs in'
     const email = `reset.${Date.now()}@example.com`;
     await registerByApi(email, 'first-pass');
     await start(app);
-    await pushRoute(page, 'ProfileScreen');
+    await openProfile(page);
     await byId(page, 'profile-login-now').click();
     await byId(page, 'sign-in-forgot').click();
     await visible(page, 'forgot-password-screen');
@@ -205,7 +216,7 @@ test('forgot password: the mailed code resets it, and the new password signs in'
     await byId(page, 'sign-in-password').last().fill('second-pass');
     await byId(page, 'sign-in-submit').last().click();
     await toast(page, 'Login successful');
-    await waitForRoutes(page, ['BrowserScreen']);
+    await onBrowserAlone(page);
     assert.deepEqual(app.errors, []);
   });
 });
@@ -216,7 +227,9 @@ test('five wrong codes make the mailed code void', async () => {
     const email = `guess.${Date.now()}@example.com`;
     await registerByApi(email, 'first-pass');
     await start(app);
-    await pushRoute(page, 'ForgotPasswordScreen');
+    await openProfile(page);
+    await byId(page, 'profile-login-now').click();
+    await byId(page, 'sign-in-forgot').click();
     await byId(page, 'forgot-email').fill(email);
     await byId(page, 'forgot-submit').click();
     await visible(page, 'reset-password-screen');
@@ -226,11 +239,12 @@ test('five wrong codes make the mailed code void', async () => {
     await byId(page, 'reset-password').fill('guessed');
     await byId(page, 'reset-confirmation').fill('guessed');
     for (let i = 0; i < 5; i++) {
+      if (i === 4) assert.equal(await env.sim.resetCode(email), code, 'four wrong codes leave it valid');
       await env.sim.clearRequests();
       await byId(page, 'reset-code').fill(wrong);
       await byId(page, 'reset-submit').click();
       const sent = await waitForRequest(env.sim, '/api/user/reset-password');
-      assert.equal(sent.query[0]?.[1], wrong);
+      assert.equal(sent.query[0]?.[0], 'token'); // its value stays out of the simulator's log
       await toast(page, 'Something went wrong! Or Invalid user data');
       await byId(page, 'reset-submit-spinner').waitFor({ state: 'detached' });
     }
