@@ -1,10 +1,13 @@
 import * as Application from 'expo-application';
+import { Platform } from 'react-native';
 
 import { AppSettingController } from './controller/app_setting_controller';
 import { AppUpdateController } from './controller/app_update_controller';
+import { AuthController } from './controller/auth_controller';
 import { GeneralSettingController } from './controller/general_setting_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
+import { ProfileController } from './controller/profile_controller';
 import { ApiClient } from './data/datasource/remote/api_client';
 import { LoggingInterceptor } from './data/datasource/remote/logging_interceptor';
 import { SettingRepo } from './data/repository/app_setting_repo';
@@ -26,6 +29,9 @@ import { MemoryAnalytics } from './platform/analytics/memory_analytics';
 import { installedAppVersion, type AppVersionSource } from './platform/app_info/app_version';
 import type { Clipboard } from './platform/clipboard/clipboard';
 import { createClipboard } from './platform/clipboard/clipboard_factory';
+import { AndroidDeviceId } from './platform/device_id/android_device_id';
+import type { DeviceIdSource } from './platform/device_id/device_id';
+import { StoredDeviceId } from './platform/device_id/stored_device_id';
 import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
 import type { HttpEngine } from './platform/http_engine/http_engine';
 import type { LinkOpener } from './platform/link_opener/link_opener';
@@ -54,6 +60,8 @@ export interface StartupPlatform {
   /** Hands addresses to other apps (Telegram, mail, the store, a browser). */
   linkOpener: LinkOpener;
   clipboard: Clipboard;
+  /** The identifier the sign-in request carries; without one it sends "unknown_device". */
+  deviceId?: DeviceIdSource;
 }
 
 /**
@@ -72,7 +80,15 @@ export function platformAdapters(): StartupPlatform {
     vpnEngineFactory: createVpnEngine(deviceTunnel()) satisfies VpnEngineFactory,
     linkOpener: createLinkOpener() satisfies LinkOpener,
     clipboard: createClipboard() satisfies Clipboard,
+    deviceId: deviceIdSource(stores.keyValue),
   };
+}
+
+/** Android's own id there; elsewhere a random id made once and kept in the key-value store. */
+function deviceIdSource(keyValue: KeyValueStore): DeviceIdSource {
+  if (Platform.OS === 'android') return new AndroidDeviceId(Application) satisfies DeviceIdSource;
+  const random = globalThis.crypto?.getRandomValues?.bind(globalThis.crypto);
+  return new StoredDeviceId(keyValue, random) satisfies DeviceIdSource;
 }
 
 /**
@@ -114,6 +130,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
     S.domainBootstrap,
     () => new DomainBootstrapService({ engineFactory: createAxiosHttpEngine }),
   );
+  services.register(S.deviceId, (): DeviceIdSource => platform.deviceId ?? { getDeviceId: async () => null });
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(
@@ -139,11 +156,16 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // 10 GeneralSettingRepo
   services.register(S.generalSettingRepo, () => new GeneralSettingRepo(api()));
 
-  // 11 AuthController: comes with the account screens
+  // 11 AuthController
+  controllers.lazyPut(
+    C.authController,
+    () => new AuthController({ apiClient: api(), authRepo: service(S.authRepo) }),
+  );
   // 12 OpenVpnController
   controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
   // 13 HelpCenterController: comes with the help centre
-  // 14 ProfileController: comes with the profile screen
+  // 14 ProfileController
+  controllers.lazyPut(C.profileController, () => new ProfileController(service(S.profileRepo)));
   // 15 AppSettingController: starts from the stored ad settings
   controllers.lazyPut(
     C.appSettingController,

@@ -115,6 +115,7 @@ describe('start-up', () => {
       ServiceNames.appVersion,
       ServiceNames.webView,
       ServiceNames.domainBootstrap,
+      ServiceNames.deviceId,
       ...rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]),
     ]);
     expect(controllers.registeredNames()).toEqual([

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { Accounts } from './accounts';
+import { Accounts, type AccountLimits } from './accounts';
 import { devCertificates } from './certs';
 import { buildCatalogue, type Catalogue } from './ovpn';
 import { logoPng } from './png';
@@ -74,6 +74,8 @@ export interface BackendOptions {
    * what went over the wire; the command line never sets it.
    */
   recordSecrets?: boolean;
+  /** Attempt limits of the accounts (defaults: DEFAULT_LIMITS). */
+  accountLimits?: Partial<AccountLimits>;
 }
 
 export interface RunningBackend {
@@ -386,7 +388,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const seed = options.seed ?? loadSeed();
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const certs = await devCertificates(options.certDir);
-  const accounts = new Accounts(seed.accounts);
+  const accounts = new Accounts(seed.accounts, Date.now, options.accountLimits);
   const faults = new FaultTable();
   const requests: RecordedRequest[] = [];
   const recordedOf = new WeakMap<IncomingMessage, RecordedRequest>();
@@ -566,15 +568,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Accounts.
   const failure = (
     reply: FastifyReply,
-    r: { status: number; message: string; errors?: unknown[] },
-  ): FastifyReply =>
-    json(
+    r: { status: number; message: string; errors?: unknown[]; retryAfterSeconds?: number },
+  ): FastifyReply => {
+    if (r.retryAfterSeconds !== undefined) void reply.header('Retry-After', String(r.retryAfterSeconds));
+    return json(
       reply,
       r.status,
       r.errors
         ? { success: false, message: r.message, error: r.errors }
         : { success: false, message: r.message },
     );
+  };
 
   app.post('/api/auth/user/register', async (request, reply) => {
     const field = fieldsOf(request);
@@ -589,7 +593,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   app.post('/api/auth/user/login', async (request, reply) => {
     const field = fieldsOf(request);
-    const r = await accounts.login(field('email'), field('password'), field('device_id'));
+    const r = await accounts.login(field('email'), field('password'), field('device_id'), request.ip);
     if (!r.ok) return failure(reply, r);
     return json(reply, 200, {
       success: true,

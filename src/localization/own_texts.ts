@@ -15,6 +15,8 @@ const englishOwn = {
   reason_config_invalid: 'The server configuration is not usable: {detail}',
   reason_failed: 'Connection failed: {detail}',
   reason_failed_plain: 'Connection failed',
+  accept_terms: 'Please accept the terms of service and the privacy policy',
+  profile_load_failed: 'Your profile could not be loaded. Try again, or sign out and sign in again.',
 } as const;
 
 export type OwnTextKey = keyof typeof englishOwn;
@@ -29,6 +31,9 @@ const germanOwn: Record<OwnTextKey, string> = {
   reason_config_invalid: 'Die Serverkonfiguration ist nicht verwendbar: {detail}',
   reason_failed: 'Verbindung fehlgeschlagen: {detail}',
   reason_failed_plain: 'Verbindung fehlgeschlagen',
+  accept_terms: 'Bitte stimmen Sie den Nutzungsbedingungen und der Datenschutzerklärung zu',
+  profile_load_failed:
+    'Ihr Profil konnte nicht geladen werden. Versuchen Sie es erneut, oder melden Sie sich ab und wieder an.',
 };
 
 export const OwnTexts: Readonly<Record<string, Readonly<Record<OwnTextKey, string>>>> = {

@@ -3,6 +3,7 @@
  * connect/disconnect request, the duration counter and the speed figures. The engine's reports
  * are the only truth about the tunnel; closing the screen never disconnects it.
  */
+import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import { readSavedServer, decodeSavedTextForHome, type SavedServerStores } from '../../data/saved_server';
 import { devLog } from '../../kit/dev_log';
 import { tr, type TranslationKey } from '../../kit/locale';
@@ -126,7 +127,7 @@ export class _HomeScreenState extends ScreenState {
       })
       .catch((error: unknown) => devLog(`VPN engine initialisation failed: ${errorText(error)}`));
     try {
-      await this.deps.getAuthToken?.();
+      await (this.deps.getAuthToken ?? getRegisteredAuthToken)();
     } catch (error) {
       devLog(`Reading the sign-in token failed: ${errorText(error)}`);
     }
