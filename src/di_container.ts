@@ -1,3 +1,5 @@
+import { ContactController } from './controller/contact_controller';
+import { HelpCenterController } from './controller/help_center_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
 import { ApiClient } from './data/datasource/remote/api_client';
@@ -124,11 +126,13 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // 11 AuthController: comes with the account screens
   // 12 OpenVpnController
   controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
-  // 13 HelpCenterController: comes with the help centre
+  // 13 HelpCenterController
+  controllers.lazyPut(C.helpCenterController, () => new HelpCenterController(service(S.helpCenterRepo)));
   // 14 ProfileController: comes with the profile screen
   // 15 AppSettingController: comes with the remote settings
   // 16 AppUpdateController: comes with the remote settings
-  // 17 ContactController: comes with the contact screen
+  // 17 ContactController
+  controllers.lazyPut(C.contactController, () => new ContactController(service(S.contactRepo)));
   // 18 GeneralSettingController: comes with the remote settings
   // 19 LocaleController
   controllers.lazyPut(

@@ -16,11 +16,17 @@ import { useNotifier } from './kit/use_notifier';
 import type { StorageService } from './localization/storage_service';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
+import { CONTACT_US_ROUTE, ContactUsScreen } from './screen/setting/contact_us_screen';
+import { DYNAMIC_CONTENT_ROUTE, DynamicContentScreen } from './screen/setting/dynamic_content_screen';
+import { HELP_CENTER_ROUTE, HelpCenterScreen } from './screen/setting/help_center_screen';
 import { SPLASH_ROUTE, SplashScreen } from './screen/splash/splash_screen';
 
 export const APP_TITLE = 'Harbix VPN';
 
 registerScreen(SPLASH_ROUTE, SplashScreen);
+registerScreen(CONTACT_US_ROUTE, ContactUsScreen);
+registerScreen(HELP_CENTER_ROUTE, HelpCenterScreen);
+registerScreen(DYNAMIC_CONTENT_ROUTE, DynamicContentScreen);
 
 const theme: Theme = {
   ...DefaultTheme,

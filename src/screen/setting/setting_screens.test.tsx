@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ContactController } from '../../controller/contact_controller';
+import { HelpCenterController } from '../../controller/help_center_controller';
+import { ApiResponse } from '../../data/model/base_model/api_response';
+import { ControllerNames, ServiceNames } from '../../di_names';
+import { controllers } from '../../kit/controller_registry';
+import { setDevLogSink } from '../../kit/dev_log';
+import { setLocale } from '../../kit/locale';
+import { navigator, registerScreen } from '../../kit/navigator';
+import { NavigatorHost } from '../../kit/navigator_host';
+import { services } from '../../kit/service_registry';
+import { toastCenter } from '../../kit/toast';
+import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
+import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
+import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+
+import { CONTACT_US_ROUTE, ContactUsScreen } from './contact_us_screen';
+import { DYNAMIC_CONTENT_ROUTE, DynamicContentScreen } from './dynamic_content_screen';
+import { HELP_CENTER_ROUTE, HelpCenterScreen } from './help_center_screen';
+
+function answer(statusCode: number, data: unknown): ApiResponse {
+  return ApiResponse.withResponse({
+    statusCode,
+    statusMessage: '',
+    data,
+    headers: {},
+    request: { method: 'GET', url: 'http://127.0.0.1/', headers: {} },
+  });
+}
+
+registerScreen('Below', () => null);
+registerScreen(CONTACT_US_ROUTE, ContactUsScreen);
+registerScreen(HELP_CENTER_ROUTE, HelpCenterScreen);
+registerScreen(DYNAMIC_CONTENT_ROUTE, DynamicContentScreen);
+
+let clipboard: MemoryClipboard;
+let linkOpener: FakeLinkOpener;
+let store: MemoryKeyValueStore;
+let contactAnswers: ApiResponse[];
+let helpAnswers: ApiResponse[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  restoreLog = setDevLogSink(() => {});
+  setLocale('en', 'US');
+  navigator.reset();
+  controllers.reset();
+  services.reset();
+  toastCenter.clear();
+  clipboard = new MemoryClipboard();
+  linkOpener = new FakeLinkOpener();
+  store = new MemoryKeyValueStore();
+  contactAnswers = [];
+  helpAnswers = [];
+  services.registerInstance(ServiceNames.clipboard, clipboard);
+  services.registerInstance(ServiceNames.linkOpener, linkOpener);
+  services.registerInstance(ServiceNames.keyValueStore, store);
+  const next = (queue: ApiResponse[]) => async () => queue.shift() ?? ApiResponse.withError('none');
+  controllers.lazyPut(
+    ControllerNames.contactController,
+    () => new ContactController({ getContactData: next(contactAnswers) }),
+  );
+  controllers.lazyPut(
+    ControllerNames.helpCenterController,
+    () => new HelpCenterController({ getHelpCenterData: next(helpAnswers) }),
+  );
+});
+afterEach(() => restoreLog());
+
+async function open(name: string, params?: Record<string, unknown>): Promise<void> {
+  render(<NavigatorHost initialRoute="Below" />);
+  await act(async () => void navigator.push(name, params, { transition: 'fade' }));
+}
+
+test('contact: the cards with their key labels; copy fills the clipboard, open hands over the link', async () => {
+  contactAnswers.push(
+    answer(200, { telegram_username: '@harbix_support', contact_email: ' help@hx.example ' }),
+  );
+  await open(CONTACT_US_ROUTE);
+  expect(await screen.findByTestId('contact-telegram')).toBeTruthy();
+  expect(screen.getByText('Поддержка')).toBeTruthy();
+  expect(screen.getAllByText('copy')).toHaveLength(2);
+  expect(screen.getAllByText('open')).toHaveLength(2);
+  expect(screen.getByTestId('contact-email-value').props.children).toBe(' help@hx.example ');
+
+  await act(async () => fireEvent.press(screen.getByTestId('contact-telegram-copy')));
+  expect(clipboard.text).toBe('@harbix_support');
+  expect(toastCenter.current).toMatchObject({ text: 'Telegram copied', color: 'green' });
+  await act(async () => fireEvent.press(screen.getByTestId('contact-email-open')));
+  expect(linkOpener.opened).toEqual([{ url: 'mailto:help@hx.example', mode: 'platformDefault' }]);
+
+  // Leaving drops the controller: the next visit starts from nothing and loads again.
+  await act(async () => void navigator.pop());
+  contactAnswers.push(answer(500, null));
+  await act(async () => void navigator.push(CONTACT_US_ROUTE));
+  expect(await screen.findByTestId('contact-no-content')).toBeTruthy();
+  expect(screen.queryByTestId('contact-telegram')).toBeNull();
+});
+
+test('contact: both channels empty shows nothing at all', async () => {
+  contactAnswers.push(answer(200, { telegram_username: null }));
+  await open(CONTACT_US_ROUTE);
+  expect(await screen.findByTestId('contact-list')).toBeTruthy();
+  expect(screen.queryByTestId('contact-telegram')).toBeNull();
+  expect(screen.queryByTestId('contact-email')).toBeNull();
+  expect(screen.queryByTestId('contact-no-content')).toBeNull();
+});
+
+test('help centre: odd values show as text, never as "[object Object]"', async () => {
+  helpAnswers.push(
+    answer(200, {
+      results: [
+        { question: 'How?', answer: { steps: 2 } },
+        'stray',
+        { question: 12 },
+        { answer: 'No question' },
+      ],
+    }),
+  );
+  await open(HELP_CENTER_ROUTE);
+  expect(await screen.findByTestId('help-entry-2')).toBeTruthy();
+  expect(screen.queryByTestId('help-entry-3')).toBeNull();
+  expect(screen.getByText('{"steps":2}')).toBeTruthy();
+  expect(screen.getByText('12')).toBeTruthy();
+  expect(screen.getByText('No question')).toBeTruthy();
+  expect(screen.queryByText(/\[object/)).toBeNull();
+});
+
+test('help centre: a failed first load shows the explanation in the list instead of a spinner', async () => {
+  helpAnswers.push(answer(500, null));
+  await open(HELP_CENTER_ROUTE);
+  expect(await screen.findByTestId('help-no-content')).toBeTruthy();
+  expect(screen.queryByTestId('help-loading')).toBeNull();
+});
+
+test('text page: the stored text without tags, selectable; only tags give the fixed text', async () => {
+  await store.setString('about_us', '<h2>About</h2>\n<p>Fast &amp; private</p>');
+  await store.setString('privacy_policy', '<p>\n</p><br/>');
+  await open(DYNAMIC_CONTENT_ROUTE, { title: 'О нас', contentKey: 'about_us' });
+  const text = await screen.findByTestId('content-text');
+  expect(text.props.children).toBe('About\nFast &amp; private');
+  expect(text.props.selectable).toBe(true);
+  expect(screen.getByText('О нас')).toBeTruthy();
+  await act(
+    async () => void navigator.push(DYNAMIC_CONTENT_ROUTE, { title: 'P', contentKey: 'privacy_policy' }),
+  );
+  expect(await screen.findByText('No content available.')).toBeTruthy();
+});
