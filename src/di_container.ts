@@ -1,4 +1,7 @@
+import { AppSettingController } from './controller/app_setting_controller';
+import { AppUpdateController } from './controller/app_update_controller';
 import { ContactController } from './controller/contact_controller';
+import { GeneralSettingController } from './controller/general_setting_controller';
 import { HelpCenterController } from './controller/help_center_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
@@ -129,11 +132,20 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // 13 HelpCenterController
   controllers.lazyPut(C.helpCenterController, () => new HelpCenterController(service(S.helpCenterRepo)));
   // 14 ProfileController: comes with the profile screen
-  // 15 AppSettingController: comes with the remote settings
-  // 16 AppUpdateController: comes with the remote settings
+  // 15 AppSettingController: starts from the stored ad settings
+  controllers.lazyPut(
+    C.appSettingController,
+    () => new AppSettingController(service(S.settingRepo), service(S.keyValueStore)),
+  );
+  // 16 AppUpdateController
+  controllers.lazyPut(C.appUpdateController, () => new AppUpdateController(service(S.appUpdateRepo)));
   // 17 ContactController
   controllers.lazyPut(C.contactController, () => new ContactController(service(S.contactRepo)));
-  // 18 GeneralSettingController: comes with the remote settings
+  // 18 GeneralSettingController
+  controllers.lazyPut(
+    C.generalSettingController,
+    () => new GeneralSettingController(service(S.generalSettingRepo)),
+  );
   // 19 LocaleController
   controllers.lazyPut(
     C.localeController,
