@@ -37,14 +37,19 @@ function HelpBadge(): React.JSX.Element {
   );
 }
 
+/** Card texts are not selectable, so a drag on them pulls the list (in the browser, too). */
 function HelpCard({ entry, index }: { entry: HelpEntry; index: number }): React.JSX.Element {
   return (
     <TranslucentCard style={styles.card} testID={`help-entry-${index}`}>
       <View style={styles.cardHead}>
         <HelpBadge />
-        <AppText style={styles.question}>{entry.question}</AppText>
+        <AppText selectable={false} style={styles.question}>
+          {entry.question}
+        </AppText>
       </View>
-      <AppText style={styles.answer}>{entry.answer}</AppText>
+      <AppText selectable={false} style={styles.answer}>
+        {entry.answer}
+      </AppText>
     </TranslucentCard>
   );
 }
@@ -85,7 +90,7 @@ export function HelpCenterScreen({ routeKey }: ScreenProps): React.JSX.Element {
             testID="help-list"
             empty={
               body.failed ? (
-                <AppText style={styles.message} testID="help-no-content">
+                <AppText selectable={false} style={styles.message} testID="help-no-content">
                   {tr('no_content')}
                 </AppText>
               ) : undefined
