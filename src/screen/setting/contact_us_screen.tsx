@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ContactController } from '../../controller/contact_controller';
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
@@ -10,13 +9,9 @@ import { tr, trAny } from '../../kit/locale';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
-import type { Clipboard } from '../../platform/clipboard/clipboard';
-import type { LinkOpener } from '../../platform/link_opener/link_opener';
 
 import { _ContactUsScreenState } from './contact_us_screen_state';
 import { SettingPage, TranslucentCard, VIOLET } from './setting_chrome';
-
-export const CONTACT_US_ROUTE = 'ContactUsScreen';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -65,14 +60,13 @@ function _contactCard({ icon, onCopy, onOpen, label, value, testID }: ContactCar
 }
 
 /** The operator's support channels: Telegram and e-mail, each with copy and open. */
-export function ContactUsScreen({ routeKey }: ScreenProps): React.JSX.Element {
+export function ContactUsScreen({ routeKey }: ScreenProps<'ContactUsScreen'>): React.JSX.Element {
   const state = useScreenState(
     () =>
       new _ContactUsScreenState({
-        findController: () =>
-          controllers.find<ContactController>(ControllerNames.contactController, routeKey),
-        clipboard: services.get<Clipboard>(ServiceNames.clipboard),
-        linkOpener: services.get<LinkOpener>(ServiceNames.linkOpener),
+        findController: () => controllers.find(ControllerNames.contactController, routeKey),
+        clipboard: services.get(ServiceNames.clipboard),
+        linkOpener: services.get(ServiceNames.linkOpener),
       }),
   );
   const body = state.body;

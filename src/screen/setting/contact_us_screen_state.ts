@@ -51,8 +51,10 @@ export class _ContactUsScreenState extends ScreenState {
     this.toast = deps.toast ?? showToast;
   }
 
+  /** A view mounted again (StrictMode, a screen kept off-screen) observes again but loads no more. */
   protected override initState(): void {
-    this.addPostFrameCallback(() => this._start());
+    if (this.controller) this.observe(this.controller);
+    else this.addPostFrameCallback(() => this._start());
   }
 
   protected override dispose(): void {
@@ -61,10 +63,17 @@ export class _ContactUsScreenState extends ScreenState {
   }
 
   private _start(): void {
+    if (this.controller) return;
     const controller = this.deps.findController();
     this.controller = controller;
-    this.stopObserving = controller.addListener(() => this.setState());
+    this.observe(controller);
+    this.setState();
     void controller.getContactData();
+  }
+
+  private observe(controller: ContactController): void {
+    this.stopObserving?.();
+    this.stopObserving = controller.addListener(() => this.setState());
   }
 
   /** What the body shows, in the order of its tests. */

@@ -6,30 +6,23 @@ import { AppText } from '../../kit/app_text';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
-import type { KeyValueStore } from '../../platform/stores/stores';
 
 import { _DynamicContentScreenState } from './dynamic_content_screen_state';
 import { cardShadow, SettingPage, TranslucentCard } from './setting_chrome';
 
-export const DYNAMIC_CONTENT_ROUTE = 'DynamicContentScreen';
-
-export interface DynamicContentParams {
-  title: string;
-  contentKey: string;
-}
-
+/** A route restored by the platform may come without its params. */
 function textParam(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 /** One of the operator's text pages (about us, terms, privacy policy), as stored by the settings. */
-export function DynamicContentScreen({ params }: ScreenProps): React.JSX.Element {
-  const title = textParam(params?.title);
-  const contentKey = textParam(params?.contentKey);
+export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScreen'>): React.JSX.Element {
+  const title = textParam(params?.title as unknown);
+  const contentKey = textParam(params?.contentKey as unknown);
   const state = useScreenState(
     () =>
       new _DynamicContentScreenState({
-        store: services.get<KeyValueStore>(ServiceNames.keyValueStore),
+        store: services.get(ServiceNames.keyValueStore),
         contentKey,
       }),
   );

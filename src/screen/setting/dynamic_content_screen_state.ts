@@ -21,12 +21,16 @@ export interface DynamicContentScreenDeps {
 export class _DynamicContentScreenState extends ScreenState {
   content = '';
   isLoading = true;
+  private loadStarted = false;
 
   constructor(private readonly deps: DynamicContentScreenDeps) {
     super();
   }
 
+  /** Once per page, however often React mounts its view. */
   protected override initState(): void {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
     void this._loadContent();
   }
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { HelpCenterController, HelpEntry } from '../../controller/help_center_controller';
+import type { HelpEntry } from '../../controller/help_center_controller';
 import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
@@ -14,8 +14,6 @@ import { useScreenState } from '../../kit/use_notifier';
 import { _HelpCenterScreenState } from './help_center_screen_state';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import { cardShadow, SettingPage, TranslucentCard } from './setting_chrome';
-
-export const HELP_CENTER_ROUTE = 'HelpCenterScreen';
 
 const BADGE = 36;
 
@@ -55,12 +53,11 @@ function HelpCard({ entry, index }: { entry: HelpEntry; index: number }): React.
 }
 
 /** Questions and answers from the operator, each in full; pull the list down to reload. */
-export function HelpCenterScreen({ routeKey }: ScreenProps): React.JSX.Element {
+export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>): React.JSX.Element {
   const state = useScreenState(
     () =>
       new _HelpCenterScreenState({
-        findController: () =>
-          controllers.find<HelpCenterController>(ControllerNames.helpCenterController, routeKey),
+        findController: () => controllers.find(ControllerNames.helpCenterController, routeKey),
       }),
   );
   const body = state.body;

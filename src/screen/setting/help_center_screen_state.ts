@@ -24,11 +24,14 @@ export class _HelpCenterScreenState extends ScreenState {
     super();
   }
 
+  /** A view mounted again (StrictMode, a screen kept off-screen) observes again but loads no more. */
   protected override initState(): void {
-    const controller = this.deps.findController();
+    const known = this.controller;
+    const controller = known ?? this.deps.findController();
     this.controller = controller;
+    this.stopObserving?.();
     this.stopObserving = controller.addListener(() => this.setState());
-    void controller.getHelpCenterData();
+    if (!known) void controller.getHelpCenterData();
   }
 
   protected override dispose(): void {

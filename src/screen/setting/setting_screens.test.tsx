@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ContactController } from '../../controller/contact_controller';
@@ -7,7 +6,6 @@ import { ApiResponse } from '../../data/model/base_model/api_response';
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { controllers } from '../../kit/controller_registry';
 import { setDevLogSink } from '../../kit/dev_log';
-import { setLocale } from '../../kit/locale';
 import { navigator, registerScreen } from '../../kit/navigator';
 import { NavigatorHost } from '../../kit/navigator_host';
 import { services } from '../../kit/service_registry';
@@ -15,10 +13,12 @@ import { toastCenter } from '../../kit/toast';
 import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
 import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+import { act, fireEvent, render, screen } from '../../testing/render';
+import { resetForTests } from '../../testing/reset';
 
-import { CONTACT_US_ROUTE, ContactUsScreen } from './contact_us_screen';
-import { DYNAMIC_CONTENT_ROUTE, DynamicContentScreen } from './dynamic_content_screen';
-import { HELP_CENTER_ROUTE, HelpCenterScreen } from './help_center_screen';
+import { ContactUsScreen } from './contact_us_screen';
+import { DynamicContentScreen } from './dynamic_content_screen';
+import { HelpCenterScreen } from './help_center_screen';
 
 function answer(statusCode: number, data: unknown): ApiResponse {
   return ApiResponse.withResponse({
@@ -30,25 +30,24 @@ function answer(statusCode: number, data: unknown): ApiResponse {
   });
 }
 
-registerScreen('Below', () => null);
-registerScreen(CONTACT_US_ROUTE, ContactUsScreen);
-registerScreen(HELP_CENTER_ROUTE, HelpCenterScreen);
-registerScreen(DYNAMIC_CONTENT_ROUTE, DynamicContentScreen);
+// The screen beneath, standing in for the browser.
+registerScreen('SplashScreen', () => null);
+registerScreen('ContactUsScreen', ContactUsScreen);
+registerScreen('HelpCenterScreen', HelpCenterScreen);
+registerScreen('DynamicContentScreen', DynamicContentScreen);
 
 let clipboard: MemoryClipboard;
 let linkOpener: FakeLinkOpener;
 let store: MemoryKeyValueStore;
 let contactAnswers: ApiResponse[];
 let helpAnswers: ApiResponse[];
+/** Requests sent, per repository. */
+let sent: { contact: number; help: number };
 let restoreLog: () => void;
 
 beforeEach(() => {
   restoreLog = setDevLogSink(() => {});
-  setLocale('en', 'US');
-  navigator.reset();
-  controllers.reset();
-  services.reset();
-  toastCenter.clear();
+  resetForTests();
   clipboard = new MemoryClipboard();
   linkOpener = new FakeLinkOpener();
   store = new MemoryKeyValueStore();
@@ -57,28 +56,32 @@ beforeEach(() => {
   services.registerInstance(ServiceNames.clipboard, clipboard);
   services.registerInstance(ServiceNames.linkOpener, linkOpener);
   services.registerInstance(ServiceNames.keyValueStore, store);
-  const next = (queue: ApiResponse[]) => async () => queue.shift() ?? ApiResponse.withError('none');
+  sent = { contact: 0, help: 0 };
+  const next = (queue: ApiResponse[], kind: 'contact' | 'help') => async () => {
+    sent[kind] += 1;
+    return queue.shift() ?? ApiResponse.withError('none');
+  };
   controllers.lazyPut(
     ControllerNames.contactController,
-    () => new ContactController({ getContactData: next(contactAnswers) }),
+    () => new ContactController({ getContactData: next(contactAnswers, 'contact') }),
   );
   controllers.lazyPut(
     ControllerNames.helpCenterController,
-    () => new HelpCenterController({ getHelpCenterData: next(helpAnswers) }),
+    () => new HelpCenterController({ getHelpCenterData: next(helpAnswers, 'help') }),
   );
 });
 afterEach(() => restoreLog());
 
-async function open(name: string, params?: Record<string, unknown>): Promise<void> {
-  render(<NavigatorHost initialRoute="Below" />);
-  await act(async () => void navigator.push(name, params, { transition: 'fade' }));
+async function open(push: () => void): Promise<void> {
+  render(<NavigatorHost initialRoute="SplashScreen" />);
+  await act(async () => push());
 }
 
 test('contact: the cards with their key labels; copy fills the clipboard, open hands over the link', async () => {
   contactAnswers.push(
     answer(200, { telegram_username: '@harbix_support', contact_email: ' help@hx.example ' }),
   );
-  await open(CONTACT_US_ROUTE);
+  await open(() => navigator.push('ContactUsScreen', undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('contact-telegram')).toBeTruthy();
   expect(screen.getByText('Поддержка')).toBeTruthy();
   expect(screen.getAllByText('copy')).toHaveLength(2);
@@ -94,14 +97,16 @@ test('contact: the cards with their key labels; copy fills the clipboard, open h
   // Leaving drops the controller: the next visit starts from nothing and loads again.
   await act(async () => void navigator.pop());
   contactAnswers.push(answer(500, null));
-  await act(async () => void navigator.push(CONTACT_US_ROUTE));
+  await act(async () => void navigator.push('ContactUsScreen'));
   expect(await screen.findByTestId('contact-no-content')).toBeTruthy();
   expect(screen.queryByTestId('contact-telegram')).toBeNull();
+  // One load per visit, although StrictMode mounts every view twice.
+  expect(sent.contact).toBe(2);
 });
 
 test('contact: both channels empty shows nothing at all', async () => {
   contactAnswers.push(answer(200, { telegram_username: null }));
-  await open(CONTACT_US_ROUTE);
+  await open(() => navigator.push('ContactUsScreen', undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('contact-list')).toBeTruthy();
   expect(screen.queryByTestId('contact-telegram')).toBeNull();
   expect(screen.queryByTestId('contact-email')).toBeNull();
@@ -119,18 +124,19 @@ test('help centre: odd values show as text, never as "[object Object]"', async (
       ],
     }),
   );
-  await open(HELP_CENTER_ROUTE);
+  await open(() => navigator.push('HelpCenterScreen', undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('help-entry-2')).toBeTruthy();
   expect(screen.queryByTestId('help-entry-3')).toBeNull();
   expect(screen.getByText('{"steps":2}')).toBeTruthy();
   expect(screen.getByText('12')).toBeTruthy();
   expect(screen.getByText('No question')).toBeTruthy();
   expect(screen.queryByText(/\[object/)).toBeNull();
+  expect(sent.help).toBe(1);
 });
 
 test('help centre: a failed first load shows the explanation in the list instead of a spinner', async () => {
   helpAnswers.push(answer(500, null));
-  await open(HELP_CENTER_ROUTE);
+  await open(() => navigator.push('HelpCenterScreen', undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('help-no-content')).toBeTruthy();
   expect(screen.queryByTestId('help-loading')).toBeNull();
 });
@@ -138,13 +144,13 @@ test('help centre: a failed first load shows the explanation in the list instead
 test('text page: the stored text without tags, selectable; only tags give the fixed text', async () => {
   await store.setString('about_us', '<h2>About</h2>\n<p>Fast &amp; private</p>');
   await store.setString('privacy_policy', '<p>\n</p><br/>');
-  await open(DYNAMIC_CONTENT_ROUTE, { title: 'О нас', contentKey: 'about_us' });
+  await open(() => navigator.push('DynamicContentScreen', { title: 'О нас', contentKey: 'about_us' }));
   const text = await screen.findByTestId('content-text');
   expect(text.props.children).toBe('About\nFast &amp; private');
   expect(text.props.selectable).toBe(true);
   expect(screen.getByText('О нас')).toBeTruthy();
   await act(
-    async () => void navigator.push(DYNAMIC_CONTENT_ROUTE, { title: 'P', contentKey: 'privacy_policy' }),
+    async () => void navigator.push('DynamicContentScreen', { title: 'P', contentKey: 'privacy_policy' }),
   );
   expect(await screen.findByText('No content available.')).toBeTruthy();
 });

@@ -1,0 +1,13 @@
+import { registerScreen } from './kit/navigator';
+import { ContactUsScreen } from './screen/setting/contact_us_screen';
+import { DynamicContentScreen } from './screen/setting/dynamic_content_screen';
+import { HelpCenterScreen } from './screen/setting/help_center_screen';
+import { SplashScreen } from './screen/splash/splash_screen';
+
+/** Every screen of the app by its route name; one line per screen. */
+export function registerScreens(): void {
+  registerScreen('SplashScreen', SplashScreen);
+  registerScreen('ContactUsScreen', ContactUsScreen);
+  registerScreen('HelpCenterScreen', HelpCenterScreen);
+  registerScreen('DynamicContentScreen', DynamicContentScreen);
+}
