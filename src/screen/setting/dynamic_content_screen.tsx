@@ -37,7 +37,7 @@ export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScre
     >
       {state.isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="content-loading" />
+          <ActivityIndicator color="#FFFFFF" size={30} testID="content-loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} testID="content-scroll">
@@ -54,7 +54,6 @@ export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScre
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 30, height: 30 },
   scroll: { padding: 20 },
   card: { padding: 20, ...cardShadow },
   text: { color: '#FFFFFF', fontSize: 15, lineHeight: 15 * 1.6 },

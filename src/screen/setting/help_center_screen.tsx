@@ -74,7 +74,7 @@ export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>):
         <AppText style={styles.intro}>{tr('find_answer')}</AppText>
         {body.kind === 'loading' ? (
           <View style={styles.center}>
-            <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="help-loading" />
+            <ActivityIndicator color="#FFFFFF" size={30} testID="help-loading" />
           </View>
         ) : (
           <PullToRefreshList
@@ -109,7 +109,6 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 30, height: 30 },
   list: { paddingTop: 8, paddingBottom: 12, flexGrow: 1 },
   message: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 48 },
   card: { padding: 20, marginBottom: 12, ...cardShadow },
