@@ -79,6 +79,39 @@ function BackgroundPicture({ opacity }: { opacity: number }): React.JSX.Element 
   );
 }
 
+/** Room the back arrow takes at the left. */
+const LEADING = 56;
+
+/**
+ * The title centred on the bar when it fits between two arrow widths; a longer one moves right
+ * to use the room up to the right edge before it is cut with an ellipsis.
+ */
+function BarTitle({ title, top }: { title: string; top: number }): React.JSX.Element {
+  const [barWidth, setBarWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const fits = barWidth > 0 && textWidth <= barWidth - 2 * LEADING;
+  return (
+    <View
+      style={[styles.titleBox, { top }, fits ? styles.titleCentred : styles.titleShifted]}
+      onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+      pointerEvents="none"
+    >
+      <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </AppText>
+      {/* Unconstrained copy, measured only. */}
+      <View style={styles.measure} aria-hidden>
+        <AppText
+          style={[styles.title, styles.measured]}
+          onLayout={(event) => setTextWidth(event.nativeEvent.layout.width)}
+        >
+          {title}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
 export interface SettingPageProps {
   title: string;
   onBack: () => void;
@@ -102,6 +135,7 @@ export function SettingPage({
   return (
     <View style={styles.page} testID={testID}>
       <View style={[styles.bar, { paddingTop: insets.top, height: barHeight + insets.top }]}>
+        <BarTitle title={title} top={insets.top} />
         <Pressable
           onPress={onBack}
           accessibilityRole="button"
@@ -112,10 +146,6 @@ export function SettingPage({
         >
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
-        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </AppText>
-        <View style={styles.back} />
       </View>
       <View style={styles.body}>
         <RadialBackground />
@@ -160,7 +190,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
+  titleBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  titleCentred: { paddingHorizontal: LEADING },
+  titleShifted: { paddingLeft: LEADING, paddingRight: 16 },
+  title: { textAlign: 'center', color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
+  measured: { textAlign: 'left' },
   body: { flex: 1, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   pictureFallback: {
