@@ -1,12 +1,16 @@
 import { registerScreen } from './kit/navigator';
+import { BrowserScreen } from './screen/browser/browser_screen';
 import { ContactUsScreen } from './screen/setting/contact_us_screen';
 import { DynamicContentScreen } from './screen/setting/dynamic_content_screen';
 import { HelpCenterScreen } from './screen/setting/help_center_screen';
+import { OnBoardingScreen } from './screen/splash/on_boarding_screen';
 import { SplashScreen } from './screen/splash/splash_screen';
 
 /** Every screen of the app by its route name; one line per screen. */
 export function registerScreens(): void {
   registerScreen('SplashScreen', SplashScreen);
+  registerScreen('OnBoardingScreen', OnBoardingScreen);
+  registerScreen('BrowserScreen', BrowserScreen);
   registerScreen('ContactUsScreen', ContactUsScreen);
   registerScreen('HelpCenterScreen', HelpCenterScreen);
   registerScreen('DynamicContentScreen', DynamicContentScreen);
