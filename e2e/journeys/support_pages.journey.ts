@@ -31,7 +31,16 @@ async function recordOpenedLinks(app: App): Promise<void> {
 const openedLinks = (page: Page) =>
   page.evaluate(() => (globalThis as { __opened?: unknown[][] }).__opened ?? []);
 
-/** Waits for the browser screen, opens its side drawer and taps the entry. */
+/** A first start shows the introduction; skipping it leads to the browser. */
+async function reachBrowser(page: Page): Promise<void> {
+  const browser = page.getByTestId('browser-screen');
+  const skip = page.getByTestId('onboarding-skip');
+  await browser.or(skip).first().waitFor({ state: 'visible', timeout: 30_000 });
+  if (await skip.isVisible()) await skip.click();
+  await browser.waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** Opens the browser's side drawer and taps the entry. */
 async function openFromDrawer(page: Page, label: string): Promise<void> {
   await page.getByTestId('browser-menu').click();
   await page.getByText(label, { exact: true }).last().click();
@@ -60,7 +69,7 @@ test('contact us, help centre and the three text pages, each from the drawer', a
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.sim.origin });
     await recordOpenedLinks(app);
     await page.reload();
-    await page.getByTestId('browser-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await reachBrowser(page);
 
     // Contact us: the channels as the simulator serves them; copy and open.
     await openFromDrawer(page, LABEL.contact);
@@ -150,7 +159,7 @@ test('contact us, help centre and the three text pages, each from the drawer', a
 test('a help centre whose first load failed can be pulled to try again', async () => {
   await withApp('support_help_retry', env, async (app) => {
     const { page } = app;
-    await page.getByTestId('browser-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await reachBrowser(page);
     await env.sim.setFault('/api/helpcenter/search', { status: 503, body: '<html>down</html>', times: 1 });
     await openFromDrawer(page, LABEL.help);
     await page.getByTestId('help-no-content').waitFor({ state: 'visible' });
@@ -164,7 +173,7 @@ test('a help centre whose first load failed can be pulled to try again', async (
 test('contact us with a backend that fails shows the "no content" text', async () => {
   await withApp('support_contact_failed', env, async (app) => {
     const { page } = app;
-    await page.getByTestId('browser-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await reachBrowser(page);
     await env.sim.setFault('/api/contact-setting', { status: 200, body: '<html>maintenance</html>' });
     await openFromDrawer(page, LABEL.contact);
     await page.getByText('Контактные данные отсутствуют', { exact: true }).waitFor({ state: 'visible' });
