@@ -126,6 +126,8 @@ test('contact us, help centre and the three text pages, each from the drawer', a
     assert.match(privacy, /write to privacy@harbixvpn\.com\. We answer/); // the link's tag spans lines
     assert.match(privacy, /Crash reports &amp; analytics/);
     assert.doesNotMatch(privacy, /[<>]/);
+    const selectable = await text.evaluate((el) => getComputedStyle(el).userSelect);
+    assert.notEqual(selectable, 'none', 'the page text can be selected');
     await app.screenshot('support_privacy_policy');
     await backToBrowser(page);
 
