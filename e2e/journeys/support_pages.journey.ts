@@ -31,6 +31,9 @@ async function recordOpenedLinks(app: App): Promise<void> {
 const openedLinks = (page: Page) =>
   page.evaluate(() => (globalThis as { __opened?: unknown[][] }).__opened ?? []);
 
+const requestsTo = async (path: string): Promise<number> =>
+  (await env.sim.requests()).filter((r) => r.path === path).length;
+
 /** A first start shows the introduction; skipping it leads to the browser. */
 async function reachBrowser(page: Page): Promise<void> {
   const browser = page.getByTestId('browser-screen');
@@ -72,8 +75,10 @@ test('contact us, help centre and the three text pages, each from the drawer', a
     await reachBrowser(page);
 
     // Contact us: the channels as the simulator serves them; copy and open.
+    await env.sim.clearRequests();
     await openFromDrawer(page, LABEL.contact);
     await page.getByTestId('contact-telegram').waitFor({ state: 'visible' });
+    assert.equal(await requestsTo('/api/contact-setting'), 1, 'one load per visit');
     assert.equal(await page.getByTestId('contact-telegram-value').innerText(), '@harbix_support');
     assert.equal(await page.getByTestId('contact-email-value').innerText(), 'support@harbixvpn.com');
     await app.screenshot('support_contact');
@@ -95,8 +100,10 @@ test('contact us, help centre and the three text pages, each from the drawer', a
     await backToBrowser(page);
 
     // Help centre: every entry in full, then a pull brings the operator's new answer.
+    await env.sim.clearRequests();
     await openFromDrawer(page, LABEL.help);
     await page.getByTestId('help-entry-0').waitFor({ state: 'visible' });
+    assert.equal(await requestsTo('/api/helpcenter/search'), 1, 'one load per visit');
     assert.equal(await page.locator('[data-testid^="help-entry-"]').count(), 36);
     await page.getByText('How do I connect?', { exact: true }).waitFor({ state: 'visible' });
     await app.screenshot('support_help_center');
