@@ -134,6 +134,20 @@ test('help centre: odd values show as text, never as "[object Object]"', async (
   expect(sent.help).toBe(1);
 });
 
+test('help centre: the platform pull, white on violet, reloads the entries', async () => {
+  helpAnswers.push(answer(200, { results: [{ question: 'First', answer: 'A' }] }));
+  await open(() => navigator.push('HelpCenterScreen', undefined, { transition: 'fade' }));
+  expect(await screen.findByText('First')).toBeTruthy();
+  const control = () => screen.getByTestId('help-list').props.refreshControl.props;
+  expect([control().colors, control().progressBackgroundColor]).toEqual([['#FFFFFF'], '#6C00FF']);
+
+  helpAnswers.push(answer(200, { results: [{ question: 'Second', answer: 'B' }] }));
+  await act(async () => control().onRefresh());
+  expect(await screen.findByText('Second')).toBeTruthy();
+  expect(control().refreshing).toBe(false);
+  expect(sent.help).toBe(2);
+});
+
 test('help centre: a failed first load shows the explanation in the list instead of a spinner', async () => {
   helpAnswers.push(answer(500, null));
   await open(() => navigator.push('HelpCenterScreen', undefined, { transition: 'fade' }));
