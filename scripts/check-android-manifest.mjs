@@ -81,6 +81,14 @@ try {
     if (!actions.includes('android.net.VpnService'))
       failures.push('service lacks the android.net.VpnService intent filter');
   }
+  // The link opener asks about mailto links (contact screen); Android 11+ answers only for declared ones.
+  const querySchemes = (manifest.queries ?? [])
+    .flatMap((q) => q.intent ?? [])
+    .flatMap((i) => i.data ?? [])
+    .map((d) => d.$['android:scheme']);
+  for (const scheme of ['https', 'mailto']) {
+    if (!querySchemes.includes(scheme)) failures.push(`<queries> lacks links with the scheme ${scheme}`);
+  }
   console.log(
     `manifest: ${permissions.size} permissions; service ${serviceClass} ${service ? 'declared' : 'absent'}`,
   );

@@ -4,7 +4,9 @@ import { Platform } from 'react-native';
 import { AppSettingController } from './controller/app_setting_controller';
 import { AppUpdateController } from './controller/app_update_controller';
 import { AuthController } from './controller/auth_controller';
+import { ContactController } from './controller/contact_controller';
 import { GeneralSettingController } from './controller/general_setting_controller';
+import { HelpCenterController } from './controller/help_center_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
 import { ProfileController } from './controller/profile_controller';
@@ -163,7 +165,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   );
   // 12 OpenVpnController
   controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
-  // 13 HelpCenterController: comes with the help centre
+  // 13 HelpCenterController
+  controllers.lazyPut(C.helpCenterController, () => new HelpCenterController(service(S.helpCenterRepo)));
   // 14 ProfileController
   controllers.lazyPut(C.profileController, () => new ProfileController(service(S.profileRepo)));
   // 15 AppSettingController: starts from the stored ad settings
@@ -173,7 +176,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   );
   // 16 AppUpdateController
   controllers.lazyPut(C.appUpdateController, () => new AppUpdateController(service(S.appUpdateRepo)));
-  // 17 ContactController: comes with the contact screen
+  // 17 ContactController
+  controllers.lazyPut(C.contactController, () => new ContactController(service(S.contactRepo)));
   // 18 GeneralSettingController
   controllers.lazyPut(
     C.generalSettingController,

@@ -5,6 +5,9 @@ import { SignInScreen } from './screen/auth/sign_in_screen';
 import { SignUpScreen } from './screen/auth/sign_up_screen';
 import { BrowserScreen } from './screen/browser/browser_screen';
 import { ProfileScreen } from './screen/profile/profile_screen';
+import { ContactUsScreen } from './screen/setting/contact_us_screen';
+import { DynamicContentScreen } from './screen/setting/dynamic_content_screen';
+import { HelpCenterScreen } from './screen/setting/help_center_screen';
 import { OnBoardingScreen } from './screen/splash/on_boarding_screen';
 import { SplashScreen } from './screen/splash/splash_screen';
 
@@ -18,4 +21,7 @@ export function registerScreens(): void {
   registerScreen('ForgotPasswordScreen', ForgotPasswordScreen);
   registerScreen('ResetPasswordScreen', ResetPasswordScreen);
   registerScreen('ProfileScreen', ProfileScreen);
+  registerScreen('ContactUsScreen', ContactUsScreen);
+  registerScreen('HelpCenterScreen', HelpCenterScreen);
+  registerScreen('DynamicContentScreen', DynamicContentScreen);
 }
