@@ -120,8 +120,10 @@ describe('start-up', () => {
       ...rows([11, 12, 13, 14, 15, 16, 17, 18, 19]).filter((name) => controllers.isRegistered(name)),
     ]);
     expect(controllers.isRegistered(ControllerNames.localeController)).toBe(true);
-    // Registration creates nothing; only the loaded key-value store is there as an instance.
+    // Registration creates nothing; only the loaded key-value store is there as an instance, and the
+    // ad SDK (built before step 2), which the root asked for its full-screen host.
     expect(services.registeredNames().filter((name) => services.isCreated(name))).toEqual([
+      ServiceNames.adSdk,
       ServiceNames.keyValueStore,
     ]);
     expect(controllers.isCreated(ControllerNames.localeController)).toBe(false);
