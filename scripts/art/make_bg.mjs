@@ -1,6 +1,7 @@
 // Draws assets/images/bg.png: a faint wire globe with a few orbiting arcs, white on transparent,
 // so it can lie over every screen's dark violet gradient at the opacity each screen chooses.
 // Run: node scripts/art/make_bg.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,0 +1,49 @@
+/**
+ * Texts the app adds of its own beside the translation tables: the honest-tunnel note and the plain
+ * reasons for a failed connect. They follow the current locale like the tables do (full locale,
+ * same language, en_US), and `{name}` placeholders are filled from the values passed in.
+ */
+import { localeNotifier, lookup, useLocale } from '../kit/locale';
+
+const englishOwn = {
+  simulated_tunnel_note: 'Simulated tunnel: traffic is not protected',
+  reason_auth_failed: 'Connection denied: wrong user name or password',
+  reason_timeout: 'No answer from the server within {seconds} s',
+  reason_timeout_plain: 'No answer from the server in time',
+  reason_config_refused: 'The server configuration was refused: "{directive}" {why}',
+  reason_config_refused_plain: 'The server configuration was refused: {detail}',
+  reason_config_invalid: 'The server configuration is not usable: {detail}',
+  reason_failed: 'Connection failed: {detail}',
+  reason_failed_plain: 'Connection failed',
+} as const;
+
+export type OwnTextKey = keyof typeof englishOwn;
+
+const germanOwn: Record<OwnTextKey, string> = {
+  simulated_tunnel_note: 'Simulierter Tunnel: Datenverkehr ist nicht geschützt',
+  reason_auth_failed: 'Verbindung abgelehnt: falscher Benutzername oder falsches Passwort',
+  reason_timeout: 'Keine Antwort vom Server innerhalb von {seconds} s',
+  reason_timeout_plain: 'Keine rechtzeitige Antwort vom Server',
+  reason_config_refused: 'Die Serverkonfiguration wurde abgelehnt: „{directive}“ {why}',
+  reason_config_refused_plain: 'Die Serverkonfiguration wurde abgelehnt: {detail}',
+  reason_config_invalid: 'Die Serverkonfiguration ist nicht verwendbar: {detail}',
+  reason_failed: 'Verbindung fehlgeschlagen: {detail}',
+  reason_failed_plain: 'Verbindung fehlgeschlagen',
+};
+
+export const OwnTexts: Readonly<Record<string, Readonly<Record<OwnTextKey, string>>>> = {
+  en_US: englishOwn,
+  de_DE: germanOwn,
+};
+
+/** The own text for `key` in the current locale, with `{name}` placeholders filled in. */
+export function ownText(key: OwnTextKey, values: Readonly<Record<string, string>> = {}): string {
+  const text = lookup(key, localeNotifier.locale, OwnTexts);
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** Re-renders the calling view on a locale change; returns `ownText`. */
+export function useOwnText(): typeof ownText {
+  useLocale();
+  return ownText;
+}

@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../../kit/app_text';
+
+export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface DrawerTileProps {
+  icon: MaterialIconName;
+  label: string;
+  onPress(): void;
+  testID?: string;
+}
+
+/** One drawer entry: a white icon and a white, medium-weight label. */
+export function DrawerTile({ icon, label, onPress, testID }: DrawerTileProps): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+      <AppText style={styles.label} numberOfLines={1} selectable={false}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 13,
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  label: {
+    marginLeft: 16,
+    color: '#FFFFFF',
+    fontSize: 15,
+    fontWeight: '500',
+    flexShrink: 1,
+  },
+});

@@ -1,0 +1,77 @@
+import React from 'react';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { AppText } from '../../kit/app_text';
+import { isStageSettled, type TunnelStage } from '../../platform/vpn_engine/vpn_engine';
+
+export const SWITCH_ON_COLOR = '#10B981';
+
+/** The switch tile's subtitle: none counts as disconnected, every stage in progress as connecting. */
+export function vpnSwitchSubtitle(stage: TunnelStage | null): string {
+  if (stage === 'connected') return 'Connected';
+  if (stage === null || stage === 'disconnected') return 'Disconnected';
+  return 'Connecting...';
+}
+
+/** The switch is off to the touch while a request is being sent or the tunnel is changing. */
+export function vpnSwitchDisabled(stage: TunnelStage | null, busy: boolean): boolean {
+  return busy || !isStageSettled(stage);
+}
+
+export interface DrawerVpnToggleTileProps {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  disabled: boolean;
+  onValueChange(value: boolean): void;
+}
+
+/** The drawer's rounded VPN tile: title, subtitle and the switch (green when on). */
+export function DrawerVpnToggleTile({
+  title,
+  subtitle,
+  value,
+  disabled,
+  onValueChange,
+}: DrawerVpnToggleTileProps): React.JSX.Element {
+  return (
+    <View style={styles.tile} testID="drawer-vpn-tile">
+      <View style={styles.texts}>
+        <AppText style={styles.title} selectable={false}>
+          {title}
+        </AppText>
+        <AppText style={styles.subtitle} selectable={false} testID="drawer-vpn-subtitle">
+          {subtitle}
+        </AppText>
+      </View>
+      <Switch
+        value={value}
+        disabled={disabled}
+        onValueChange={onValueChange}
+        trackColor={{ false: 'rgba(255,255,255,0.3)', true: SWITCH_ON_COLOR }}
+        thumbColor="#FFFFFF"
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
+        accessibilityLabel={title}
+        testID="drawer-vpn-switch"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginBottom: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.2)',
+  },
+  texts: { flex: 1, marginRight: 8 },
+  title: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+
+import { setLocale } from '../../kit/locale';
+import type { TunnelStage } from '../../platform/vpn_engine/vpn_engine';
+
+import { DrawerTile } from './drawer_tile';
+import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from './drawer_vpn_toggle_tile';
+import { settleOpen, SideDrawer } from './side_drawer';
+import { SimulatedTunnelNote } from './simulated_tunnel_note';
+
+function Harness({ initial = false }: { initial?: boolean }) {
+  const [open, setOpen] = useState(initial);
+  return (
+    <SideDrawer open={open} onOpenChange={setOpen} drawer={<Text>Menu entry</Text>}>
+      <Text>{open ? 'page (drawer open)' : 'page (drawer closed)'}</Text>
+    </SideDrawer>
+  );
+}
+
+describe('side drawer', () => {
+  test('a tap on the shifted page closes it; a closed drawer takes no taps', () => {
+    render(<Harness initial />);
+    expect(screen.getByTestId('side-drawer-menu')).toHaveProp('pointerEvents', 'auto');
+    fireEvent.press(screen.getByTestId('side-drawer-close'));
+    expect(screen.getByText('page (drawer closed)')).toBeOnTheScreen();
+    expect(screen.queryByTestId('side-drawer-close')).toBeNull();
+    expect(screen.getByTestId('side-drawer-menu', { includeHiddenElements: true })).toHaveProp(
+      'pointerEvents',
+      'none',
+    );
+  });
+
+  test.each([
+    [0.6, 0, true],
+    [0.4, 0, false],
+    [0.2, 1, true],
+    [0.9, -1, false],
+    [0.5, 0, true],
+  ])('a drag released at %p with velocity %p settles open=%p', (progress, velocity, open) => {
+    expect(settleOpen(progress, velocity)).toBe(open);
+  });
+});
+
+describe('VPN switch tile', () => {
+  test.each<[TunnelStage | null, boolean, string, boolean]>([
+    [null, false, 'Disconnected', false],
+    ['disconnected', false, 'Disconnected', false],
+    ['connected', false, 'Connected', false],
+    ['connected', true, 'Connected', true],
+    ['authenticating', false, 'Connecting...', true],
+    ['disconnecting', false, 'Connecting...', true],
+    ['error', false, 'Connecting...', true],
+  ])('stage %p busy %p: "%s", disabled %p', (stage, busy, subtitle, disabled) => {
+    expect(vpnSwitchSubtitle(stage)).toBe(subtitle);
+    expect(vpnSwitchDisabled(stage, busy)).toBe(disabled);
+  });
+
+  test('flipping passes the new value; a disabled switch takes no flips', () => {
+    const flips: boolean[] = [];
+    const { rerender } = render(
+      <DrawerVpnToggleTile
+        title="VPN Connection"
+        subtitle="Disconnected"
+        value={false}
+        disabled={false}
+        onValueChange={(v) => flips.push(v)}
+      />,
+    );
+    fireEvent(screen.getByTestId('drawer-vpn-switch'), 'valueChange', true);
+    expect(flips).toEqual([true]);
+    rerender(
+      <DrawerVpnToggleTile
+        title="VPN Connection"
+        subtitle="Connecting..."
+        value={false}
+        disabled
+        onValueChange={(v) => flips.push(v)}
+      />,
+    );
+    expect(screen.getByTestId('drawer-vpn-switch')).toBeDisabled();
+    expect(screen.getByText('Connecting...')).toBeOnTheScreen();
+  });
+});
+
+test('a drawer tile shows its label and runs its action', () => {
+  const pressed: string[] = [];
+  render(<DrawerTile icon="star" label="Rate us" onPress={() => pressed.push('rate')} />);
+  fireEvent.press(screen.getByText('Rate us'));
+  expect(pressed).toEqual(['rate']);
+});
+
+describe('simulated tunnel note', () => {
+  afterEach(() => act(() => setLocale('en', 'US')));
+
+  test('shows only for a simulated engine and follows the locale', () => {
+    const { rerender } = render(<SimulatedTunnelNote simulated={false} />);
+    expect(screen.queryByTestId('simulated-tunnel-note')).toBeNull();
+    rerender(<SimulatedTunnelNote simulated />);
+    expect(screen.getByText('Simulated tunnel: traffic is not protected')).toBeOnTheScreen();
+    act(() => setLocale('de', 'DE'));
+    expect(screen.getByText('Simulierter Tunnel: Datenverkehr ist nicht geschützt')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,25 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppText } from '../../kit/app_text';
+import { useOwnText } from '../../localization/own_texts';
+
+/** One quiet line saying the tunnel is simulated; nothing at all for a real engine. */
+export function SimulatedTunnelNote({ simulated }: { simulated: boolean }): React.JSX.Element | null {
+  const own = useOwnText();
+  if (!simulated) return null;
+  return (
+    <AppText style={styles.note} accessibilityRole="text" testID="simulated-tunnel-note">
+      {own('simulated_tunnel_note')}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    color: 'rgba(255,255,255,0.55)',
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+});
