@@ -11,4 +11,6 @@ export interface AdSettings {
   readonly admobRewardedAd: string;
   /** Present on a controller: its notifications re-evaluate the banner area. */
   addListener?(listener: () => void): () => void;
+  /** Settles once a new controller instance has read the stored ad settings. */
+  readonly persistedConfigLoaded?: Promise<void>;
 }

@@ -1,8 +1,10 @@
+import { AppSettingController } from '../controller/app_setting_controller';
 import { ControllerNames } from '../di_names';
 import { ChangeNotifier } from '../kit/change_notifier';
 import { controllers } from '../kit/controller_registry';
 import { setDevLogSink } from '../kit/dev_log';
 import { FakeAdSdk } from '../platform/ads/fake_ad_sdk';
+import { MemoryKeyValueStore } from '../platform/stores/memory_stores';
 
 import { AdHelper } from './ad_helper';
 import type { AdSettings } from './ad_settings';
@@ -59,11 +61,11 @@ describe('home screen ads', () => {
       (s: Settings) => s.set({ interstitial: false, rewarded: false, banner: false }),
     ],
     ['no settings controller registered', null],
-  ])('%s: no load request at all, and the show points act without an ad', (_name, configure) => {
+  ])('%s: no load request at all, and the show points act without an ad', async (_name, configure) => {
     const settings = configure === null ? null : new Settings();
     if (settings && configure) configure(settings);
     const { sdk, ads } = home(settings);
-    ads._initializeAds();
+    await ads._initializeAds();
     for (let i = 0; i < 3; i += 1) ads.evaluateBannerArea();
     ads.offerInterstitial();
     ads.offerRewarded();
@@ -74,21 +76,21 @@ describe('home screen ads', () => {
     expect(log).toEqual([]);
   });
 
-  test('an interstitial enabled with an empty unit id is neither loaded nor shown', () => {
+  test('an interstitial enabled with an empty unit id is neither loaded nor shown', async () => {
     const settings = new Settings();
     // A controller whose gate ignores the id must still not load an empty one.
     const { sdk, ads } = home(settings);
     settings.admobInterstitialAd = '';
     Object.defineProperty(settings, 'shouldShowInterstitial', { get: () => true });
-    ads._initializeAds();
+    await ads._initializeAds();
     ads.offerInterstitial();
     expect(sdk.loadsOf('interstitial')).toEqual([]);
     expect(log).not.toContain('Warning: attempt to show interstitial before loaded.');
   });
 
-  test('three rewarded failures in a row: three loads, then none, and the warning on disconnect', () => {
+  test('three rewarded failures in a row: three loads, then none, and the warning on disconnect', async () => {
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     for (let i = 0; i < 3; i += 1) sdk.pending('rewarded').fail();
     expect(sdk.loadsOf('rewarded')).toHaveLength(3);
     expect(ads.rewardedLoadAttempts).toBe(3);
@@ -98,9 +100,9 @@ describe('home screen ads', () => {
     expect(log.filter((l) => l.startsWith('Rewarded ad failed to load: no-fill'))).toHaveLength(3);
   });
 
-  test('a loaded rewarded ad resets the failure count, is shown immersive, and its successor follows the dismissal', () => {
+  test('a loaded rewarded ad resets the failure count, is shown immersive, and its successor follows the dismissal', async () => {
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     sdk.pending('rewarded').fail();
     const ad = sdk.pending('rewarded').succeed();
     expect(ads.rewardedLoadAttempts).toBe(0);
@@ -119,9 +121,9 @@ describe('home screen ads', () => {
   test.each([
     ['is dismissed', (ad: { dismiss(): void }) => ad.dismiss()],
     ['fails to show', (ad: { failToShow(): void }) => ad.failToShow()],
-  ])('an interstitial that %s is released and the next one is loaded at once', (_name, end) => {
+  ])('an interstitial that %s is released and the next one is loaded at once', async (_name, end) => {
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     const ad = sdk.pending('interstitial').succeed();
     expect(ad.immersive).toBe(true);
     ads.offerInterstitial();
@@ -133,26 +135,26 @@ describe('home screen ads', () => {
     expect(sdk.pending('interstitial').unitId).toBe('unit/interstitial');
   });
 
-  test('showing before the interstitial has loaded logs the warning and shows nothing', () => {
+  test('showing before the interstitial has loaded logs the warning and shows nothing', async () => {
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     ads.offerInterstitial();
     expect(log).toContain('Warning: attempt to show interstitial before loaded.');
     expect(sdk.loadsOf('interstitial')).toHaveLength(1);
   });
 
-  test('a failed interstitial load is not retried', () => {
+  test('a failed interstitial load is not retried', async () => {
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     sdk.pending('interstitial').fail();
     ads.evaluateBannerArea();
     ads.offerInterstitial();
     expect(sdk.loadsOf('interstitial')).toHaveLength(1);
   });
 
-  test('banners switched off while one shows: released and collapsed at the next rebuild', () => {
+  test('banners switched off while one shows: released and collapsed at the next rebuild', async () => {
     const { sdk, ads, settings, rebuilds } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     const [banner] = sdk.banners;
     expect(banner?.size).toEqual({ width: 320, height: 50 });
     banner!.succeed();
@@ -167,10 +169,10 @@ describe('home screen ads', () => {
     expect(ads._bannerAd).toBeNull();
   });
 
-  test('rebuilds once a second while no banner has loaded start one load, not one per rebuild', () => {
+  test('rebuilds once a second while no banner has loaded start one load, not one per rebuild', async () => {
     jest.useFakeTimers();
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     const ticking = setInterval(() => ads.evaluateBannerArea(), 1000);
     jest.advanceTimersByTime(10_000);
     expect(sdk.bannerLoads).toBe(1);
@@ -186,9 +188,9 @@ describe('home screen ads', () => {
     clearInterval(ticking);
   });
 
-  test('a replaced banner is released first and its late handlers are ignored', () => {
+  test('a replaced banner is released first and its late handlers are ignored', async () => {
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     ads._loadBannerAd();
     const [old, current] = sdk.banners;
     expect(old!.disposed).toBe(true);
@@ -200,9 +202,9 @@ describe('home screen ads', () => {
     expect(ads._bannerAd).toBeNull();
   });
 
-  test('when the screen goes, every ad object is released and no successor is loaded for it', () => {
+  test('when the screen goes, every ad object is released and no successor is loaded for it', async () => {
     const { sdk, ads, rebuilds } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     const interstitial = sdk.pending('interstitial').succeed();
     const rewarded = sdk.pending('rewarded').succeed();
     sdk.banners[0]!.succeed();
@@ -222,9 +224,9 @@ describe('home screen ads', () => {
     expect(rebuilds()).toBe(before);
   });
 
-  test('a load that ends after the screen has gone is released at once', () => {
+  test('a load that ends after the screen has gone is released at once', async () => {
     const { sdk, ads } = home();
-    ads._initializeAds();
+    await ads._initializeAds();
     ads.dispose();
     const late = sdk.pending('interstitial').succeed();
     expect(late.disposed).toBe(true);
@@ -233,12 +235,12 @@ describe('home screen ads', () => {
 });
 
 describe('location screen ads', () => {
-  test('loads after the first frame when allowed, shows after the save, loads no successor once gone', () => {
+  test('loads after the first frame when allowed, shows after the save, loads no successor once gone', async () => {
     const settings = new Settings();
     const sdk = new FakeAdSdk();
     const ads = new LocationScreenAds({ sdk, settings: () => settings });
     ads.offerInterstitial(); // before initialisation: nothing
-    ads.initializeAds();
+    await ads.initializeAds();
     const ad = sdk.pending('interstitial').succeed();
     ads.offerInterstitial();
     ads.dispose(); // the stack is replaced right after the save
@@ -249,15 +251,15 @@ describe('location screen ads', () => {
     expect(log).toEqual([]); // this screen logs nothing
   });
 
-  test('switched off: no load; disposal releases a loaded interstitial', () => {
+  test('switched off: no load; disposal releases a loaded interstitial', async () => {
     const sdk = new FakeAdSdk();
     const off = new Settings();
     off.interstitial = false;
-    new LocationScreenAds({ sdk, settings: () => off }).initializeAds();
+    await new LocationScreenAds({ sdk, settings: () => off }).initializeAds();
     expect(sdk.loads).toEqual([]);
 
     const on = new LocationScreenAds({ sdk, settings: () => new Settings() });
-    on.initializeAds();
+    await on.initializeAds();
     const ad = sdk.pending('interstitial').succeed();
     on.dispose();
     expect(ad.disposed).toBe(true);
@@ -265,7 +267,7 @@ describe('location screen ads', () => {
 });
 
 describe('AdHelper', () => {
-  test('gives "" without a registered settings controller, the ids of the one registered otherwise', () => {
+  test('gives "" without a registered settings controller, the ids of the one registered otherwise', async () => {
     expect([AdHelper.interstitialAdUnitId, AdHelper.bannerAdUnitId, AdHelper.rewardedAdUnitId]).toEqual([
       '',
       '',
@@ -280,14 +282,20 @@ describe('AdHelper', () => {
     ]);
   });
 
-  test('the home screen ads read the registered controller by default', () => {
-    controllers.lazyPut(ControllerNames.appSettingController, () => new Settings());
+  test('the home screen ads follow the stored ad settings a new AppSettingController reads', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.setString('admob_interstitial_ad', 'unit/interstitial');
+    await store.setBool('admob_interstitial_enabled', true);
+    await store.setString('admob_banner_ad', 'unit/banner');
+    await store.setBool('admob_banner_enabled', true);
+    await store.setString('admob_rewarded_ad', 'unit/rewarded');
+    await store.setBool('admob_rewarded_enabled', false);
+    const repo = { getAppSettingData: jest.fn(), getAdmobData: jest.fn() };
+    controllers.lazyPut(ControllerNames.appSettingController, () => new AppSettingController(repo, store));
     const sdk = new FakeAdSdk();
-    new HomeScreenAds({ sdk, rebuild: () => {} })._initializeAds();
-    expect(sdk.loads.map((l) => `${l.kind} ${l.unitId}`)).toEqual([
-      'rewarded unit/rewarded',
-      'interstitial unit/interstitial',
-    ]);
+    await new HomeScreenAds({ sdk, rebuild: () => {} })._initializeAds();
+    expect(sdk.loads.map((l) => `${l.kind} ${l.unitId}`)).toEqual(['interstitial unit/interstitial']);
     expect(sdk.banners.map((b) => b.adUnitId)).toEqual(['unit/banner']);
+    expect(AdHelper.rewardedAdUnitId).toBe('unit/rewarded'); // the id is there, its switch is off
   });
 });

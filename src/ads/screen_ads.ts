@@ -15,6 +15,13 @@ export interface ScreenAdsDeps {
 }
 
 const registeredSettings = (): AdSettings | null => AdHelper._ctrl;
+/** The settings once a new controller instance has read the stored ad settings. */
+async function storedSettings(settings: () => AdSettings | null): Promise<AdSettings | null> {
+  const found = settings();
+  if (found?.persistedConfigLoaded) await found.persistedConfigLoaded;
+  return settings();
+}
+
 const idOf = (value: string | null | undefined): string => (typeof value === 'string' ? value : '');
 
 /**
@@ -76,9 +83,10 @@ export class HomeScreenAds {
   }
 
   /** After the first frame, once the engine has started. */
-  _initializeAds(): void {
+  async _initializeAds(): Promise<void> {
     if (this.disposed) return;
-    const settings = this.settings();
+    const settings = await storedSettings(this.settings);
+    if (this.disposed) return;
     if (settings !== null) {
       if (settings.shouldShowRewarded) this._createRewardedAd();
       if (settings.shouldShowBanner) this._loadBannerAd();
@@ -164,6 +172,7 @@ export class HomeScreenAds {
  */
 export class LocationScreenAds {
   adsInitialized = false;
+  private disposed = false;
   private readonly interstitial: InterstitialSlot;
   private readonly settings: () => AdSettings | null;
 
@@ -181,8 +190,9 @@ export class LocationScreenAds {
   }
 
   /** After the first frame. */
-  initializeAds(): void {
-    const settings = this.settings();
+  async initializeAds(): Promise<void> {
+    const settings = await storedSettings(this.settings);
+    if (this.disposed) return;
     if (settings !== null && settings.shouldShowInterstitial && this.interstitialAdUnitId !== '') {
       this._createInterstitialAd();
     }
@@ -205,6 +215,7 @@ export class LocationScreenAds {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.interstitial.release();
   }
 }
