@@ -23,6 +23,10 @@ export interface Simulator {
   resetCode(email: string): Promise<string | undefined>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
+  /** Overrides members of the served ad settings; every switch is "0" until a journey sets one. */
+  setAdSettings(members: Record<string, string | number | boolean | null>): Promise<void>;
+  /** Every ad switch off again. */
+  resetAdSettings(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -75,6 +79,12 @@ function remoteSimulator(origin: string): Simulator {
     clearRequests: async () => {
       await control(origin, 'DELETE', 'requests');
     },
+    setAdSettings: async (members) => {
+      await control(origin, 'POST', 'ad-settings', members);
+    },
+    resetAdSettings: async () => {
+      await control(origin, 'DELETE', 'ad-settings');
+    },
     stop: async () => {},
   };
 }
@@ -97,7 +107,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throw new Error('No web build in dist/: run `npm run export:web` (npm run e2e does it for you)');
   }
   const { startBackend } = await import('../dev/backend/server');
-  const backend = await startBackend({ quiet: true, faults: true, webRoot, ...options });
+  const backend = await startBackend({ quiet: true, faults: true, adsOff: true, webRoot, ...options });
   return {
     origin: backend.origin,
     setFault: async (p, fault) => backend.setFault(p, fault),
@@ -105,6 +115,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     resetCode: async (email) => backend.resetCode(email),
     requests: async () => [...backend.requests],
     clearRequests: async () => backend.clearRequests(),
+    setAdSettings: async (members) => backend.setAdSettings(members),
+    resetAdSettings: async () => backend.resetAdSettings(),
     stop: () => backend.close(),
   };
 }
@@ -201,7 +213,7 @@ export async function openApp(browser: Browser, sim: Simulator, urlPath = '/'): 
 
 /**
  * Runs one journey in a fresh app page; on failure it saves a screenshot named after the journey.
- * Faults are reset afterwards, whatever happened.
+ * Faults and ad settings are reset afterwards, whatever happened.
  */
 export async function withApp(
   name: string,
@@ -217,6 +229,7 @@ export async function withApp(
     throw e;
   } finally {
     await env.sim.resetFaults().catch(() => undefined);
+    await env.sim.resetAdSettings().catch(() => undefined);
     await app.close();
   }
 }
