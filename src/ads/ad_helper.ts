@@ -1,4 +1,3 @@
-import type { AppSettingController } from '../controller/app_setting_controller';
 import { ControllerNames } from '../di_names';
 import { controllers } from '../kit/controller_registry';
 
@@ -12,7 +11,7 @@ export class AdHelper {
   /** The registered settings controller, created at this lookup if need be; null when none is registered. */
   static get _ctrl(): AdSettings | null {
     const name = ControllerNames.appSettingController;
-    return controllers.isRegistered(name) ? controllers.find<AppSettingController>(name) : null;
+    return controllers.isRegistered(name) ? controllers.find(name) : null;
   }
 
   static get interstitialAdUnitId(): string {

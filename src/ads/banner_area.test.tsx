@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SimulatedAdSdk } from '../platform/ads/simulated_ad_sdk';
+import { act, render, screen } from '../testing/render';
 
 import type { AdSettings } from './ad_settings';
 import { BannerArea } from './banner_area';

@@ -267,22 +267,11 @@ describe('location screen ads', () => {
 });
 
 describe('AdHelper', () => {
-  test('gives "" without a registered settings controller, the ids of the one registered otherwise', async () => {
-    expect([AdHelper.interstitialAdUnitId, AdHelper.bannerAdUnitId, AdHelper.rewardedAdUnitId]).toEqual([
-      '',
-      '',
-      '',
-    ]);
+  test('"" without a registered AppSettingController; with one, the stored ad settings it reads', async () => {
+    const ids = () => [AdHelper.interstitialAdUnitId, AdHelper.bannerAdUnitId, AdHelper.rewardedAdUnitId];
+    expect(ids()).toEqual(['', '', '']);
     expect(AdHelper._ctrl).toBeNull();
-    controllers.lazyPut(ControllerNames.appSettingController, () => new Settings());
-    expect([AdHelper.interstitialAdUnitId, AdHelper.bannerAdUnitId, AdHelper.rewardedAdUnitId]).toEqual([
-      'unit/interstitial',
-      'unit/banner',
-      'unit/rewarded',
-    ]);
-  });
 
-  test('the home screen ads follow the stored ad settings a new AppSettingController reads', async () => {
     const store = new MemoryKeyValueStore();
     await store.setString('admob_interstitial_ad', 'unit/interstitial');
     await store.setBool('admob_interstitial_enabled', true);
@@ -292,10 +281,12 @@ describe('AdHelper', () => {
     await store.setBool('admob_rewarded_enabled', false);
     const repo = { getAppSettingData: jest.fn(), getAdmobData: jest.fn() };
     controllers.lazyPut(ControllerNames.appSettingController, () => new AppSettingController(repo, store));
+    expect(ids()).toEqual(['unit/interstitial', 'unit/banner', 'unit/rewarded']);
+
+    // The home screen's ads read the registered controller by default; the rewarded switch is off.
     const sdk = new FakeAdSdk();
     await new HomeScreenAds({ sdk, rebuild: () => {} })._initializeAds();
     expect(sdk.loads.map((l) => `${l.kind} ${l.unitId}`)).toEqual(['interstitial unit/interstitial']);
     expect(sdk.banners.map((b) => b.adUnitId)).toEqual(['unit/banner']);
-    expect(AdHelper.rewardedAdUnitId).toBe('unit/rewarded'); // the id is there, its switch is off
   });
 });

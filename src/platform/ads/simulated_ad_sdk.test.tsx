@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+
+import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type InterstitialAd } from './ad_sdk';
 import { SimulatedAdSdk } from './simulated_ad_sdk';
