@@ -14,6 +14,15 @@ export class AdHelper {
     return controllers.isRegistered(name) ? controllers.find(name) : null;
   }
 
+  /**
+   * The registered settings controller as a screen sees it: bound to that screen's route when it
+   * is created at this lookup, so it lives as long as the screen.
+   */
+  static settingsFor(routeKey: string | null): () => AdSettings | null {
+    const name = ControllerNames.appSettingController;
+    return () => (controllers.isRegistered(name) ? controllers.find(name, routeKey) : null);
+  }
+
   static get interstitialAdUnitId(): string {
     return text(AdHelper._ctrl?.admobInterstitialAd);
   }
