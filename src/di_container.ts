@@ -1,3 +1,5 @@
+import * as Application from 'expo-application';
+
 import { AppSettingController } from './controller/app_setting_controller';
 import { AppUpdateController } from './controller/app_update_controller';
 import { GeneralSettingController } from './controller/general_setting_controller';
@@ -21,6 +23,7 @@ import type { AdSdk } from './platform/ads/ad_sdk';
 import { createAdSdk } from './platform/ads/ad_sdk_factory';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
+import { installedAppVersion, type AppVersionSource } from './platform/app_info/app_version';
 import type { Clipboard } from './platform/clipboard/clipboard';
 import { createClipboard } from './platform/clipboard/clipboard_factory';
 import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
@@ -29,10 +32,12 @@ import type { LinkOpener } from './platform/link_opener/link_opener';
 import { createLinkOpener } from './platform/link_opener/link_opener_factory';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
 import { createPlatformStores } from './platform/stores/stores_factory';
+import { createDeviceTunnel } from './platform/vpn_engine/device_tunnel_factory';
 import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
-import { simulatedDeviceTunnel } from './platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import type { DeviceTunnel, VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
+import type { WebViewComponent } from './platform/web_view/web_view';
+import { createPlatformWebView } from './platform/web_view/web_view_factory';
 import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
 
@@ -72,14 +77,15 @@ export function platformAdapters(): StartupPlatform {
 
 /**
  * The local Linux engine service when the launcher handed this page its address and secret;
- * otherwise the simulated tunnel (the native Android engine does not build here).
+ * otherwise the platform's tunnel: the native engine module on Android (a build without it
+ * reports that it has no VPN engine), the simulated tunnel on web.
  */
 function deviceTunnel(): DeviceTunnel {
   const { engineUrl, engineToken } = appConfig();
   if (engineUrl !== null && engineToken !== null) {
     return createLinuxEngineTunnel({ url: engineUrl, token: engineToken });
   }
-  return simulatedDeviceTunnel();
+  return createDeviceTunnel();
 }
 
 const S = ServiceNames;
@@ -99,6 +105,9 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
   services.register(S.linkOpener, () => platform.linkOpener);
   services.register(S.clipboard, () => platform.clipboard);
+  services.register(S.appVersion, (): AppVersionSource => () => installedAppVersion(Application));
+  // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
+  services.register(S.webView, (): WebViewComponent => createPlatformWebView());
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(

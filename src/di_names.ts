@@ -22,6 +22,8 @@ export const ServiceNames = {
   vpnEngineFactory: 'VpnEngineFactory',
   linkOpener: 'LinkOpener',
   clipboard: 'Clipboard',
+  appVersion: 'AppVersion',
+  webView: 'WebView',
 } as const;
 
 export const ControllerNames = {

@@ -22,11 +22,13 @@ import type { ControllerNames as C, ServiceNames as S } from './di_names';
 import type { StorageService } from './localization/storage_service';
 import type { AdSdk } from './platform/ads/ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
+import type { AppVersionSource } from './platform/app_info/app_version';
 import type { Clipboard } from './platform/clipboard/clipboard';
 import type { HttpEngine } from './platform/http_engine/http_engine';
 import type { LinkOpener } from './platform/link_opener/link_opener';
 import type { KeyValueStore, SecureStore } from './platform/stores/stores';
 import type { VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
+import type { WebViewComponent } from './platform/web_view/web_view';
 
 declare module './kit/service_registry' {
   interface ServiceTypes {
@@ -48,6 +50,8 @@ declare module './kit/service_registry' {
     [S.vpnEngineFactory]: VpnEngineFactory;
     [S.linkOpener]: LinkOpener;
     [S.clipboard]: Clipboard;
+    [S.appVersion]: AppVersionSource;
+    [S.webView]: WebViewComponent;
   }
 }
 

@@ -112,6 +112,8 @@ describe('start-up', () => {
       ServiceNames.vpnEngineFactory,
       ServiceNames.linkOpener,
       ServiceNames.clipboard,
+      ServiceNames.appVersion,
+      ServiceNames.webView,
       ...rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]),
     ]);
     expect(controllers.registeredNames()).toEqual([

@@ -2,7 +2,7 @@
  * User accounts of the simulator, in memory: scrypt-hashed passwords, random bearer tokens (kept
  * only as their SHA-256) and 6-digit reset codes that expire.
  */
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { SeedAccount } from './seed';
 
@@ -23,7 +23,8 @@ export interface PublicUser {
 }
 
 interface User extends PublicUser {
-  passwordHash: Buffer;
+  /** Hashing runs on the thread pool, so the simulator keeps answering meanwhile. */
+  passwordHash: Promise<Buffer>;
   salt: Buffer;
   lastDeviceId: string | null;
 }
@@ -39,8 +40,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NAME_MAX = 100;
 const PASSWORD_MAX = 200;
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 });
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
 }
 
 const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -114,11 +119,11 @@ export class Accounts {
     }
   }
 
-  register(
+  async register(
     name: string,
     email: string,
     password: string,
-  ): AccountResult<{ token: string; user: PublicUser }> {
+  ): Promise<AccountResult<{ token: string; user: PublicUser }>> {
     const errors: FieldError[] = [];
     if (name.trim() === '') errors.push({ code: 'name', message: 'The name field is required.' });
     else if (name.trim().length > NAME_MAX) {
@@ -131,22 +136,24 @@ export class Accounts {
     }
     if (errors.length > 0) return invalid(errors);
     const user = this.create(name, email, password);
+    await user.passwordHash;
     return { ok: true, value: { token: this.issueToken(user), user: Accounts.publicUser(user) } };
   }
 
-  login(
+  async login(
     email: string,
     password: string,
     deviceId: string,
-  ): AccountResult<{ token: string; user: PublicUser }> {
+  ): Promise<AccountResult<{ token: string; user: PublicUser }>> {
     const errors: FieldError[] = [];
     Accounts.checkEmail(email, errors);
     Accounts.checkPassword(password, errors);
     if (errors.length > 0) return invalid(errors);
     const user = this.users.get(Accounts.normaliseEmail(email));
     if (!user) return { ok: false, status: 404, message: 'User not found' };
-    const attempt = hashPassword(password, user.salt);
-    if (!timingSafeEqual(attempt, user.passwordHash)) {
+    const [salt, stored] = [user.salt, user.passwordHash];
+    const attempt = await hashPassword(password, salt);
+    if (!timingSafeEqual(attempt, await stored)) {
       return { ok: false, status: 401, message: 'Invalid email or password' };
     }
     user.lastDeviceId = deviceId.trim() || null;
@@ -166,7 +173,12 @@ export class Accounts {
     return { ok: true, value: { email: key, code } };
   }
 
-  resetPassword(code: string, email: string, password: string, confirmation: string): AccountResult<null> {
+  async resetPassword(
+    code: string,
+    email: string,
+    password: string,
+    confirmation: string,
+  ): Promise<AccountResult<null>> {
     const errors: FieldError[] = [];
     if (code.trim() === '') errors.push({ code: 'token', message: 'The token field is required.' });
     Accounts.checkEmail(email, errors);
@@ -191,6 +203,7 @@ export class Accounts {
     user.salt = randomBytes(16);
     user.passwordHash = hashPassword(password, user.salt);
     user.updated_at = timestamp(new Date(this.now()));
+    await user.passwordHash;
     return { ok: true, value: null };
   }
 

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 
-import { startBackend, type BackendOptions } from './server';
+import { DEV_SERVER_ORIGINS, startBackend, type BackendOptions } from './server';
 
 export interface CliOptions extends BackendOptions {
   help?: boolean;
@@ -33,6 +33,11 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
     }
     return parsed as Record<string, unknown>;
   };
+  const corsFromEnv = (env.HARBIX_BACKEND_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  if (corsFromEnv.length > 0) options.corsOrigins = [...DEV_SERVER_ORIGINS, ...corsFromEnv];
   const pageFromEnv = env.HARBIX_BACKEND_PAGE_CONFIG?.trim();
   if (pageFromEnv) options.pageConfig = pageConfigOf(pageFromEnv);
   for (let i = 0; i < argv.length; i++) {
@@ -92,7 +97,8 @@ const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [-
   --page-config J extra members (a JSON object) for window.__HARBIX_CONFIG__ in the served page;
                   also HARBIX_BACKEND_PAGE_CONFIG
 Seed data: dev/backend/seed.json, or HARBIX_BACKEND_SEED=<file>; HARBIX_BACKEND_EXTRA_SERVERS=<file>
-adds the servers of a JSON array.`;
+adds the servers of a JSON array. Pages of the simulator's own origin and of the Expo dev server
+(port 8081) may call the API; HARBIX_BACKEND_CORS_ORIGINS=<comma list> adds more origins.`;
 
 async function run(): Promise<void> {
   let options: CliOptions;

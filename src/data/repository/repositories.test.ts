@@ -173,7 +173,8 @@ let backend: RunningBackend;
 let restoreLog: () => void;
 beforeAll(async () => {
   restoreLog = setDevLogSink(() => undefined);
-  backend = await startBackend({ port: 0, quiet: true });
+  // This file checks the wire itself, passwords included.
+  backend = await startBackend({ port: 0, quiet: true, recordSecrets: true });
 });
 afterAll(async () => {
   await backend.close();

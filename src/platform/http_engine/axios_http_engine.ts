@@ -103,7 +103,11 @@ class AxiosHttpEngine implements HttpEngine {
     const options = this.options;
     const badCertificate = this.badCertificate;
     const url = buildUrl(options.baseUrl, request.path, request.query);
-    const headers = overlayHeaders(options.headers, request.headers);
+    const omitted = new Set((request.omitDefaultHeaders ?? []).map((n) => n.toLowerCase()));
+    const defaults = Object.fromEntries(
+      Object.entries(options.headers).filter(([name]) => !omitted.has(name.toLowerCase())),
+    );
+    const headers = overlayHeaders(defaults, request.headers);
     const sent = { method: request.method, url, headers };
     const responseType = request.responseType ?? 'json';
     this.each((i) => i.onRequest?.({ ...request, headers, url }));
