@@ -25,7 +25,7 @@ import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
 import { services } from './kit/service_registry';
 import type { AdSdk } from './platform/ads/ad_sdk';
-import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
+import { createAdSdk } from './platform/ads/ad_sdk_factory';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
 import { installedAppVersion, type AppVersionSource } from './platform/app_info/app_version';
@@ -68,13 +68,14 @@ export interface StartupPlatform {
 
 /**
  * The one place where adapters are chosen. The stores come per platform (AsyncStorage with
- * expo-secure-store on Android, with a Web Crypto store on web); the ad network and analytics
- * have no adapter that builds here, so every build uses the in-app ones.
+ * expo-secure-store on Android, with a Web Crypto store on web); so does the ad SDK (AdMob on
+ * Android, the in-app test ads on web). Analytics has no adapter that builds here, so every
+ * build uses the in-app one.
  */
 export function platformAdapters(): StartupPlatform {
   const stores = createPlatformStores();
   return {
-    adSdk: new SimulatedAdSdk() satisfies AdSdk,
+    adSdk: createAdSdk() satisfies AdSdk,
     analytics: new MemoryAnalytics() satisfies AnalyticsService,
     boxStore: stores.box satisfies BoxStore,
     keyValueStore: stores.keyValue satisfies KeyValueStore,
