@@ -56,6 +56,9 @@ export class _HomeScreenState extends ScreenState {
   savedConfigLink: string | null = null;
   savedCountryCode: string | null = null;
 
+  /** The previous status report's counts, the base of the rates. */
+  private lastReport: { at: number; byteIn: number; byteOut: number } | null = null;
+
   private readonly translate: (key: TranslationKey) => string;
 
   constructor(private readonly deps: HomeScreenDeps) {
@@ -204,6 +207,7 @@ export class _HomeScreenState extends ScreenState {
   /** Counts from the moment this screen saw `connected`; a later `connected` restarts from zero. */
   _startConnectionTimer(): void {
     this.connectionStartTime = Date.now();
+    this.lastReport = null;
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = setInterval(() => {
       const start = this.connectionStartTime;
@@ -216,6 +220,7 @@ export class _HomeScreenState extends ScreenState {
 
   _stopConnectionTimer(): void {
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
+    this.lastReport = null;
     this.setState(() => {
       this.connectionTimer = null;
       this.connectionStartTime = null;
@@ -232,14 +237,37 @@ export class _HomeScreenState extends ScreenState {
     return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
   }
 
-  /** The engine's byte counts in KB; no difference between reports is taken. */
+  /**
+   * The transfer rates since the previous status report: the bytes that moved between the two
+   * reports over the time between them, in KB/s. The first report after connecting (or after the
+   * engine's counts started again from zero) only sets the baseline and shows 0.00.
+   */
   _updateSpeedStats(): void {
     const status = this.vpnStatus;
     if (status === null) return;
+    const now = Date.now();
+    const byteIn = this.countOf(status.byteIn);
+    const byteOut = this.countOf(status.byteOut);
+    const last = this.lastReport;
+    this.lastReport = { at: now, byteIn, byteOut };
+    let rateIn = 0;
+    let rateOut = 0;
+    if (last !== null && byteIn >= last.byteIn && byteOut >= last.byteOut) {
+      const seconds = (now - last.at) / 1000;
+      if (seconds <= 0) return;
+      rateIn = (byteIn - last.byteIn) / seconds;
+      rateOut = (byteOut - last.byteOut) / seconds;
+    }
     this.setState(() => {
-      this.downloadSpeed = `${this.convertStatus(status.byteIn ?? '0')} KB/s`;
-      this.uploadSpeed = `${this.convertStatus(status.byteOut ?? '0')} KB/s`;
+      this.downloadSpeed = `${this.convertStatus(rateIn)} KB/s`;
+      this.uploadSpeed = `${this.convertStatus(rateOut)} KB/s`;
     });
+  }
+
+  private countOf(count: string | undefined): number {
+    const text = String(count ?? '0').trim();
+    const value = DECIMAL.test(text) ? Number(text) : 0;
+    return Number.isFinite(value) && value > 0 ? value : 0;
   }
 
   /** A decimal count divided by 1024 with two decimals; a count that is not a number counts as 0. */
