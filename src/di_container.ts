@@ -1,3 +1,6 @@
+import { AppSettingController } from './controller/app_setting_controller';
+import { AppUpdateController } from './controller/app_update_controller';
+import { GeneralSettingController } from './controller/general_setting_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
 import { ApiClient } from './data/datasource/remote/api_client';
@@ -19,8 +22,12 @@ import type { AdSdk } from './platform/ads/ad_sdk';
 import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
+import type { Clipboard } from './platform/clipboard/clipboard';
+import { createClipboard } from './platform/clipboard/clipboard_factory';
 import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
 import type { HttpEngine } from './platform/http_engine/http_engine';
+import type { LinkOpener } from './platform/link_opener/link_opener';
+import { createLinkOpener } from './platform/link_opener/link_opener_factory';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
 import { createPlatformStores } from './platform/stores/stores_factory';
 import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
@@ -39,6 +46,9 @@ export interface StartupPlatform {
   secureStore: SecureStore;
   /** The device's one tunnel; each screen with a VPN switch makes its own engine over it. */
   vpnEngineFactory: VpnEngineFactory;
+  /** Hands addresses to other apps (Telegram, mail, the store, a browser). */
+  linkOpener: LinkOpener;
+  clipboard: Clipboard;
 }
 
 /**
@@ -55,6 +65,8 @@ export function platformAdapters(): StartupPlatform {
     keyValueStore: stores.keyValue satisfies KeyValueStore,
     secureStore: stores.secure satisfies SecureStore,
     vpnEngineFactory: createVpnEngine(deviceTunnel()) satisfies VpnEngineFactory,
+    linkOpener: createLinkOpener() satisfies LinkOpener,
+    clipboard: createClipboard() satisfies Clipboard,
   };
 }
 
@@ -85,6 +97,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.adSdk, () => platform.adSdk);
   services.register(S.analytics, () => platform.analytics);
   services.register(S.vpnEngineFactory, () => platform.vpnEngineFactory);
+  services.register(S.linkOpener, () => platform.linkOpener);
+  services.register(S.clipboard, () => platform.clipboard);
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
   services.register(
@@ -115,10 +129,19 @@ export async function init(platform: StartupPlatform): Promise<void> {
   controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
   // 13 HelpCenterController: comes with the help centre
   // 14 ProfileController: comes with the profile screen
-  // 15 AppSettingController: comes with the remote settings
-  // 16 AppUpdateController: comes with the remote settings
+  // 15 AppSettingController: starts from the stored ad settings
+  controllers.lazyPut(
+    C.appSettingController,
+    () => new AppSettingController(service(S.settingRepo), service(S.keyValueStore)),
+  );
+  // 16 AppUpdateController
+  controllers.lazyPut(C.appUpdateController, () => new AppUpdateController(service(S.appUpdateRepo)));
   // 17 ContactController: comes with the contact screen
-  // 18 GeneralSettingController: comes with the remote settings
+  // 18 GeneralSettingController
+  controllers.lazyPut(
+    C.generalSettingController,
+    () => new GeneralSettingController(service(S.generalSettingRepo)),
+  );
   // 19 LocaleController
   controllers.lazyPut(
     C.localeController,

@@ -20,6 +20,8 @@ export const ServiceNames = {
   adSdk: 'AdSdk',
   analytics: 'Analytics',
   vpnEngineFactory: 'VpnEngineFactory',
+  linkOpener: 'LinkOpener',
+  clipboard: 'Clipboard',
 } as const;
 
 export const ControllerNames = {

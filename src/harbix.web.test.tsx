@@ -7,6 +7,8 @@ import { navigator, registerScreen } from './kit/navigator';
 import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeAnalytics } from './platform/analytics/fake_analytics';
+import { MemoryClipboard } from './platform/clipboard/memory_clipboard';
+import { FakeLinkOpener } from './platform/link_opener/fake_link_opener';
 import { createMemoryStores } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
@@ -22,6 +24,8 @@ test('the web build starts on the splash screen under the app title, in the them
     keyValueStore: stores.keyValue,
     secureStore: stores.secure,
     vpnEngineFactory: createVpnEngine(new FakeDeviceTunnel()),
+    linkOpener: new FakeLinkOpener(),
+    clipboard: new MemoryClipboard(),
   });
   const host = document.createElement('div');
   document.body.appendChild(host);

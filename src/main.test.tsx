@@ -16,6 +16,8 @@ import { services } from './kit/service_registry';
 import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeAnalytics } from './platform/analytics/fake_analytics';
+import { MemoryClipboard } from './platform/clipboard/memory_clipboard';
+import { FakeLinkOpener } from './platform/link_opener/fake_link_opener';
 import { AsyncStorageBoxStore } from './platform/stores/async_storage_stores';
 import { MemoryBoxStore, MemoryKeyValueStore, MemorySecureStore } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
@@ -76,6 +78,8 @@ function fakePlatform(stored: Record<string, string> = {}) {
     keyValueStore: new KeyValue(),
     secureStore: new MemorySecureStore(),
     vpnEngineFactory: createVpnEngine(new FakeDeviceTunnel()),
+    linkOpener: new FakeLinkOpener(),
+    clipboard: new MemoryClipboard(),
   };
   return { platform, log, adSdk, analytics };
 }
@@ -113,6 +117,8 @@ describe('start-up', () => {
       ServiceNames.adSdk,
       ServiceNames.analytics,
       ServiceNames.vpnEngineFactory,
+      ServiceNames.linkOpener,
+      ServiceNames.clipboard,
       ...rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]),
     ]);
     expect(controllers.registeredNames()).toEqual([
