@@ -2,15 +2,20 @@ import {
   VelmoraRipplePainter,
   WaveController,
   waveValueAt,
+  type DiscPrimitive,
+  type RingPrimitive,
   type RipplePrimitive,
+  type SweepRingPrimitive,
 } from './velmora_ripple_painter';
 
 const SIZE = { width: 280, height: 280 };
 const kinds = (frame: RipplePrimitive[]) => frame.map((p) => p.kind);
-const glows = (frame: RipplePrimitive[]) => frame.filter((p) => p.kind === 'ring' && p.blurSigma > 0);
-const sweeps = (frame: RipplePrimitive[]) => frame.filter((p) => p.kind === 'sweepRing');
-const inner = (frame: RipplePrimitive[]) => frame.filter((p) => p.kind === 'ring' && p.blurSigma === 0);
-const discs = (frame: RipplePrimitive[]) => frame.filter((p) => p.kind === 'disc');
+const rings = (frame: RipplePrimitive[]) => frame.filter((p): p is RingPrimitive => p.kind === 'ring');
+const glows = (frame: RipplePrimitive[]) => rings(frame).filter((p) => p.blurSigma > 0);
+const inner = (frame: RipplePrimitive[]) => rings(frame).filter((p) => p.blurSigma === 0);
+const sweeps = (frame: RipplePrimitive[]) =>
+  frame.filter((p): p is SweepRingPrimitive => p.kind === 'sweepRing');
+const discs = (frame: RipplePrimitive[]) => frame.filter((p): p is DiscPrimitive => p.kind === 'disc');
 
 describe('VelmoraRipplePainter', () => {
   test.each([
@@ -54,15 +59,15 @@ describe('VelmoraRipplePainter', () => {
     const [ring0, ring1] = sweeps(frame);
     const [glow0] = glows(frame);
     expect(ring0).toMatchObject({ r: 36.4, strokeWidth: 3.6, rotation: 0 });
-    expect(ring0!.kind === 'sweepRing' && ring0.stops.map((s) => [s.color, s.opacity])).toEqual([
+    expect(ring0!.stops.map((s) => [s.color, s.opacity])).toEqual([
       ['#6C00FF', 0.75 * 0.92],
       ['#A78BFA', 0.75],
       ['#6C00FF', 0.75 * 0.78],
     ]);
     expect(glow0).toMatchObject({ r: 36.4, strokeWidth: 28, color: '#A78BFA', blurSigma: 16 });
-    expect(glow0!.kind === 'ring' && glow0.opacity).toBeCloseTo(0.75 * 0.45, 12);
+    expect(glow0!.opacity).toBeCloseTo(0.75 * 0.45, 12);
     expect(ring1!.r).toBeCloseTo(0.26 * 140 + 0.74 * 140 * 0.12, 12);
-    expect(ring1!.kind === 'sweepRing' && ring1.rotation).toBeCloseTo(0.35, 12);
+    expect(ring1!.rotation).toBeCloseTo(0.35, 12);
     const core = discs(frame).find((d) => d.r > 10)!;
     expect(core).toMatchObject({ r: 0.74 * 140, color: '#A78BFA', opacity: 0.26 });
     const dot0 = discs(frame).find((d) => d.r === 3.2)!;
