@@ -33,7 +33,7 @@ module.exports = {
       name: 'screens-only-from-the-root',
       severity: 'error',
       comment: 'Nothing below the screens imports a screen; only the root registers them.',
-      from: { path: APP, pathNot: '^src/(screen/|harbix\\.tsx$)' },
+      from: { path: APP, pathNot: '^src/(screen/|harbix\\.tsx$|screens\\.ts$)' },
       to: { path: '^src/screen/' },
     },
     {

@@ -8,3 +8,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// React Native's Animated looks up native views with findNodeHandle when an animation runs on the
+// native driver; under StrictMode React warns about that lookup on every animation. The warning is
+// about the library's internals, not our code, so it is the one console error left out.
+const consoleError = console.error;
+console.error = (...args) => {
+  const text = args.map(String).join(' ');
+  if (text.includes('is deprecated in StrictMode') && text.includes('findNodeHandle')) return;
+  consoleError(...args);
+};

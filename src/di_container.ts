@@ -13,11 +13,10 @@ import { GeneralSettingRepo } from './data/repository/genral_setting_repo';
 import { HelpCenterRepo } from './data/repository/help_center_repo';
 import { OpenVpnRepo } from './data/repository/open_vpn_repo';
 import { ProfileRepo } from './data/repository/profile_repo';
-import { ControllerNames, ServiceNames, type ServiceName } from './di_names';
+import { ControllerNames, ServiceNames } from './di_names';
 import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
 import { services } from './kit/service_registry';
-import type { StorageService } from './localization/storage_service';
 import type { AdSdk } from './platform/ads/ad_sdk';
 import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
 import type { AnalyticsService } from './platform/analytics/analytics';
@@ -84,7 +83,7 @@ function deviceTunnel(): DeviceTunnel {
 
 const S = ServiceNames;
 const C = ControllerNames;
-const service = <T>(name: ServiceName): T => services.get<T>(name);
+const service = services.get.bind(services);
 const api = (): ApiClient => service(S.apiClient);
 const secure = (): SecureStore => service(S.secureStore);
 
@@ -143,10 +142,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
     () => new GeneralSettingController(service(S.generalSettingRepo)),
   );
   // 19 LocaleController
-  controllers.lazyPut(
-    C.localeController,
-    () => new LocaleController(controllers.find<StorageService>(C.storageService)),
-  );
+  controllers.lazyPut(C.localeController, () => new LocaleController(controllers.find(C.storageService)));
 
   // 20 key-value store instance, loaded first
   await loadKeyValueStore(platform.keyValueStore);

@@ -1,5 +1,5 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { StrictMode, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { BottomSheetHost } from './kit/bottom_sheet';
 import { ChangeNotifier } from './kit/change_notifier';
 import { DialogHost } from './kit/dialog';
 import { setLocale, startupLocale } from './kit/locale';
-import { navigator, registerScreen } from './kit/navigator';
+import { navigator } from './kit/navigator';
 import { NavigatorHost } from './kit/navigator_host';
 import { SnackBarHost } from './kit/snack_bar';
 import { AppTheme } from './kit/theme';
@@ -16,11 +16,8 @@ import { useNotifier } from './kit/use_notifier';
 import type { StorageService } from './localization/storage_service';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
-import { SPLASH_ROUTE, SplashScreen } from './screen/splash/splash_screen';
 
 export const APP_TITLE = 'Harbix VPN';
-
-registerScreen(SPLASH_ROUTE, SplashScreen);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -60,18 +57,23 @@ export class Harbix extends React.Component {
 }
 
 function HarbixRoot(): React.JSX.Element {
-  // Runs before the navigator's first route, so the observer sees the first screen too.
-  const [detachObserver] = useState(() => {
+  const [ready, setReady] = useState(false);
+  // Before the navigator gets its first route (the host mounts once this ran), so the observer
+  // sees the first screen too. Runs again after a remount and cleans up after itself.
+  useLayoutEffect(() => {
     const storage = Harbix.storage;
     const locale = startupLocale(storage.languageCode, storage.countryCode);
     setLocale(locale.languageCode, locale.countryCode);
-    return navigator.addRouteListener(analyticsNavigationObserver(Harbix.analytics));
-  });
-  useEffect(() => detachObserver, [detachObserver]);
+    const detach = navigator.addRouteListener(analyticsNavigationObserver(Harbix.analytics));
+    // Drawn again before the first paint (a layout effect), now with the stack host under it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setReady(true);
+    return detach;
+  }, []);
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <NavigatorHost initialRoute={SPLASH_ROUTE} theme={theme} title={APP_TITLE} />
+      {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
       {/* Snack bars belong to the screens; sheets and dialogs cover them; toasts float above all. */}
       <SnackBarHost />
       <BottomSheetHost />
@@ -104,7 +106,16 @@ export function runApp(): void {
  */
 export function AppEntry(): React.JSX.Element {
   const gate = useNotifier(rootGate);
-  return gate.started ? <Harbix /> : <View style={styles.waiting} testID="startup-pending" />;
+  const content = gate.started ? <Harbix /> : <View style={styles.waiting} testID="startup-pending" />;
+  return __DEV__ ? <StrictMode>{content}</StrictMode> : content;
+}
+
+/** Lets a fresh start-up run in the same process (tests). */
+export function resetAppForTests(): void {
+  rootGate.started = false;
+  rootGate.notify();
+  analyticsInstance = null;
+  storageInstance = null;
 }
 
 const styles = StyleSheet.create({

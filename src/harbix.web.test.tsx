@@ -40,10 +40,26 @@ test('the web build starts on the splash screen under the app title, in the them
   expect(document.title).toBe('Harbix VPN');
 
   // The web stack follows the navigator too.
-  act(() => registerScreen('Probe', ({ params }) => <Text>{`probe ${String(params?.n)}`}</Text>));
-  await act(async () => void navigator.push('Probe', { n: 1 }, { transition: 'slide_from_left' }));
+  act(() =>
+    registerScreen('DynamicContentScreen', ({ params }) => <Text>{`probe ${params.contentKey}`}</Text>),
+  );
+  await act(
+    async () =>
+      void navigator.push(
+        'DynamicContentScreen',
+        { title: 'T', contentKey: '1' },
+        { transition: 'slide_from_left' },
+      ),
+  );
   expect(host.textContent).toContain('probe 1');
-  await act(async () => void navigator.replaceAll('Probe', { n: 2 }, { transition: 'fade' }));
+  await act(
+    async () =>
+      void navigator.replaceAll(
+        'DynamicContentScreen',
+        { title: 'T', contentKey: '2' },
+        { transition: 'fade' },
+      ),
+  );
   expect(host.textContent).toContain('probe 2');
   expect(host.textContent).not.toContain('Harbix VPN');
   expect(host.textContent).not.toContain('probe 1');

@@ -1,17 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { LocaleController } from './controller/local_controller';
-import type { AuthRepo } from './data/repository/auth_repo';
-import type { ProfileRepo } from './data/repository/profile_repo';
 import type { StartupPlatform } from './di_container';
 import { ControllerNames, ServiceNames } from './di_names';
 import { AppEntry, Harbix } from './harbix';
 import { controllers } from './kit/controller_registry';
 import { setDevLogSink } from './kit/dev_log';
 import { localeNotifier } from './kit/locale';
-import { navigator } from './kit/navigator';
 import { services } from './kit/service_registry';
 import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
@@ -22,6 +17,8 @@ import { AsyncStorageBoxStore } from './platform/stores/async_storage_stores';
 import { MemoryBoxStore, MemoryKeyValueStore, MemorySecureStore } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
+import { act, render, screen } from './testing/render';
+import { resetForTests } from './testing/reset';
 import { AppStrings } from './utils/app_strings';
 
 /** Names of the registration table's rows, by row number. */
@@ -84,11 +81,7 @@ function fakePlatform(stored: Record<string, string> = {}) {
   return { platform, log, adSdk, analytics };
 }
 
-beforeEach(() => {
-  navigator.reset();
-  controllers.reset();
-  services.reset();
-});
+beforeEach(resetForTests);
 
 describe('start-up', () => {
   test('runs its steps in order: ads started, analytics awaited, storage, registrations, then the root', async () => {
@@ -139,9 +132,9 @@ describe('start-up', () => {
 
     // The client is built on first use, from the origin in force then, and the repositories share it.
     AppStrings.baseUrl = 'https://announced.example';
-    const auth = services.get<AuthRepo>(ServiceNames.authRepo);
+    const auth = services.get(ServiceNames.authRepo);
     expect(auth.apiClient.baseUrl).toBe('https://announced.example');
-    expect(services.get<ProfileRepo>(ServiceNames.profileRepo).apiClient).toBe(auth.apiClient);
+    expect(services.get(ServiceNames.profileRepo).apiClient).toBe(auth.apiClient);
     expect(auth.secureStore).toBe(platform.secureStore);
   });
 
@@ -164,15 +157,12 @@ describe('start-up', () => {
     await main(first);
     const view = render(<AppEntry />);
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
-    act(() => controllers.find<LocaleController>(ControllerNames.localeController).updateLocale('de'));
+    act(() => controllers.find(ControllerNames.localeController).updateLocale('de'));
     await first.boxStore.flush();
 
     // The process ends; the next one has nothing but what reached storage.
     view.unmount();
-    localeNotifier.setLocale('en', 'US');
-    navigator.reset();
-    controllers.reset();
-    services.reset();
+    resetForTests();
     const second = fakePlatform().platform;
     second.boxStore = new AsyncStorageBoxStore(AsyncStorage);
     await main(second);

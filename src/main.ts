@@ -5,6 +5,7 @@ import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
 import { StorageService } from './localization/storage_service';
 import type { BoxStore } from './platform/stores/stores';
+import { registerScreens } from './screens';
 
 /**
  * The start-up order; everything before `runApp` happens before the first frame of the app.
@@ -32,12 +33,13 @@ export async function main(platform: StartupPlatform = platformAdapters()): Prom
   await initialConfig(platform.boxStore);
 
   // 5. The process-wide reference the root reads.
-  Harbix.storage = controllers.find<StorageService>(ControllerNames.storageService);
+  Harbix.storage = controllers.find(ControllerNames.storageService);
 
   // 6. Every registration.
   await init(platform);
 
   // 7. The root application; its first frame shows the splash screen (8).
+  registerScreens();
   runApp();
 }
 

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+
+import { act, fireEvent, render, screen } from '../testing/render';
 
 import { BottomSheetHost, SheetDrag, bottomSheetCenter, showBottomSheet } from './bottom_sheet';
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { ControllerRegistry, type Controller } from './controller_registry';
-import { AppNavigator } from './navigator';
+import { AppNavigator, type RouteMap } from './navigator';
 
 class CountingController extends ChangeNotifier implements Controller {
   static created = 0;
@@ -18,9 +18,15 @@ class CountingController extends ChangeNotifier implements Controller {
   }
 }
 
+interface TestControllers {
+  Counting: CountingController;
+  Permanent: CountingController;
+  Storage: { ready: boolean };
+}
+
 function setup() {
-  const routes = new AppNavigator();
-  const registry = new ControllerRegistry(routes);
+  const routes = new AppNavigator<RouteMap>();
+  const registry = new ControllerRegistry<TestControllers>(routes);
   registry.lazyPut('Counting', () => new CountingController());
   return { routes, registry };
 }
@@ -29,7 +35,7 @@ describe('ControllerRegistry', () => {
   test('a controller found on the splash and again on the browser is two instances; the second starts fresh', () => {
     const { routes, registry } = setup();
     const splash = routes.replaceAll('SplashScreen');
-    const first = registry.find<CountingController>('Counting', splash);
+    const first = registry.find('Counting', splash);
     first.items.push('changed on splash');
     expect(registry.find('Counting')).toBe(first);
 
@@ -38,7 +44,7 @@ describe('ControllerRegistry', () => {
     expect(registry.isRegistered('Counting')).toBe(true);
     expect(registry.isCreated('Counting')).toBe(false);
 
-    const second = registry.find<CountingController>('Counting', browser);
+    const second = registry.find('Counting', browser);
     expect(second).not.toBe(first);
     expect(second.items).toEqual(['loaded']);
     expect(second.events).toEqual(['init']);
@@ -47,31 +53,35 @@ describe('ControllerRegistry', () => {
   test.each([
     {
       change: 'a screen is pushed on top of its route',
-      after: (r: AppNavigator) => r.push('Location'),
+      after: (r: AppNavigator<RouteMap>) => r.push('Location'),
       alive: true,
     },
     {
       change: 'a screen above its route is popped',
-      after: (r: AppNavigator) => (r.push('Location'), r.pop()),
+      after: (r: AppNavigator<RouteMap>) => (r.push('Location'), r.pop()),
       alive: true,
     },
-    { change: 'its route is popped', after: (r: AppNavigator) => r.pop(), alive: false },
-    { change: 'its route is replaced', after: (r: AppNavigator) => r.replace('Onboarding'), alive: false },
+    { change: 'its route is popped', after: (r: AppNavigator<RouteMap>) => r.pop(), alive: false },
+    {
+      change: 'its route is replaced',
+      after: (r: AppNavigator<RouteMap>) => r.replace('Onboarding'),
+      alive: false,
+    },
     {
       change: 'the whole stack is replaced',
-      after: (r: AppNavigator) => r.replaceAll('Browser'),
+      after: (r: AppNavigator<RouteMap>) => r.replaceAll('Browser'),
       alive: false,
     },
     {
       change: 'the platform pops its route (system back)',
-      after: (r: AppNavigator) => r.sync([{ key: r.routes[0]!.key, name: 'Browser' }]),
+      after: (r: AppNavigator<RouteMap>) => r.sync([{ key: r.routes[0]!.key, name: 'Browser' }]),
       alive: false,
     },
   ])('bound to the top route: after "$change" alive is $alive', ({ after, alive }) => {
     const { routes, registry } = setup();
     routes.replaceAll('Browser');
     routes.push('Home');
-    const instance = registry.find<CountingController>('Counting');
+    const instance = registry.find('Counting');
     after(routes);
     expect(registry.isCreated('Counting')).toBe(alive);
     expect(instance.events.includes('close')).toBe(!alive);
@@ -102,7 +112,7 @@ describe('ControllerRegistry', () => {
     routes.replaceAll('Splash');
     registry.lazyPut('Permanent', () => new CountingController(), { permanent: true });
     const built = await registry.putAsync('Storage', async () => ({ ready: true }));
-    const permanent = registry.find<CountingController>('Permanent');
+    const permanent = registry.find('Permanent');
     routes.replaceAll('Browser');
     routes.replaceAll('Profile');
     expect(registry.find('Storage')).toBe(built);
@@ -112,7 +122,7 @@ describe('ControllerRegistry', () => {
 
   test('an instance found with no route on the stack stays until reset, which closes it', () => {
     const { routes, registry } = setup();
-    const instance = registry.find<CountingController>('Counting');
+    const instance = registry.find('Counting');
     routes.replaceAll('Browser');
     expect(registry.find('Counting')).toBe(instance);
     registry.reset();
@@ -122,7 +132,7 @@ describe('ControllerRegistry', () => {
 
   test('a name that was never registered fails loudly', () => {
     const { registry } = setup();
-    expect(() => registry.find('Nope')).toThrow('Controller not registered: Nope');
+    expect(() => registry.find('Nope' as 'Counting')).toThrow('Controller not registered: Nope');
     expect(registry.isRegistered('Nope')).toBe(false);
   });
 });

@@ -1,5 +1,12 @@
 import { devLog } from './dev_log';
-import { navigator, type AppNavigator, type RouteChange } from './navigator';
+import { navigator, type RouteChange, type RouteSource } from './navigator';
+
+/**
+ * Name → type of every controller the app registers. Empty here: `src/di_types.ts` fills it in by
+ * declaration merging, so a lookup takes its type from the name and a wrong one fails `tsc`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ControllerTypes {}
 
 /** Optional lifecycle hooks a registered controller may have. */
 export interface Controller {
@@ -32,18 +39,18 @@ function hooks(instance: object): Controller {
  * discarded and its `onClose` runs; the factory stays, so the next lookup builds a fresh one whose
  * `onInit` runs again. Permanent entries live until `reset`.
  */
-export class ControllerRegistry {
+export class ControllerRegistry<M extends object = ControllerTypes> {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly routes: AppNavigator) {
+  constructor(private readonly routes: RouteSource) {
     routes.addRouteListener((change) => this.onRouteChange(change));
   }
 
-  lazyPut<T extends object>(name: string, factory: () => T, options: LazyPutOptions = {}): void {
+  lazyPut<K extends keyof M & string>(name: K, factory: () => M[K], options: LazyPutOptions = {}): void {
     const previous = this.entries.get(name);
     if (previous?.instance) this.close(name, previous);
     this.entries.set(name, {
-      factory,
+      factory: factory as () => object,
       permanent: options.permanent ?? false,
       instance: null,
       routeKey: null,
@@ -51,21 +58,22 @@ export class ControllerRegistry {
   }
 
   /** Builds the instance now, waits for it, and keeps it for the life of the process. */
-  async putAsync<T extends object>(name: string, factory: () => Promise<T>): Promise<T> {
+  async putAsync<K extends keyof M & string>(name: K, factory: () => Promise<M[K]>): Promise<M[K]> {
     const instance = await factory();
     this.put(name, instance, { permanent: true });
     return instance;
   }
 
   /** Registers an already built instance (bound to the top route unless permanent). */
-  put<T extends object>(name: string, instance: T, options: LazyPutOptions = {}): T {
+  put<K extends keyof M & string>(name: K, instance: M[K], options: LazyPutOptions = {}): M[K] {
+    const built = instance as object;
     const previous = this.entries.get(name);
-    if (previous?.instance && previous.instance !== instance) this.close(name, previous);
+    if (previous?.instance && previous.instance !== built) this.close(name, previous);
     const permanent = options.permanent ?? false;
     this.entries.set(name, {
-      factory: () => instance,
+      factory: () => built,
       permanent,
-      instance,
+      instance: built,
       routeKey: permanent ? null : this.routes.topRouteKey(),
     });
     return instance;
@@ -89,10 +97,10 @@ export class ControllerRegistry {
    * The live instance, created on first lookup. `routeKey` is the asking screen's route; a key
    * that is no longer on the stack binds to the top route instead.
    */
-  find<T extends object>(name: string, routeKey?: string | null): T {
+  find<K extends keyof M & string>(name: K, routeKey?: string | null): M[K] {
     const entry = this.entries.get(name);
     if (!entry) throw new Error(`Controller not registered: ${name}`);
-    if (entry.instance) return entry.instance as T;
+    if (entry.instance) return entry.instance as M[K];
     const instance = entry.factory();
     entry.instance = instance;
     entry.routeKey = entry.permanent
@@ -101,7 +109,7 @@ export class ControllerRegistry {
         ? (routeKey ?? null)
         : this.routes.topRouteKey();
     hooks(instance).onInit?.();
-    return instance as T;
+    return instance as M[K];
   }
 
   /** Forgets every entry; live instances get their `onClose`. For tests and a fresh start-up. */

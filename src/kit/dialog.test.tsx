@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
+
+import { act, fireEvent, render, screen } from '../testing/render';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
 

@@ -1,23 +1,28 @@
-import { AppNavigator, type RouteChange } from './navigator';
+import { AppNavigator, type RouteChange, type RouteMap } from './navigator';
 
-function names(navigator: AppNavigator): string[] {
+function names(navigator: AppNavigator<RouteMap>): string[] {
   return navigator.routes.map((route) => route.name);
 }
 
 describe('AppNavigator', () => {
   test.each([
-    { op: 'push', run: (n: AppNavigator) => n.push('C'), stack: ['A', 'B', 'C'], removed: [] },
-    { op: 'pop', run: (n: AppNavigator) => n.pop(), stack: ['A'], removed: ['B'] },
-    { op: 'replace', run: (n: AppNavigator) => n.replace('C'), stack: ['A', 'C'], removed: ['B'] },
-    { op: 'replaceAll', run: (n: AppNavigator) => n.replaceAll('C'), stack: ['C'], removed: ['A', 'B'] },
+    { op: 'push', run: (n: AppNavigator<RouteMap>) => n.push('C'), stack: ['A', 'B', 'C'], removed: [] },
+    { op: 'pop', run: (n: AppNavigator<RouteMap>) => n.pop(), stack: ['A'], removed: ['B'] },
+    { op: 'replace', run: (n: AppNavigator<RouteMap>) => n.replace('C'), stack: ['A', 'C'], removed: ['B'] },
+    {
+      op: 'replaceAll',
+      run: (n: AppNavigator<RouteMap>) => n.replaceAll('C'),
+      stack: ['C'],
+      removed: ['A', 'B'],
+    },
     {
       op: 'replaceAll same name',
-      run: (n: AppNavigator) => n.replaceAll('B'),
+      run: (n: AppNavigator<RouteMap>) => n.replaceAll('B'),
       stack: ['B'],
       removed: ['A', 'B'],
     },
   ])('$op on [A, B] gives $stack and reports $removed as left', ({ run, stack, removed }) => {
-    const navigator = new AppNavigator();
+    const navigator = new AppNavigator<RouteMap>();
     navigator.replaceAll('A');
     navigator.push('B');
     const changes: RouteChange[] = [];
@@ -29,7 +34,7 @@ describe('AppNavigator', () => {
   });
 
   test('route keys are unique, isShown follows the stack, and transitions are kept per route', () => {
-    const navigator = new AppNavigator();
+    const navigator = new AppNavigator<RouteMap>();
     const splash = navigator.replaceAll('Splash');
     const first = navigator.push('Browser', { tab: 1 }, { transition: 'fade' });
     const second = navigator.push('Browser', undefined, { transition: 'slide_from_left' });
@@ -48,7 +53,7 @@ describe('AppNavigator', () => {
   });
 
   test('the last route is never popped', () => {
-    const navigator = new AppNavigator();
+    const navigator = new AppNavigator<RouteMap>();
     navigator.replaceAll('Browser');
     const changes: RouteChange[] = [];
     navigator.addRouteListener((change) => changes.push(change));
@@ -58,7 +63,7 @@ describe('AppNavigator', () => {
   });
 
   test('sync takes over platform changes: a lost top route is a pop, the same stack is no change', () => {
-    const navigator = new AppNavigator();
+    const navigator = new AppNavigator<RouteMap>();
     const browser = navigator.replaceAll('Browser');
     const home = navigator.push('Home');
     const actions: string[] = [];

@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 
+import type { RouteName, RouteParamList } from '../route_params';
+
 import { ChangeNotifier } from './change_notifier';
 import { devLog } from './dev_log';
+
+export type { RouteName, RouteParamList } from '../route_params';
 
 /** How a route comes in (and, reversed, how it goes when popped). */
 export type Transition = 'default' | 'fade' | 'slide_from_left' | 'slide_from_right';
@@ -32,6 +36,21 @@ export interface NavigationOptions {
 
 export type RouteListener = (change: RouteChange) => void;
 
+/** Route name → params (`undefined`: the route takes none). */
+export type RouteMap = { [name: string]: object | undefined };
+
+/** A route's params and options: params may be left out when the route takes none. */
+export type RouteArgs<M extends RouteMap, N extends keyof M> = undefined extends M[N]
+  ? [params?: M[N], options?: NavigationOptions]
+  : [params: M[N], options?: NavigationOptions];
+
+/** What the controller registry needs of a navigator. */
+export interface RouteSource {
+  addRouteListener(listener: RouteListener): () => void;
+  isShown(routeKey: string | null | undefined): boolean;
+  topRouteKey(): string | null;
+}
+
 /** What the container reports for a route; keys are the ones this navigator gave out. */
 export interface ContainerRoute {
   key: string;
@@ -48,7 +67,7 @@ export function topOf(routes: readonly RouteEntry[]): RouteEntry | null {
  * platform stack follow it, and reports back changes the platform made by itself (system back).
  * Works without any view attached, so screen logic can be tested in plain node.
  */
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator<M extends RouteMap = RouteParamList> extends ChangeNotifier implements RouteSource {
   private _routes: readonly RouteEntry[] = [];
   private readonly routeListeners = new Set<RouteListener>();
   private nextKey = 1;
@@ -58,21 +77,21 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Puts a route on top of the stack; returns its key. */
-  push(name: string, params?: RouteParams, options: NavigationOptions = {}): string {
+  push<N extends keyof M & string>(name: N, ...[params, options]: RouteArgs<M, N>): string {
     const route = this.entry(name, params, options);
     this.apply('push', [...this._routes, route]);
     return route.key;
   }
 
   /** Swaps the top route for a new one; the routes beneath stay. */
-  replace(name: string, params?: RouteParams, options: NavigationOptions = {}): string {
+  replace<N extends keyof M & string>(name: N, ...[params, options]: RouteArgs<M, N>): string {
     const route = this.entry(name, params, options);
     this.apply('replace', [...this._routes.slice(0, -1), route]);
     return route.key;
   }
 
   /** Replaces the whole stack with one new route. */
-  replaceAll(name: string, params?: RouteParams, options: NavigationOptions = {}): string {
+  replaceAll<N extends keyof M & string>(name: N, ...[params, options]: RouteArgs<M, N>): string {
     const route = this.entry(name, params, options);
     this.apply('replaceAll', [route]);
     return route.key;
@@ -143,8 +162,19 @@ export class AppNavigator extends ChangeNotifier {
     this.apply('sync', []);
   }
 
-  private entry(name: string, params: RouteParams | undefined, options: NavigationOptions): RouteEntry {
-    return { key: `${name}-${this.nextKey++}`, name, params, transition: options.transition ?? 'default' };
+  /** Empties the stack and starts keys from 1 again; listeners stay (registries hold theirs). */
+  resetForTests(): void {
+    this.reset();
+    this.nextKey = 1;
+  }
+
+  private entry(name: string, params: object | undefined, options: NavigationOptions = {}): RouteEntry {
+    return {
+      key: `${name}-${this.nextKey++}`,
+      name,
+      params: params as RouteParams | undefined,
+      transition: options.transition ?? 'default',
+    };
   }
 
   private apply(action: RouteAction, routes: readonly RouteEntry[]): void {
@@ -162,22 +192,28 @@ export class AppNavigator extends ChangeNotifier {
 export const navigator = new AppNavigator();
 
 /** Props every registered screen receives. */
-export interface ScreenProps {
+export interface ScreenProps<N extends RouteName = RouteName> {
   routeKey: string;
-  params: RouteParams | undefined;
+  params: RouteParamList[N];
 }
+
+type AnyScreen = ComponentType<ScreenProps>;
 
 /** Screens by route name; the view host renders a stack entry for each. */
 class ScreenCatalogue extends ChangeNotifier {
-  private readonly screens = new Map<string, ComponentType<ScreenProps>>();
+  private readonly screens = new Map<string, AnyScreen>();
 
-  register(name: string, component: ComponentType<ScreenProps>): void {
-    this.screens.set(name, component);
+  register<N extends RouteName>(name: N, component: ComponentType<ScreenProps<N>>): void {
+    this.screens.set(name, component as AnyScreen);
     this.notify();
   }
 
-  get(name: string): ComponentType<ScreenProps> | undefined {
+  get(name: string): AnyScreen | undefined {
     return this.screens.get(name);
+  }
+
+  has(name: string): boolean {
+    return this.screens.has(name);
   }
 
   names(): string[] {
@@ -187,6 +223,11 @@ class ScreenCatalogue extends ChangeNotifier {
 
 export const screenCatalogue = new ScreenCatalogue();
 
-export function registerScreen(name: string, component: ComponentType<ScreenProps>): void {
+export function registerScreen<N extends RouteName>(name: N, component: ComponentType<ScreenProps<N>>): void {
   screenCatalogue.register(name, component);
+}
+
+/** True once a screen is registered for the route; menus leave out entries whose screen is missing. */
+export function isScreenRegistered(name: string): boolean {
+  return screenCatalogue.has(name);
 }

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
+
+import { act, render, screen } from '../testing/render';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
 import { setLocale, tr } from './locale';
@@ -8,14 +9,17 @@ import { navigator, registerScreen, type ScreenProps } from './navigator';
 import { NavigatorHost, useRouteKey, useSystemBack } from './navigator_host';
 
 let claimBack = false;
-const mounts: string[] = [];
+/** Each route with the view instances that showed it. */
+const mounts = new Map<string, Set<number>>();
+let instances = 0;
 
 function Page({ routeKey, params }: ScreenProps): React.JSX.Element {
   const fromContext = useRouteKey();
+  const [instance] = useState(() => ++instances);
   useSystemBack(() => claimBack);
   useEffect(() => {
-    mounts.push(routeKey);
-  }, [routeKey]);
+    mounts.set(routeKey, (mounts.get(routeKey) ?? new Set()).add(instance));
+  }, [routeKey, instance]);
   return (
     <Text testID={`page-${routeKey}`}>
       {`${fromContext === routeKey ? 'keyed' : 'unkeyed'} ${String(params?.title ?? '')}`}
@@ -23,10 +27,11 @@ function Page({ routeKey, params }: ScreenProps): React.JSX.Element {
   );
 }
 
-registerScreen('First', Page);
-registerScreen('Second', Page);
+registerScreen('HomeScreen', Page);
+registerScreen('DynamicContentScreen', Page);
+registerScreen('LocationScreen', Page);
 // Reads its text without subscribing to the locale itself.
-registerScreen('Texts', ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
+registerScreen('ProfileScreen', ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
 
 function pressBack(): void {
   act(() => {
@@ -49,60 +54,70 @@ function shown(): string[] {
 
 beforeEach(() => {
   claimBack = false;
-  mounts.length = 0;
+  mounts.clear();
   dialogCenter.closeAll();
   navigator.reset();
 });
 
 describe('NavigatorHost', () => {
   test('follows push, replaceAll and pop, giving each screen its own route key and params', async () => {
-    render(<NavigatorHost initialRoute="First" />);
+    render(<NavigatorHost initialRoute="HomeScreen" />);
     const first = navigator.topRouteKey()!;
     expect(screen.getByTestId(`page-${first}`)).toHaveTextContent('keyed');
 
-    const second = nav(() => navigator.push('Second', { title: 'two' }, { transition: 'slide_from_right' }));
+    const second = nav(() =>
+      navigator.push(
+        'DynamicContentScreen',
+        { title: 'two', contentKey: 'k' },
+        { transition: 'slide_from_right' },
+      ),
+    );
     expect(await screen.findByTestId(`page-${second}`)).toHaveTextContent('keyed two');
 
     nav(() => navigator.pop());
     expect(screen.queryByTestId(`page-${second}`)).toBeNull();
 
-    const fresh = nav(() => navigator.replaceAll('First', undefined, { transition: 'fade' }));
+    const fresh = nav(() => navigator.replaceAll('HomeScreen', undefined, { transition: 'fade' }));
     expect(await screen.findByTestId(`page-${fresh}`)).toBeTruthy();
     expect(screen.queryByTestId(`page-${first}`)).toBeNull();
-    expect(shown()).toEqual(['First']);
-    // Screens beneath keep their state: each route mounted exactly once.
-    expect(mounts).toEqual([first, second, fresh]);
+    expect(shown()).toEqual(['HomeScreen']);
+    // Screens beneath keep their state: each route was shown by one view instance.
+    expect([...mounts].map(([key, views]) => [key, views.size])).toEqual([
+      [first, 1],
+      [second, 1],
+      [fresh, 1],
+    ]);
   });
 
   test('system back pops the top screen, unless the screen or an open dialog claims it', async () => {
     render(
       <>
-        <NavigatorHost initialRoute="First" />
+        <NavigatorHost initialRoute="HomeScreen" />
         <DialogHost />
       </>,
     );
-    nav(() => navigator.push('Second'));
+    nav(() => navigator.push('LocationScreen'));
 
     claimBack = true;
     pressBack();
-    expect(shown()).toEqual(['First', 'Second']);
+    expect(shown()).toEqual(['HomeScreen', 'LocationScreen']);
 
     claimBack = false;
     const result = nav(() => showDialog<string>(() => <Text>Sure?</Text>, { dismissible: false }));
     pressBack();
     expect(screen.getByText('Sure?')).toBeTruthy();
-    expect(shown()).toEqual(['First', 'Second']);
+    expect(shown()).toEqual(['HomeScreen', 'LocationScreen']);
     act(() => dialogCenter.top?.close('done'));
     await expect(result).resolves.toBe('done');
 
     pressBack();
-    expect(shown()).toEqual(['First']);
+    expect(shown()).toEqual(['HomeScreen']);
   });
 
   test('a language change redraws every screen on the stack', async () => {
-    render(<NavigatorHost initialRoute="Texts" />);
+    render(<NavigatorHost initialRoute="ProfileScreen" />);
     const lower = navigator.topRouteKey()!;
-    const upper = nav(() => navigator.push('Texts'));
+    const upper = nav(() => navigator.push('ProfileScreen'));
     expect(await screen.findByTestId(`texts-${upper}`)).toHaveTextContent('Выход');
 
     act(() => setLocale('de', 'DE'));

@@ -8,9 +8,19 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { attachBrowserHistory } from './browser_history';
 import { devLog } from './dev_log';
 import { useLocale } from './locale';
 import {
@@ -19,7 +29,7 @@ import {
   type AppNavigator,
   type ContainerRoute,
   type RouteEntry,
-  type RouteParams,
+  type RouteName,
   type ScreenProps,
 } from './navigator';
 import { addSystemBackListener } from './system_back';
@@ -52,7 +62,7 @@ export function useSystemBack(handler: (() => boolean) | null): void {
   }, [active, routeKey]);
 }
 
-type StackParams = Record<string, RouteParams | undefined>;
+type StackParams = Record<string, object | undefined>;
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -70,7 +80,7 @@ function frameFor(name: string): Frame {
     const RouteFrame: Frame = ({ route }) => {
       useLocale();
       const screen: ComponentType<ScreenProps> = screenCatalogue.get(name) ?? MissingScreen;
-      const props: ScreenProps = { routeKey: route.key, params: route.params as RouteParams | undefined };
+      const props = { routeKey: route.key, params: route.params } as ScreenProps;
       return (
         <RouteKeyContext.Provider value={route.key}>
           {React.createElement(screen, props)}
@@ -103,7 +113,7 @@ function containerRoutes(state: NavigationState | undefined): ContainerRoute[] {
 
 export interface NavigatorHostProps {
   /** The route shown when the stack is empty at mount. */
-  initialRoute: string;
+  initialRoute: RouteName;
   theme?: Theme;
   title?: string;
   navigatorModel?: AppNavigator;
@@ -121,19 +131,27 @@ export function NavigatorHost({
   navigatorModel = appNavigator,
 }: NavigatorHostProps): React.JSX.Element {
   const ref = useMemo(() => createNavigationContainerRef<StackParams>(), []);
-  const [initialState] = React.useState(() => {
-    if (navigatorModel.routes.length === 0) navigatorModel.replaceAll(initialRoute);
-    return containerState(navigatorModel.routes);
-  });
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   useNotifier(navigatorModel);
   useNotifier(screenCatalogue);
   const routes = navigatorModel.routes;
 
+  // An empty stack gets its first route before the first frame; a second run finds it there.
+  useLayoutEffect(() => {
+    if (navigatorModel.routes.length > 0) return;
+    navigatorModel.replaceAll(initialRoute);
+    rerender();
+  }, [navigatorModel, initialRoute]);
+
+  // In a browser, its history follows the stack (entry i is route i), and its back button pops.
+  useEffect(() => attachBrowserHistory(navigatorModel), [navigatorModel]);
+
   // Every name on the stack needs a stack entry, registered or not.
   const names = [...new Set([...screenCatalogue.names(), ...routes.map((route) => route.name)])];
-  for (const name of names) {
-    if (!screenCatalogue.get(name)) devLog(`Navigator: no screen registered for ${name}`);
-  }
+  const missing = names.filter((name) => !screenCatalogue.get(name)).join(', ');
+  useEffect(() => {
+    if (missing) devLog(`Navigator: no screen registered for ${missing}`);
+  }, [missing]);
 
   // Runs after every render and once the container is ready: the platform stack catches up.
   const follow = (): void => {
@@ -149,11 +167,14 @@ export function NavigatorHost({
   const transitionOf = (key: string): RouteEntry['transition'] =>
     navigatorModel.route(key)?.transition ?? 'default';
 
+  if (routes.length === 0)
+    return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+
   return (
     <NavigationContainer
       ref={ref}
       theme={theme}
-      initialState={initialState}
+      initialState={containerState(routes)}
       documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
       onReady={follow}
       onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}

@@ -4,6 +4,10 @@ import { ChangeNotifier } from './change_notifier';
  * Base of every screen's state class. The view creates one instance per mounted screen, calls
  * `mount()` on mount and `unmount()` when the screen goes, and re-renders on every `setState`.
  * Async steps check `mounted` before touching the screen; `setState` on a closed screen does nothing.
+ *
+ * The constructor only sets fields: timers, engines and subscriptions start in `initState` and end
+ * in `dispose`, because a view may be mounted, unmounted and mounted again (React's StrictMode does
+ * exactly that), and each mount runs `initState` again after the previous `dispose`.
  */
 export abstract class ScreenState extends ChangeNotifier {
   private _mounted = false;
@@ -13,10 +17,10 @@ export abstract class ScreenState extends ChangeNotifier {
     return this._mounted;
   }
 
-  /** Runs once when the screen is mounted, before its first frame. */
+  /** Runs on every mount, before the first frame of that mount. */
   protected initState(): void {}
 
-  /** Runs once when the screen leaves; release timers, engines and subscriptions here. */
+  /** Runs on every unmount; release timers, engines and subscriptions here. */
   protected dispose(): void {}
 
   setState(change?: () => void): void {
@@ -48,6 +52,5 @@ export abstract class ScreenState extends ChangeNotifier {
     this._mounted = false;
     this.postFrame = [];
     this.dispose();
-    this.disposeNotifier();
   }
 }

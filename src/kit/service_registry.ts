@@ -1,21 +1,28 @@
 /**
+ * Name → type of every service the app registers. Empty here: `src/di_types.ts` fills it in by
+ * declaration merging, so a lookup takes its type from the name and a wrong one fails `tsc`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ServiceTypes {}
+
+type Factory<T> = () => T;
+
+/**
  * Process singletons created by their factory at the first lookup and kept for the life of the
  * process. Registering a name again replaces its factory and forgets the old instance (tests rely
  * on this to swap in fakes).
  */
-type Factory<T> = () => T;
-
-export class ServiceRegistry {
+export class ServiceRegistry<M extends object = ServiceTypes> {
   private readonly factories = new Map<string, Factory<unknown>>();
   private readonly instances = new Map<string, unknown>();
 
-  register<T>(name: string, factory: Factory<T>): void {
+  register<K extends keyof M & string>(name: K, factory: Factory<M[K]>): void {
     this.factories.set(name, factory);
     this.instances.delete(name);
   }
 
   /** Registers an already built instance. */
-  registerInstance<T>(name: string, instance: T): void {
+  registerInstance<K extends keyof M & string>(name: K, instance: M[K]): void {
     this.factories.set(name, () => instance);
     this.instances.set(name, instance);
   }
@@ -34,13 +41,13 @@ export class ServiceRegistry {
     return [...this.factories.keys()];
   }
 
-  get<T>(name: string): T {
-    if (this.instances.has(name)) return this.instances.get(name) as T;
+  get<K extends keyof M & string>(name: K): M[K] {
+    if (this.instances.has(name)) return this.instances.get(name) as M[K];
     const factory = this.factories.get(name);
     if (!factory) throw new Error(`Service not registered: ${name}`);
     const instance = factory();
     this.instances.set(name, instance);
-    return instance as T;
+    return instance as M[K];
   }
 
   /** Forgets every registration; for tests and a fresh start-up. */

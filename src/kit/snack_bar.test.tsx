@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+
+import { act, render, screen } from '../testing/render';
 
 import {
   SNACK_BAR_DEFAULT_DURATION_MS,

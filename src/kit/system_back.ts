@@ -8,3 +8,8 @@ export function addSystemBackListener(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+/** The platform delivers the back action itself (BackHandler); nothing to dispatch by hand. */
+export function dispatchSystemBack(): boolean {
+  return false;
+}

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+
+import { act, render, screen } from '../testing/render';
 
 import { showToast, TOAST_COLORS, TOAST_DURATION_MS, toastCenter, type ToastColor } from './toast';
 import { ToastHost } from './toast_host';

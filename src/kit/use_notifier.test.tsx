@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
+import { act, render, screen } from '../testing/render';
 
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_notifier';
 
 const events: string[] = [];
-
 const created: CounterState[] = [];
 
 class CounterState extends ScreenState {
@@ -18,6 +18,7 @@ class CounterState extends ScreenState {
   }
 
   protected override initState(): void {
+    events.push('init');
     this.count = 10;
     this.addPostFrameCallback(() => this.setState(() => this.count++));
   }
@@ -29,17 +30,42 @@ class CounterState extends ScreenState {
 
 function Counter(): React.JSX.Element {
   const state = useScreenState(() => new CounterState());
-  events.push(`render ${state.count}`);
   return <Text>{`count ${state.count}`}</Text>;
 }
 
-test('a screen state is set up before the first frame, re-renders on setState and is disposed with its view', () => {
+beforeEach(() => {
+  events.length = 0;
+  created.length = 0;
+});
+
+test('under StrictMode one screen state is kept; the double mount leaves it mounted and set up', () => {
   const view = render(<Counter />);
+  // StrictMode builds the state twice and keeps the first; it mounts, unmounts and mounts it again.
   const state = created[0]!;
+  expect(state.mounted).toBe(true);
+  expect(events).toEqual(['init', 'dispose', 'init']);
   expect(screen.getByText('count 11')).toBeTruthy();
+
   act(() => state.setState(() => (state.count = 42)));
   expect(screen.getByText('count 42')).toBeTruthy();
   view.unmount();
-  expect(events).toEqual(['render 10', 'render 11', 'render 42', 'dispose']);
-  expect([created.length, state.mounted]).toEqual([1, false]);
+  expect(events.slice(-1)).toEqual(['dispose']);
+  expect(state.mounted).toBe(false);
+  expect(created.filter((made) => made.mounted)).toEqual([]);
+});
+
+test('a screen state mounts, unmounts and mounts again, working after each mount', () => {
+  const state = new CounterState();
+  let notified = 0;
+  state.addListener(() => notified++);
+  for (let round = 1; round <= 2; round++) {
+    state.mount();
+    state.flushPostFrameCallbacks();
+    expect(state.count).toBe(11);
+    state.unmount();
+    state.setState(() => (state.count = -1));
+    expect(state.count).toBe(11);
+  }
+  expect(events).toEqual(['init', 'dispose', 'init', 'dispose']);
+  expect(notified).toBe(2);
 });

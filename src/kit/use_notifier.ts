@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 import type { ScreenState } from './screen_state';
@@ -18,18 +18,22 @@ export function useNotifier<T extends ChangeNotifier | null>(notifier: T): T {
 }
 
 /**
- * One state object per mounted screen: created and mounted before the first render (so
- * `initState` runs before the first frame), unmounted when the view goes. Post-frame callbacks
- * run after every committed render.
+ * One state object per mounted screen. `create` only builds it (no side effects: React may call it
+ * twice and keep one); it is mounted in a layout effect, so `initState` runs before the first frame
+ * is painted, and unmounted when the view goes. A view that React mounts again (StrictMode, a
+ * screen kept alive off-screen) mounts the same state again. Post-frame callbacks run after every
+ * committed render.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(() => {
-    const created = create();
-    created.mount();
-    return created;
-  });
+  const [state] = useState(create);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   useNotifier(state);
-  useEffect(() => () => state.unmount(), [state]);
+  useLayoutEffect(() => {
+    state.mount();
+    // initState may have set fields without notifying: draw them before the frame is painted.
+    rerender();
+    return () => state.unmount();
+  }, [state]);
   useEffect(() => {
     state.flushPostFrameCallbacks();
   });

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { setLocale, useTr } from '../kit/locale';
 import { SnackBarHost, showSnackBar, snackBarCenter } from '../kit/snack_bar';
 import { StorageService } from '../localization/storage_service';
 import { type JournalEntry, MemoryBoxStore } from '../platform/stores/memory_stores';
+import { act, fireEvent, render, screen } from '../testing/render';
 
 import { ReusableLanguageBottomSheetButton } from './local_widget';
 

@@ -82,9 +82,7 @@ export function ReusableLanguageBottomSheetButton({
   routeKey,
 }: LanguageButtonProps): React.JSX.Element {
   const open = () =>
-    _showLanguageBottomSheet(
-      controller ?? controllers.find<LocaleController>(ControllerNames.localeController, routeKey),
-    );
+    _showLanguageBottomSheet(controller ?? controllers.find(ControllerNames.localeController, routeKey));
   return (
     <Pressable
       accessibilityRole="button"

@@ -13,6 +13,8 @@ import {
 } from './vpn_engine';
 
 export class FakeDeviceTunnel implements DeviceTunnel {
+  /** Stands for a real tunnel unless a test says otherwise. */
+  isSimulated = false;
   readonly connects: TunnelConnectRequest[] = [];
   disconnects = 0;
   /** What `initialize` answers. */

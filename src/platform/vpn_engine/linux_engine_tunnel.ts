@@ -93,6 +93,7 @@ interface Pending {
 const OPEN = 1;
 
 export class LinuxEngineTunnel implements DeviceTunnel {
+  readonly isSimulated = false;
   private socket: EngineSocket | null = null;
   private open = false;
   private closed = false;

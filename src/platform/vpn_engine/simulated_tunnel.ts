@@ -116,6 +116,7 @@ export function readConfigFacts(config: string): ConfigFacts {
 }
 
 export class SimulatedDeviceTunnel implements DeviceTunnel {
+  readonly isSimulated = true;
   private readonly listeners = new TunnelListeners();
   private readonly timers: SimulatedTunnelTimers;
   private readonly stageStepMs: number;

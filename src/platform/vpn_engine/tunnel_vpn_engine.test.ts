@@ -1,4 +1,6 @@
 import { FakeDeviceTunnel } from './fake_device_tunnel';
+import { createLinuxEngineTunnel, type EngineSocketConstructor } from './linux_engine_tunnel';
+import { simulatedDeviceTunnel } from './simulated_tunnel';
 import { createVpnEngine } from './tunnel_vpn_engine';
 import {
   emptyTunnelStatus,
@@ -23,6 +25,24 @@ function recorder() {
 const options = { username: 'u', password: 'p', bypassPackages: [], certIsRequired: false };
 
 describe('engine instance', () => {
+  test.each([
+    { tunnel: 'the simulated tunnel', make: () => simulatedDeviceTunnel(), simulated: true },
+    {
+      tunnel: 'the Linux engine service',
+      make: () =>
+        createLinuxEngineTunnel({
+          url: 'ws://127.0.0.1:9/engine',
+          token: 't',
+          // Never opened: the question is answered without a connection.
+          WebSocket: class {} as unknown as EngineSocketConstructor,
+        }),
+      simulated: false,
+    },
+    { tunnel: 'a test tunnel', make: () => new FakeDeviceTunnel(), simulated: false },
+  ])('over $tunnel it tells isSimulated=$simulated', ({ make, simulated }) => {
+    expect(createVpnEngine(make())(recorder().handlers).isSimulated).toBe(simulated);
+  });
+
   test('initialise: empty record at once, then last status and last stage', async () => {
     const tunnel = new FakeDeviceTunnel();
     tunnel.stage = 'connected';

@@ -30,6 +30,10 @@ class TunnelVpnEngine implements VpnEngine {
     private readonly handlers: VpnEngineHandlers,
   ) {}
 
+  get isSimulated(): boolean {
+    return this.tunnel.isSimulated === true;
+  }
+
   async initialize(options: VpnEngineInitOptions): Promise<void> {
     if (this.released) return;
     this.handlers.onVpnStatusChanged(emptyTunnelStatus());

@@ -69,6 +69,8 @@ export interface TunnelListener {
  * configured, the native engine on Android.
  */
 export interface DeviceTunnel {
+  /** True for the in-app simulation, where no traffic goes through any tunnel; absent: a real one. */
+  readonly isSimulated?: boolean;
   /** Current stage and status, answered once the tunnel is reachable. */
   initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }>;
   subscribe(listener: TunnelListener): () => void;
@@ -99,6 +101,8 @@ export interface VpnConnectOptions {
 
 /** One screen's engine instance. */
 export interface VpnEngine {
+  /** True when the tunnel is simulated; screens that show a tunnel stage say so. */
+  readonly isSimulated: boolean;
   initialize(options: VpnEngineInitOptions): Promise<void>;
   /** Refuses with "OpenVPN need to be initialized" before `initialize`; does not wait for the tunnel. */
   connect(config: string, name: string, options: VpnConnectOptions): Promise<void>;

@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../kit/navigator';
+import type { RouteName, ScreenProps } from '../../kit/navigator';
 import { AppTheme } from '../../kit/theme';
 
-export const SPLASH_ROUTE = 'SplashScreen';
+export const SPLASH_ROUTE = 'SplashScreen' satisfies RouteName;
 
 /** The first screen of every run: the app's name on a dark background. */
-export function SplashScreen(_props: ScreenProps): React.JSX.Element {
+export function SplashScreen(_props: ScreenProps<'SplashScreen'>): React.JSX.Element {
   return (
     <View style={styles.screen} testID="splash-screen">
       <Text accessibilityRole="header" style={styles.title}>

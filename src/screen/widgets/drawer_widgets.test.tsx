@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { setLocale } from '../../kit/locale';
 import type { TunnelStage } from '../../platform/vpn_engine/vpn_engine';
+import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { DrawerTile } from './drawer_tile';
 import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from './drawer_vpn_toggle_tile';

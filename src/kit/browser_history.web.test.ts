@@ -1,0 +1,90 @@
+import { attachBrowserHistory, historySteps } from './browser_history.web';
+import { AppNavigator, type RouteMap } from './navigator';
+import { addSystemBackListener } from './system_back';
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Lets queued history traversals and their popstate events run. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 600));
+
+function entryKey(): string | undefined {
+  return (window.history.state as { harbixRoute?: { key: string } } | null)?.harbixRoute?.key;
+}
+
+function setup() {
+  const navigator = new AppNavigator<RouteMap>();
+  const names = (): string[] => navigator.routes.map((route) => route.name);
+  navigator.replaceAll('SplashScreen');
+  const detach = attachBrowserHistory(navigator);
+  return { navigator, names, detach };
+}
+
+describe('browser history follows the stack', () => {
+  test('after the whole stack is replaced, back and forward never bring a replaced screen back', async () => {
+    const { navigator, names, detach } = setup();
+    navigator.replaceAll('BrowserScreen', undefined, { transition: 'fade' });
+    navigator.push('HomeScreen');
+    navigator.push('LocationScreen');
+    const fresh = navigator.replaceAll('BrowserScreen', undefined, { transition: 'fade' });
+    await until(() => entryKey() === fresh, 'the first entry rewritten');
+
+    window.history.back(); // from the first entry: nothing of this page is behind it
+    await settle();
+    expect(names()).toEqual(['BrowserScreen']);
+    window.history.forward(); // the entry of the replaced home screen
+    await settle();
+    expect([names(), entryKey()]).toEqual([['BrowserScreen'], fresh]);
+
+    // A push drops those entries; back pops it again.
+    const home = navigator.push('HomeScreen');
+    await until(() => entryKey() === home, 'the pushed entry');
+    window.history.back();
+    await until(() => names().length === 1, 'the pop');
+    expect([names(), navigator.topRouteKey(), entryKey()]).toEqual([['BrowserScreen'], fresh, fresh]);
+    detach();
+  });
+
+  test('back is asked of the system back listeners first; a consumed one restores the entry', async () => {
+    const { navigator, names, detach } = setup();
+    navigator.push('HomeScreen');
+    const location = navigator.push('LocationScreen');
+    await until(() => entryKey() === location, 'the pushed entry');
+    let claims = 1;
+    const stop = addSystemBackListener(() => claims-- > 0);
+
+    window.history.back();
+    await settle();
+    expect([names(), entryKey()]).toEqual([['SplashScreen', 'HomeScreen', 'LocationScreen'], location]);
+
+    window.history.back();
+    await until(() => names().length === 2, 'the pop');
+    expect(names()).toEqual(['SplashScreen', 'HomeScreen']);
+
+    // The app's own pop takes the browser one entry back too.
+    navigator.pop();
+    await settle();
+    expect([names(), entryKey()]).toEqual([['SplashScreen'], navigator.topRouteKey()]);
+    stop();
+    detach();
+  });
+
+  test.each([
+    { change: 'push', before: ['A'], after: ['A', 'B'], steps: ['push B@1'] },
+    { change: 'pop', before: ['A', 'B'], after: ['A'], steps: ['go -1'] },
+    { change: 'replace the top', before: ['A', 'B'], after: ['A', 'C'], steps: ['replace C@1'] },
+    { change: 'replace the stack', before: ['A', 'B', 'C'], after: ['D'], steps: ['go -2', 'replace D@0'] },
+    { change: 'first route', before: [], after: ['A'], steps: ['replace A@0'] },
+  ])('$change: $steps', ({ before, after, steps }) => {
+    const entry = (key: string) => ({ key, name: key, params: undefined, transition: 'default' as const });
+    const text = historySteps(before.map(entry), after.map(entry)).map((step) =>
+      step.kind === 'go' ? `go ${step.delta}` : `${step.kind} ${step.mark.key}@${step.mark.depth}`,
+    );
+    expect(text).toEqual(steps);
+  });
+});
