@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { saveOpenVpnServerData } from '../../data/saved_server';
@@ -12,6 +11,7 @@ import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
+import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { HomeScreenView } from './home_screen';
 import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
@@ -29,16 +29,15 @@ class HoldingTunnel extends FakeDeviceTunnel {
 const shown: { state: _HomeScreenState | null } = { state: null };
 
 function Harness({ deps }: { deps: HomeScreenDeps }) {
-  const state = useScreenState(() => {
-    const created = new _HomeScreenState(deps);
-    shown.state = created;
-    return created;
+  const state = useScreenState(() => new _HomeScreenState(deps));
+  useEffect(() => {
+    shown.state = state;
   });
   return <HomeScreenView state={state} />;
 }
 
 async function renderHome(
-  options: { holdInit?: boolean; saved?: boolean; deps?: Partial<HomeScreenDeps> } = {},
+  options: { holdInit?: boolean; saved?: boolean; simulated?: boolean; deps?: Partial<HomeScreenDeps> } = {},
 ) {
   const stores = createMemoryStores();
   if (options.saved !== false) {
@@ -53,6 +52,7 @@ async function renderHome(
   }
   const tunnel = new HoldingTunnel();
   tunnel.holdInit = options.holdInit ?? false;
+  tunnel.isSimulated = options.simulated ?? false;
   const navigator = new AppNavigator();
   const routeKey = navigator.replaceAll('HomeScreen');
   const linkOpener = new FakeLinkOpener();
@@ -140,8 +140,11 @@ describe('what the home screen shows in each stage', () => {
   });
 
   test('the simulated-tunnel line shows only over the simulated tunnel', async () => {
-    await renderHome({ deps: { isTunnelSimulated: true } });
+    await renderHome({ simulated: true });
     expect(screen.getByText('Simulated tunnel: traffic is not protected')).toBeTruthy();
+    screen.unmount();
+    await renderHome();
+    expect(screen.queryByTestId('simulated-tunnel-note')).toBeNull();
   });
 });
 

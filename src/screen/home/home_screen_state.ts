@@ -63,8 +63,6 @@ export interface HomeScreenDeps {
   offerRewardedAd?: () => void;
   offerInterstitialAd?: () => void;
   loadBannerAd?: () => void;
-  /** True when the tunnel underneath is the simulated one (the screen says so). */
-  isTunnelSimulated?: boolean;
 }
 
 export const SPEED_START = '0.0 KB/s';
@@ -181,6 +179,8 @@ export class _HomeScreenState extends ScreenState {
     this.connectionTimer = null;
     this._waveController.dispose();
     this.engine?.release();
+    // A later mount (StrictMode mounts twice) starts a fresh engine instance.
+    this.engine = null;
   }
 
   /** The saved server into the location card, then a fresh catalogue; errors are swallowed. */
@@ -217,8 +217,9 @@ export class _HomeScreenState extends ScreenState {
     );
   }
 
+  /** True when the engine runs over the simulated tunnel, which protects nothing. */
   get isTunnelSimulated(): boolean {
-    return this.deps.isTunnelSimulated ?? false;
+    return this.engine?.isSimulated ?? false;
   }
 
   // --- ads: calls into the ad placements; no-ops until those land ---

@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { OpenVpnController } from '../../controller/open_vpn_controller';
@@ -11,6 +10,7 @@ import { AppNavigator } from '../../kit/navigator';
 import { toastCenter } from '../../kit/toast';
 import { useScreenState } from '../../kit/use_notifier';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
+import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { LocationScreenView } from './location_screen';
 import { _LocationScreenState, type LocationScreenDeps } from './location_screen_state';
@@ -70,7 +70,10 @@ async function renderList(
   };
   render(<Harness deps={deps} catalogue={catalogue} />);
   expect(screen.getByText(tr('loading_servers'))).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('location-loading')).toBeNull(), { timeout: 5000 });
+  for (let i = 0; i < 200 && screen.queryByTestId('location-loading') !== null; i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  expect(screen.queryByTestId('location-loading')).toBeNull();
   return { navigator, stores, catalogue };
 }
 

@@ -22,7 +22,6 @@ import { useTr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
-import type { KeyValueStore, SecureStore } from '../../platform/stores/stores';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { VioletBackground } from '../widgets/violet_background';
 
@@ -87,10 +86,10 @@ const ServerRow = memo(function ServerRow({
 
 function locationScreenDeps(routeKey: string): LocationScreenDeps & { catalogue: OpenVpnController } {
   return {
-    catalogue: controllers.find<OpenVpnController>(ControllerNames.openVpnController, routeKey),
+    catalogue: controllers.find(ControllerNames.openVpnController, routeKey),
     stores: {
-      keyValue: services.get<KeyValueStore>(ServiceNames.keyValueStore),
-      secure: services.get<SecureStore>(ServiceNames.secureStore),
+      keyValue: services.get(ServiceNames.keyValueStore),
+      secure: services.get(ServiceNames.secureStore),
     },
   };
 }
