@@ -4,6 +4,8 @@ import { ResetPasswordScreen } from './screen/auth/reset_password_screen';
 import { SignInScreen } from './screen/auth/sign_in_screen';
 import { SignUpScreen } from './screen/auth/sign_up_screen';
 import { BrowserScreen } from './screen/browser/browser_screen';
+import { HomeScreen } from './screen/home/home_screen';
+import { LocationScreen } from './screen/location/location_screen';
 import { ProfileScreen } from './screen/profile/profile_screen';
 import { ContactUsScreen } from './screen/setting/contact_us_screen';
 import { DynamicContentScreen } from './screen/setting/dynamic_content_screen';
@@ -16,6 +18,8 @@ export function registerScreens(): void {
   registerScreen('SplashScreen', SplashScreen);
   registerScreen('OnBoardingScreen', OnBoardingScreen);
   registerScreen('BrowserScreen', BrowserScreen);
+  registerScreen('HomeScreen', HomeScreen);
+  registerScreen('LocationScreen', LocationScreen);
   registerScreen('SignInScreen', SignInScreen);
   registerScreen('SignUpScreen', SignUpScreen);
   registerScreen('ForgotPasswordScreen', ForgotPasswordScreen);
