@@ -111,9 +111,18 @@ module.exports = {
     {
       name: 'controllers-not-to-client-or-adapters',
       severity: 'error',
-      comment: 'Controllers reach the backend through repositories and the platform through ports.',
-      from: { path: '^src/controller/', pathNot: TEST },
+      comment:
+        'Controllers reach the backend through repositories and the platform through ports. ' +
+        "AuthController alone sets the client's bearer header (next rule).",
+      from: { path: '^src/controller/', pathNot: `${TEST}|^src/controller/auth_controller\\.ts$` },
       to: { path: `${API_CLIENT}|^src/platform/`, pathNot: PORT },
+    },
+    {
+      name: 'auth-controller-names-the-client-by-type-only',
+      severity: 'error',
+      comment: 'It sets the bearer header on the client it is given, naming only its type.',
+      from: { path: '^src/controller/auth_controller\\.ts$' },
+      to: { path: API_CLIENT, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'adapters-only-in-the-composition-root',

@@ -13,6 +13,8 @@ import { ApiResponse } from '../src/data/model/base_model/api_response';
 import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
+import { browserFigures } from './browser';
+
 setDevLogSink(() => {});
 
 function median(values: number[]): number {
@@ -99,6 +101,10 @@ async function catalogueFigure(): Promise<Figure> {
   };
 }
 
+/**
+ * Normalising a Base64 configuration against its floor in the same run: the platform's Base64
+ * decode of the same text plus one scan of the result.
+ */
 function normaliseFigure(): Figure {
   const config = configText(150_000);
   const wrapped = encodeBase64Text(config).replace(/.{76}/g, '$&\n');
@@ -107,17 +113,23 @@ function normaliseFigure(): Figure {
     getOpenVpnConfigFile: async () => ApiResponse.withError('unused'),
   });
   const times: number[] = [];
-  for (let round = 0; round < 40; round++) {
+  const floor: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < 60; round++) {
     let out = '';
     times.push(timeMs(() => (out = controller._normalizeConfigText(wrapped))));
     if (out !== config.trim()) throw new Error('normalising did not decode the configuration');
+    floor.push(timeMs(() => (sink += atob(wrapped).indexOf('\u0000'))));
   }
+  if (sink === 42) console.log('');
   const perCall = median(times.slice(10));
+  const floorMs = median(floor.slice(10));
+  const ratio = perCall / floorMs;
   return {
-    name: `normalise a ${Math.round(wrapped.length / 1000)} KB Base64-wrapped configuration`,
-    value: `${perCall.toFixed(2)} ms per call`,
-    ok: perCall < 8,
-    budget: '< 8 ms (half a 60 Hz frame)',
+    name: `normalise a ${Math.round(wrapped.length / 1000)} KB Base64-wrapped configuration vs atob plus one scan`,
+    value: `${ratio.toFixed(2)}x (${perCall.toFixed(2)} ms vs ${floorMs.toFixed(2)} ms)`,
+    ok: ratio <= 3 && perCall < 8,
+    budget: '<= 3x, and < 8 ms (half a 60 Hz frame)',
   };
 }
 
@@ -153,7 +165,7 @@ function bundleFigure(): Figure {
 }
 
 async function main(): Promise<void> {
-  const figures = [await catalogueFigure(), normaliseFigure(), bundleFigure()];
+  const figures = [await catalogueFigure(), normaliseFigure(), ...browserFigures(), bundleFigure()];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }

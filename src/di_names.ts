@@ -25,6 +25,7 @@ export const ServiceNames = {
   appVersion: 'AppVersion',
   webView: 'WebView',
   domainBootstrap: 'DomainBootstrapService',
+  deviceId: 'DeviceId',
 } as const;
 
 export const ControllerNames = {

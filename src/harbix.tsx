@@ -3,6 +3,7 @@ import React, { StrictMode, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServiceNames } from './di_names';
 import { BehindOverlays } from './kit/behind_overlays';
 import { BottomSheetHost } from './kit/bottom_sheet';
 import { ChangeNotifier } from './kit/change_notifier';
@@ -10,6 +11,7 @@ import { DialogHost } from './kit/dialog';
 import { setLocale, startupLocale } from './kit/locale';
 import { navigator } from './kit/navigator';
 import { NavigatorHost } from './kit/navigator_host';
+import { services } from './kit/service_registry';
 import { SnackBarHost } from './kit/snack_bar';
 import { AppTheme } from './kit/theme';
 import { ToastHost } from './kit/toast_host';
@@ -74,9 +76,11 @@ function HarbixRoot(): React.JSX.Element {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      {/* Snack bars belong to the screens; sheets and dialogs cover them; toasts float above all. */}
+      {/* Full-screen ads cover the screens, never a dialog or a toast. Snack bars belong to the
+          screens; sheets and dialogs cover them; toasts float above all. */}
       <BehindOverlays>
         {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
+        <AdFullScreenLayer />
         <SnackBarHost />
       </BehindOverlays>
       <BottomSheetHost />
@@ -84,6 +88,14 @@ function HarbixRoot(): React.JSX.Element {
       <ToastHost />
     </SafeAreaProvider>
   );
+}
+
+/** Where an ad SDK that draws its full-screen ads inside the app puts them. */
+function AdFullScreenLayer(): React.JSX.Element | null {
+  const [Host] = useState(() =>
+    services.isRegistered(ServiceNames.adSdk) ? services.get(ServiceNames.adSdk).FullScreenHost : null,
+  );
+  return Host ? <Host /> : null;
 }
 
 class RootGate extends ChangeNotifier {
