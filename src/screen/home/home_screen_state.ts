@@ -21,6 +21,8 @@ import {
   type VpnEngine,
   type VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
+import { durationText } from '../../utils/duration_text';
+import { failureText as errorText } from '../../utils/text_form';
 import { failureReason } from '../../vpn/failure_reason';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
 
@@ -69,10 +71,6 @@ export interface HomeScreenDeps {
 export const SPEED_START = '0.0 KB/s';
 export const DURATION_START = '00:00:00';
 const TICK_MS = 1000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -519,9 +517,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** hours:minutes:seconds, each at least two digits; hours do not wrap at a day. */
   _formatDuration(elapsedMs: number): string {
-    const total = Math.max(0, Math.floor(elapsedMs / 1000));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
+    return durationText(elapsedMs);
   }
 
   /**

@@ -14,6 +14,7 @@ import { navigator as appNavigator, type AppNavigator } from '../../kit/navigato
 import { ScreenState } from '../../kit/screen_state';
 import { showToast } from '../../kit/toast';
 import { ownText } from '../../localization/own_texts';
+import { failureText as errorText } from '../../utils/text_form';
 
 export const LOADED_DELAY_MS = 100;
 export const BROWSER_ROUTE = 'BrowserScreen';
@@ -37,10 +38,6 @@ export interface LocationScreenDeps {
   offerInterstitialAd?: () => void;
   /** Test seam for the saved-server write. */
   save?: (stores: SavedServerStores, server: SavedServerInput) => Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
