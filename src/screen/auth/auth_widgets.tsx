@@ -3,7 +3,7 @@
  * picture, filled rounded fields whose border turns red on a failed rule, and a white submit
  * button that shows a small spinner while its request runs.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Poppins_400Regular,
   Poppins_500Medium,
