@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startBackend } from '../../dev/backend/server';
-import { journeyEnv, openApp, ROOT, startSimulator, waitForRequest, withApp } from '../harness';
+import { journeyEnv, openApp, ROOT, startSimulator, VIEWPORT, waitForRequest, withApp } from '../harness';
 
 const env = journeyEnv();
 
@@ -33,6 +33,10 @@ const SCREEN_WATCH = `
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    globalThis.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
   })();
 `;
 
@@ -54,6 +58,28 @@ async function dragPager(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
   await page.mouse.up();
+}
+
+/** The start's requests and long main-thread tasks, relative to the splash. */
+async function timeline(page: Page, seen: Record<string, number>): Promise<string> {
+  const splash = seen['splash-screen'] ?? 0;
+  const requests = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/'))
+      .map(
+        (e) => [new URL(e.name).pathname, e.startTime, (e as PerformanceResourceTiming).responseEnd] as const,
+      ),
+  );
+  const tasks = await page.evaluate(
+    () => (globalThis as { __longTasks?: [number, number][] }).__longTasks ?? [],
+  );
+  const at = (t: number) => (t - splash).toFixed(0);
+  return [
+    ...requests.map(([p, from, to]) => `${p} ${at(from)}-${at(to)}`),
+    ...tasks.map(([from, d]) => `long task ${at(from)}+${d.toFixed(0)}`),
+    `browser ${at(seen['browser-screen'] ?? 0)}`,
+  ].join(', ');
 }
 
 test('first run: splash, the three introduction pages, then the browser; the next run goes straight there', async () => {
@@ -88,21 +114,52 @@ test('first run: splash, the three introduction pages, then the browser; the nex
       true,
     );
 
-    // Second run in the same profile: warm cache, the introduction done.
+    // Second run in the same profile: the introduction is not shown again.
     await watchScreens(page);
     await page.reload({ waitUntil: 'load' });
     await visible(page, 'browser-screen');
     const seen = await seenAt(page);
     assert.equal(seen['onboarding-screen'], undefined);
-    assert.ok(
-      seen['splash-screen'] !== undefined && seen['browser-screen'] !== undefined,
-      JSON.stringify(seen),
-    );
-    const took = seen['browser-screen']! - seen['splash-screen']!;
-    console.log(`Warm start, splash to browser: ${took.toFixed(0)} ms (budget ${BUDGET_MS} ms)`);
-    assert.ok(took <= BUDGET_MS, `splash to browser took ${took.toFixed(0)} ms`);
+    assert.ok(seen['splash-screen'] !== undefined, JSON.stringify(seen));
     assert.deepEqual(app.errors, []);
   });
+});
+
+test('warm second run: splash to browser in the fixed waits plus at most 150 ms', async () => {
+  // The journeys' request guard routes every request through the test driver, which costs each of
+  // the start's sequential requests tens of milliseconds; this context goes without it. Chromium
+  // still resolves no name but loopback, so nothing leaves the machine.
+  const context = await env.browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${env.sim.origin}/`, { waitUntil: 'load' });
+    await visible(page, 'onboarding-screen');
+    await byTestId(page, 'onboarding-skip').click();
+    await visible(page, 'browser-screen');
+    await watchScreens(page);
+    const figures: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      await page.reload({ waitUntil: 'load' });
+      await visible(page, 'browser-screen');
+      const seen = await seenAt(page);
+      assert.equal(seen['onboarding-screen'], undefined);
+      figures.push(seen['browser-screen']! - seen['splash-screen']!);
+      if (run === 0) console.log(`Warm start timeline: ${await timeline(page, seen)}`);
+    }
+    const median = [...figures].sort((a, b) => a - b)[1]!;
+    console.log(
+      `Warm start, splash to browser: ${figures.map((f) => f.toFixed(0)).join(', ')} ms ` +
+        `(median ${median.toFixed(0)}, budget ${BUDGET_MS})`,
+    );
+    assert.ok(median <= BUDGET_MS, `splash to browser took ${figures.join(', ')} ms`);
+  } finally {
+    await context.close();
+  }
 });
 
 test('an announced second origin takes every later request', async () => {
