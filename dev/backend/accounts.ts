@@ -4,6 +4,7 @@
  */
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { AttemptLimiter } from './attempt_limiter';
 import type { SeedAccount } from './seed';
 
 export interface FieldError {
@@ -12,7 +13,26 @@ export interface FieldError {
 }
 
 export type AccountResult<T> =
-  { ok: true; value: T } | { ok: false; status: number; message: string; errors?: FieldError[] };
+  | { ok: true; value: T }
+  | { ok: false; status: number; message: string; errors?: FieldError[]; retryAfterSeconds?: number };
+
+/** How many failed guesses are tolerated; a real backend throttles the same way. */
+export interface AccountLimits {
+  /** Wrong codes after which a pending reset code is void. */
+  resetCodeGuesses: number;
+  /** Failed sign-ins per account and client address within `signInWindowMs`. */
+  signInPerAccount: number;
+  /** Failed sign-ins per client address, whatever the account, within `signInWindowMs`. */
+  signInPerAddress: number;
+  signInWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: AccountLimits = {
+  resetCodeGuesses: 5,
+  signInPerAccount: 5,
+  signInPerAddress: 60,
+  signInWindowMs: 60_000,
+};
 
 export interface PublicUser {
   id: number;
@@ -32,6 +52,7 @@ interface User extends PublicUser {
 interface ResetCode {
   code: string;
   expiresAt: number;
+  wrongGuesses: number;
 }
 
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
@@ -63,11 +84,18 @@ export class Accounts {
   private readonly tokens = new Map<string, string>(); // token digest → e-mail
   private readonly resetCodes = new Map<string, ResetCode>();
   private nextId = 1;
+  private readonly limits: AccountLimits;
+  private readonly perAccount: AttemptLimiter;
+  private readonly perAddress: AttemptLimiter;
 
   constructor(
     seedAccounts: SeedAccount[] = [],
     private readonly now: () => number = Date.now,
+    limits: Partial<AccountLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    this.perAccount = new AttemptLimiter(this.limits.signInPerAccount, this.limits.signInWindowMs, now);
+    this.perAddress = new AttemptLimiter(this.limits.signInPerAddress, this.limits.signInWindowMs, now);
     for (const a of seedAccounts) this.create(a.name, a.email, a.password, a.created_at);
   }
 
@@ -140,15 +168,30 @@ export class Accounts {
     return { ok: true, value: { token: this.issueToken(user), user: Accounts.publicUser(user) } };
   }
 
+  /** `client`: the caller's network address, for the attempt limits. */
   async login(
     email: string,
     password: string,
     deviceId: string,
+    client = 'local',
   ): Promise<AccountResult<{ token: string; user: PublicUser }>> {
     const errors: FieldError[] = [];
     Accounts.checkEmail(email, errors);
     Accounts.checkPassword(password, errors);
     if (errors.length > 0) return invalid(errors);
+    const accountKey = `${Accounts.normaliseEmail(email)}|${client}`;
+    const waitMs = Math.max(this.perAccount.retryAfterMs(accountKey), this.perAddress.retryAfterMs(client));
+    if (waitMs > 0) {
+      return {
+        ok: false,
+        status: 429,
+        message: 'Too Many Attempts.',
+        retryAfterSeconds: Math.ceil(waitMs / 1000),
+      };
+    }
+    // Counted as failed before the hash is awaited, so parallel guesses cannot slip past the limit.
+    this.perAccount.fail(accountKey);
+    this.perAddress.fail(client);
     const user = this.users.get(Accounts.normaliseEmail(email));
     if (!user) return { ok: false, status: 404, message: 'User not found' };
     const [salt, stored] = [user.salt, user.passwordHash];
@@ -156,6 +199,8 @@ export class Accounts {
     if (!timingSafeEqual(attempt, await stored)) {
       return { ok: false, status: 401, message: 'Invalid email or password' };
     }
+    this.perAccount.clear(accountKey);
+    this.perAddress.forgiveLast(client);
     user.lastDeviceId = deviceId.trim() || null;
     return { ok: true, value: { token: this.issueToken(user), user: Accounts.publicUser(user) } };
   }
@@ -169,7 +214,7 @@ export class Accounts {
     if (!this.users.has(key))
       return invalid([{ code: 'email', message: "We can't find a user with that email address." }]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.resetCodes.set(key, { code, expiresAt: this.now() + RESET_CODE_LIFETIME_MS });
+    this.resetCodes.set(key, { code, expiresAt: this.now() + RESET_CODE_LIFETIME_MS, wrongGuesses: 0 });
     return { ok: true, value: { email: key, code } };
   }
 
@@ -197,12 +242,19 @@ export class Accounts {
       pending.expiresAt > this.now() &&
       given.length === pending.code.length &&
       timingSafeEqual(given, Buffer.from(pending.code));
-    if (!valid || !user)
+    if (!valid || !user) {
+      // Six digits are quick to guess: a few wrong codes make the pending one void.
+      if (pending !== undefined && ++pending.wrongGuesses >= this.limits.resetCodeGuesses) {
+        this.resetCodes.delete(key);
+      }
       return invalid([{ code: 'token', message: 'This password reset token is invalid.' }]);
+    }
     this.resetCodes.delete(key);
     user.salt = randomBytes(16);
     user.passwordHash = hashPassword(password, user.salt);
     user.updated_at = timestamp(new Date(this.now()));
+    // A new password signs every device out: tokens issued before it stop working.
+    for (const [digest, owner] of this.tokens) if (owner === key) this.tokens.delete(digest);
     await user.passwordHash;
     return { ok: true, value: null };
   }
