@@ -67,8 +67,9 @@ export interface HomeScreenDeps {
   adSdk?: AdSdk;
   /** The backend's ad settings (the registered `AppSettingController`); none: no ads. */
   adSettings?: () => AdSettings | null;
-  /** Shows the rewarded ad after a disconnect when the ad settings allow it. */
+  /** Told at the disconnect's show point (tests observe it); the ad itself comes from `adSdk`. */
   offerRewardedAd?: () => void;
+  /** Told at the location card's show point. */
   offerInterstitialAd?: () => void;
 }
 
