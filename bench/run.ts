@@ -9,6 +9,8 @@ import { ApiResponse } from '../src/data/model/base_model/api_response';
 import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
+import { locationFilterFigure, rippleFrameFigure } from './vpn_screens';
+
 setDevLogSink(() => {});
 
 function median(values: number[]): number {
@@ -128,7 +130,7 @@ function normaliseFigure(): Figure {
 }
 
 async function main(): Promise<void> {
-  const figures = [await catalogueFigure(), normaliseFigure()];
+  const figures = [await catalogueFigure(), normaliseFigure(), locationFilterFigure(), rippleFrameFigure()];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }
