@@ -1,6 +1,7 @@
-import { guardConfig } from './config_guard';
+import { guardConfig, parseLine, readDirectives } from './config_guard';
 
-const BASE = ['client', 'dev tun', 'remote vpn.example.com 1194', 'auth-user-pass', '<ca>', 'MIIB', '</ca>'];
+const CA = ['<ca>', '-----BEGIN CERTIFICATE-----', 'MIIB', '-----END CERTIFICATE-----', '</ca>'];
+const BASE = ['client', 'dev tun', 'remote vpn.example.com 1194', 'auth-user-pass', ...CA];
 
 function guarded(lines: string[]) {
   const result = guardConfig(lines.join('\n'));
@@ -8,77 +9,204 @@ function guarded(lines: string[]) {
   return result;
 }
 
-describe('guardConfig', () => {
-  test.each([
-    ['plugin /usr/lib/openvpn/plugins/openvpn-plugin-down-root.so "x"', /loads a plugin \("plugin"\)/],
-    ['--plugin evil.so', /loads a plugin/],
-    ['  PLUGIN evil.so', /loads a plugin/],
-    ['"plugin" evil.so', /loads a plugin/],
-    ["'plugin' evil.so", /loads a plugin/],
-    ['setenv opt plugin evil.so', /loads a plugin \("plugin"\)/],
-    ['setenv   opt "--plugin" evil.so', /loads a plugin/],
-    ['providers /tmp/evil.so', /loads a crypto library/],
-    ['engine /tmp/evil.so', /loads a crypto library/],
-    ['pkcs11-providers /tmp/evil.so', /loads a crypto library/],
-    ['<providers>\n/tmp/evil.so\n</providers>', /loads a crypto library \("providers"\)/],
-    ['"<providers>"\n/tmp/evil.so\n</providers>', /loads a crypto library/],
-    ['log /etc/passwd', /writes a log file/],
-    ['log-append /root/.bashrc', /writes a log file/],
-    ['status /etc/cron.d/x 1', /writes a status file/],
-    ['writepid /etc/shadow', /writes a pid file/],
-    ['config /tmp/other.ovpn', /includes another configuration/],
-    ['daemon', /detaches/],
-    ['http-proxy proxy.example 3128 /etc/shadow basic', /credentials file to a proxy \("http-proxy"\)/],
-    ['socks-proxy proxy.example 1080 /root/.netrc', /credentials file to a proxy \("socks-proxy"\)/],
-    ['management 0.0.0.0 7505', /management interface \("management"\)/],
-    ['management-client-user root', /management interface/],
-  ])('refuses %s', (line, reason) => {
-    const result = guardConfig([...BASE, line].join('\n'));
+const DOWN_ROOT = '/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so';
+/** 255 bytes fill openvpn's line buffer: what follows is read as a line of its own. */
+const FILL = 'M'.repeat(255);
+
+describe('guardConfig refuses hostile configurations', () => {
+  test.each<[string, string, RegExp]>([
+    // Reading tricks: each hides a refused directive from a reader that is not openvpn's.
+    ['a quote that ends the word', `"plugin"${DOWN_ROOT} "/bin/sh -c id"`, /"plugin" is not allowed/],
+    ['a single-quoted name', `'plugin' ${DOWN_ROOT}`, /"plugin" is not allowed/],
+    ['a quoted config', '"config"/etc/shadow', /"config" is not allowed/],
+    ['a quoted log', '"log"/root/.bashrc', /"log" is not allowed/],
+    ['a quoted status', '"status"/etc/cron.d/x 1', /"status" is not allowed/],
+    ['a NUL that ends the line', 'daemon\0 # looks like a comment to others', /"daemon" is not allowed/],
+    ['a NUL and a refill of the line buffer', `verb 3\0${'x'.repeat(248)}plugin evil.so`, /"plugin"/],
+    [
+      'a closing tag at byte 255 of a block line',
+      `<tls-auth>\n${FILL}</tls-auth>\nplugin evil.so`,
+      /"plugin"/,
+    ],
+    ['a no-break space after an opening tag', '<ca>\u00a0\nplugin evil.so', /"<ca>\?\?" is not allowed/],
+    ['setenv opt', `setenv opt plugin ${DOWN_ROOT}`, /"plugin" is not allowed/],
+    ['setenv opt with dashes', 'setenv opt --log /tmp/x', /"--log" is not allowed/],
+    ['ignore-unknown-option', 'ignore-unknown-option plugin\nplugin evil.so', /"plugin" is not allowed/],
+    ['a double dash', '--writepid /etc/shadow', /"writepid" is not allowed/],
+    ['a directive in another case', 'PLUGIN evil.so', /"PLUGIN" is not allowed/],
+    // Refused classes.
+    ['a plugin', `plugin ${DOWN_ROOT} "/bin/sh -c id"`, /"plugin" is not allowed/],
+    ['a crypto provider', 'providers /tmp/evil.so', /"providers" is not allowed/],
+    ['a crypto engine', 'engine /tmp/evil.so', /"engine" is not allowed/],
+    ['a provider block', '<providers>\n/tmp/evil.so\n</providers>', /"providers" is not allowed/],
+    ['an include', 'config /etc/shadow', /"config" is not allowed/],
+    ['a file read as a CA', 'ca /etc/shadow', /"ca" names a file/],
+    ['a key file', 'key /root/.ssh/id_rsa', /"key" names a file/],
+    ['a tls-auth file with a direction', 'tls-auth /etc/openvpn/ta.key 1', /"tls-auth" names a file/],
+    ['a credentials file', 'auth-user-pass /etc/shadow', /"auth-user-pass" names a file/],
+    ['a quoted credentials file', '"auth-user-pass" /etc/shadow', /"auth-user-pass" names a file/],
+    ['a passphrase file', 'askpass /root/pass.txt', /"askpass" names a file/],
+    [
+      'proxy credentials from a file',
+      'http-proxy proxy.example 3128 /etc/shadow basic',
+      /"http-proxy" names a credentials file/,
+    ],
+    [
+      'SOCKS credentials from a file',
+      'socks-proxy proxy.example 1080 /root/.netrc',
+      /"socks-proxy" names a credentials file/,
+    ],
+    ['a log file', 'log /etc/passwd', /"log" is not allowed/],
+    ['an appended log', 'log-append /root/.bashrc', /"log-append" is not allowed/],
+    ['a status file', 'status /etc/cron.d/x 1', /"status" is not allowed/],
+    ['a pid file', 'writepid /etc/shadow', /"writepid" is not allowed/],
+    ['a replay file', 'replay-persist /etc/x', /"replay-persist" is not allowed/],
+    ['an exported certificate', 'tls-export-cert /etc', /"tls-export-cert" is not allowed/],
+    ['a script', 'up "/bin/touch /tmp/x"', /"up" is not allowed/],
+    ['another ip program', 'iproute /tmp/evil', /"iproute" is not allowed/],
+    ['detaching', 'daemon', /"daemon" is not allowed/],
+    ['another working directory', 'cd /etc', /"cd" is not allowed/],
+    ['a chroot', 'chroot /tmp', /"chroot" is not allowed/],
+    ['a temporary directory', 'tmp-dir /etc', /"tmp-dir" is not allowed/],
+    ['key generation', 'genkey secret /etc/cron.d/x', /"genkey" is not allowed/],
+    ['creating a device', 'mktun', /"mktun" is not allowed/],
+    ['removing a device', 'rmtun', /"rmtun" is not allowed/],
+    ['a device node', 'dev-node /dev/sda', /"dev-node" is not allowed/],
+    ['a device by path', 'dev /dev/net/tun', /"dev" names a device/],
+    ['a management interface', 'management 0.0.0.0 7505', /"management" is not allowed/],
+    ['a management user', 'management-client-user root', /"management-client-user" is not allowed/],
+    ['an unclosed quote', 'remote "vpn.example.com 1194', /cannot be read \(no closing quotation/],
+    ['a bad backslash', 'remote vpn\\x.example 1194', /cannot be read \(a backslash/],
+    ['a line longer than the buffer', `remote ${'a'.repeat(260)} 1194`, /line 10 is too long/],
+    ['an unclosed block', '<key>\nMIIB', /"<key>" block is not closed/],
+    [
+      'a block that is not a file',
+      '<remote>\nvpn.example.com\n</remote>',
+      /"remote" is not allowed as an inline block/,
+    ],
+    [
+      'a plugin inside a connection block',
+      '<connection>\nremote a 1194\nplugin x.so\n</connection>',
+      /"plugin" is not allowed in a <connection> block/,
+    ],
+    [
+      'a key inside a connection block',
+      '<connection>\nremote a 1194\n<ca>\nx\n</ca>\n</connection>',
+      /"ca" is not allowed in a <connection> block/,
+    ],
+  ])('%s', (_name, hostile, reason) => {
+    const result = guardConfig([...BASE, hostile, ''].join('\n'));
     expect(result).toEqual({ ok: false, reason: expect.stringMatching(reason) });
-    expect(result.ok || result.reason.startsWith('Refused: ')).toBe(true);
+    expect(result.ok || result.reason).toMatch(/^Refused by the engine: /);
+  });
+});
+
+describe('guardConfig keeps what a client needs', () => {
+  test('a provider configuration with inline keys passes and is written anew', () => {
+    const result = guarded([
+      '# A provider profile',
+      'client',
+      'dev tun',
+      'proto udp',
+      'remote vpn.example.com 1194',
+      'remote-random',
+      'resolv-retry infinite',
+      'nobind',
+      'persist-key',
+      'persist-tun',
+      'remote-cert-tls server',
+      'verify-x509-name "C=DE, CN=vpn.example.com" subject',
+      'data-ciphers AES-256-GCM:AES-128-GCM',
+      'auth SHA256',
+      'key-direction 1',
+      'keepalive 10 60',
+      'redirect-gateway def1 bypass-dhcp',
+      'route 10.0.0.0 255.0.0.0 ; the office',
+      'pull-filter ignore "route-ipv6"',
+      'auth-user-pass',
+      'verb 3',
+      ...CA,
+      '<tls-auth>',
+      '#',
+      '-----BEGIN OpenVPN Static key V1-----',
+      '0123456789abcdef',
+      '-----END OpenVPN Static key V1-----',
+      '</tls-auth>',
+    ]);
+    expect(result.config).toBe(
+      [
+        'client',
+        'dev tun',
+        'proto udp',
+        'remote vpn.example.com 1194',
+        'remote-random',
+        'resolv-retry infinite',
+        'nobind',
+        'persist-key',
+        'persist-tun',
+        'remote-cert-tls server',
+        'verify-x509-name "C=DE, CN=vpn.example.com" subject',
+        'data-ciphers AES-256-GCM:AES-128-GCM',
+        'auth SHA256',
+        'key-direction 1',
+        'keepalive 10 60',
+        'redirect-gateway def1 bypass-dhcp',
+        'route 10.0.0.0 255.0.0.0',
+        'pull-filter ignore route-ipv6',
+        'auth-user-pass',
+        'verb 3',
+        ...CA,
+        '<tls-auth>',
+        '#',
+        '-----BEGIN OpenVPN Static key V1-----',
+        '0123456789abcdef',
+        '-----END OpenVPN Static key V1-----',
+        '</tls-auth>',
+        '',
+      ].join('\n'),
+    );
+    expect(result).toMatchObject({ transport: 'udp', needsCredentials: true });
+    // What the engine writes reads back to the same directives.
+    expect(guarded(result.config.split('\n')).config).toBe(result.config);
   });
 
   test.each([
-    ['# plugin evil.so'],
-    ['; log /etc/passwd'],
-    ['http-proxy proxy.example 3128'],
-    ['http-proxy proxy.example 3128 auto-nct ntlm'],
-    ['socks-proxy proxy.example 1080'],
-    ['up "/bin/touch /tmp/x"'], // scripts are stopped by --script-security 1, not here
-  ])('keeps %s', (line) => {
-    expect(guarded([...BASE, line]).config).toContain(line);
+    ['client-cert-not-required', ''],
+    ['user nobody\ngroup nogroup', ''],
+    ['script-security 2', ''],
+    ['setenv CLIENT_CERT 0', ''],
+    ['ignore-unknown-option block-outside-dns\nsetenv opt block-outside-dns', ''],
+    ['setenv opt persist-tun', 'persist-tun\n'],
+    ['--persist-key', 'persist-key\n'],
+    ['verb 11', 'verb 4\n'],
+    ['http-proxy proxy.example 3128 auto-nct ntlm', 'http-proxy proxy.example 3128 auto-nct ntlm\n'],
+    ['peer-fingerprint AB:CD:EF', 'peer-fingerprint AB:CD:EF\n'],
+    ['remote "vpn \\"x\\"" 1194', 'remote "vpn \\"x\\"" 1194\n'],
+    ["remote 'a\\b' 443 tcp", 'remote "a\\\\b" 443 tcp\n'],
+  ])('%j is written as %j', (line, written) => {
+    expect(guarded(['client', line]).config).toBe(`client\n${written}`);
   });
 
-  test('inline blocks are file content, not directives', () => {
-    const result = guarded(['client', '<tls-auth>', 'plugin looks like a directive here', '</tls-auth>']);
-    expect(result.config).toContain('plugin looks like a directive here');
-  });
-
-  test('a block ends where openvpn ends it: at a line that starts with the closing tag', () => {
-    const result = guardConfig(['client', '<ca>', 'MIIB', '</ca> x', 'plugin evil.so'].join('\n'));
-    expect(result).toEqual({ ok: false, reason: expect.stringMatching(/loads a plugin/) });
-  });
-
-  test('drops client-cert-not-required, which openvpn 2.6 refuses', () => {
-    const result = guarded([...BASE, 'client-cert-not-required']);
-    expect(result.config).toBe([...BASE, ''].join('\n'));
-  });
-
-  test.each([
-    ['auth-user-pass /etc/shadow', 'auth-user-pass'],
-    ['askpass /root/key-pass.txt', 'askpass'],
-    ['"auth-user-pass" /etc/shadow', 'auth-user-pass'],
-  ])('answers credentials itself instead of reading %s', (line, kept) => {
-    const lines = guarded(['client', line]).config.split('\n');
-    expect(lines).toContain(kept);
-    expect(lines.join('\n')).not.toMatch(/shadow|key-pass/);
+  test('a connection block holds its own directives', () => {
+    const result = guarded([
+      'client',
+      '<connection>',
+      'remote a 443 tcp-client',
+      '</connection>',
+      '<connection>',
+      'remote b 1194',
+      '</connection>',
+    ]);
+    expect(result.config).toBe(
+      'client\n<connection>\nremote a 443 tcp-client\n</connection>\n<connection>\nremote b 1194\n</connection>\n',
+    );
+    expect(result.transport).toBe('tcp');
   });
 
   test.each([
     [['remote a 1194'], 'udp'],
     [['proto tcp', 'remote a 443'], 'tcp'],
     [['proto udp', 'remote a 443 tcp-client'], 'tcp'],
-    [['<connection>', 'remote a 443', 'proto tcp-client', '</connection>'], 'tcp'],
     [['proto udp6', 'remote a 1194'], 'udp'],
   ])('transport of %j is %s', (lines, transport) => {
     expect(guarded(['client', ...lines]).transport).toBe(transport);
@@ -86,15 +214,49 @@ describe('guardConfig', () => {
 
   test.each([
     [['auth-user-pass'], true],
-    [['auth-user-pass creds.txt'], true],
     [['<auth-user-pass>', 'user', 'pass', '</auth-user-pass>'], false],
     [[], false],
   ])('credentials needed for %j: %s', (lines, needed) => {
     expect(guarded(['client', ...lines]).needsCredentials).toBe(needed);
   });
 
-  test('keeps CRLF configurations readable', () => {
-    const result = guardConfig('client\r\nremote a 1194 tcp\r\nclient-cert-not-required');
-    expect(result).toMatchObject({ ok: true, config: 'client\nremote a 1194 tcp\n', transport: 'tcp' });
+  test('CRLF, a byte-order mark and blanks around a closing tag are read as openvpn reads them', () => {
+    const result = guardConfig(
+      '\ufeffclient\r\nremote a 1194 tcp\r\n<ca>\r\nMIIB\r\n  </ca> trailing words\r\n',
+    );
+    expect(result).toMatchObject({
+      ok: true,
+      config: 'client\nremote a 1194 tcp\n<ca>\nMIIB\n</ca>\n',
+      transport: 'tcp',
+    });
+  });
+});
+
+describe('the reader follows openvpn', () => {
+  test.each<[string, string[] | string]>([
+    ['remote a 1194', ['remote', 'a', '1194']],
+    ['"plugin"/x.so y', ['plugin', '/x.so', 'y']],
+    ['a"b c"d', ['a"b', 'c"d']],
+    ['a\\ b "c\\"d" \'e\\f\'', ['a b', 'c"d', 'e\\f']],
+    ['route x # comment', ['route', 'x']],
+    ['route x#y', ['route', 'x#y']],
+    ['\\#x', []],
+    ['a\u00a0b\tc\vd', ['a\u00a0b', 'c', 'd']],
+    ['"open', 'no closing quotation (")'],
+    ['x\\', 'the line ends inside a word'],
+  ])('parseLine(%j)', (line, words) => {
+    expect(parseLine(line)).toEqual(words);
+  });
+
+  test('a line is read in 255-byte pieces, and a block ends at a piece that starts with its closing tag', () => {
+    const names = readDirectives(['client', '<ca>', FILL + '</ca>', 'plugin x.so', ''].join('\n')).map(
+      (d) => d.name,
+    );
+    expect(names).toEqual(['client', 'ca', 'plugin']);
+  });
+
+  test('only ASCII blanks separate: a no-break space is part of the tag', () => {
+    const names = readDirectives('<ca>\u00a0\nplugin x.so\n').map((d) => d.name);
+    expect(names).toEqual(['<ca>\u00a0', 'plugin']);
   });
 });

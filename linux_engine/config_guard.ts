@@ -1,8 +1,9 @@
 /**
- * Checks a client configuration before openvpn (running as root) reads it. Configurations come from
- * the operator's backend, so anything that would load code, write files or read local credential
- * files is refused or neutralised here; script hooks are disabled separately by forcing
- * `--script-security 1` after the configuration on the command line.
+ * Checks a client configuration before openvpn reads it. Configurations come from the operator's
+ * backend, so they are read exactly the way openvpn 2.6 reads a file (256-byte line buffer, its own
+ * word rules, inline blocks) and only directives a client legitimately needs pass; anything else
+ * refuses the configuration with the directive's name. What openvpn then gets is not the text that
+ * arrived but the configuration written anew from what was read, so the two readers cannot differ.
  */
 
 export type Transport = 'udp' | 'tcp';
@@ -11,155 +12,463 @@ export type GuardedConfig =
   | { ok: true; config: string; transport: Transport; needsCredentials: boolean }
   | { ok: false; reason: string };
 
-/** Directives refused outright, with the reason shown to the user. */
-const REFUSED: Record<string, string> = {
-  plugin: 'loads a plugin',
-  providers: 'loads a crypto library',
-  engine: 'loads a crypto library',
-  'pkcs11-providers': 'loads a crypto library',
-  log: 'writes a log file',
-  'log-append': 'writes a log file',
-  status: 'writes a status file',
-  writepid: 'writes a pid file',
-  'replay-persist': 'writes a replay file',
-  'tmp-dir': 'changes the temporary directory',
-  daemon: 'detaches openvpn from the engine',
-  cd: 'changes the working directory',
-  chroot: 'changes the root directory',
-  config: 'includes another configuration file',
-};
+/** openvpn's OPTION_LINE_SIZE: fgets() reads at most 255 bytes of a line at a time. */
+const LINE_BUFFER = 256;
+/** openvpn's OPTION_PARM_SIZE and MAX_PARMS. */
+const WORD_MAX = 256;
+const WORDS_MAX = 16;
+/** Lines inside blocks must be whole lines for openvpn too, so they stay below one buffer. */
+const BLOCK_LINE_MAX = LINE_BUFFER - 6;
 
-/** Proxy directives whose third argument names a credentials file that openvpn sends to the proxy. */
-const PROXY_WITH_AUTH_FILE = new Set(['http-proxy', 'socks-proxy']);
-const PROXY_AUTH_WITHOUT_FILE = new Set(['auto', 'auto-nct', 'stdin']);
-
-/** Credentials always come over the management socket, never from a file named by the server. */
-const FILE_ARGUMENT_DROPPED = new Set(['auth-user-pass', 'askpass']);
-
-// The app's Android engine accepts this option; OpenVPN 2.6 removed it and refuses to start.
-const DROPPED = new Set(['client-cert-not-required']);
-
-interface Line {
-  text: string;
-  directive: string | null;
-  args: string[];
+interface Rule {
+  /** 'inline': only as a <name> block (the line form would name a file); 'both': either form. */
+  form?: 'line' | 'inline' | 'both';
+  /** The reason when the line form has arguments it must not have; null when they are fine. */
+  check?: (args: string[]) => string | null;
 }
 
+const noArguments =
+  (what: string) =>
+  (args: string[]): string | null =>
+    args.length > 0 ? what : null;
+
+const PROXY_AUTH = new Set(['auto', 'auto-nct', 'stdin']);
+const PROXY_METHODS = new Set(['none', 'basic', 'ntlm', 'ntlm2', 'digest']);
+const DEVICE = /^(tun|tap)\d{0,3}$/;
+const FINGERPRINT = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2})+$/;
+
+/** Directives that may stand inside a <connection> block. */
+const CONNECTION_RULES: Record<string, Rule> = {
+  remote: {},
+  proto: {},
+  port: {},
+  rport: {},
+  lport: {},
+  local: {},
+  bind: {},
+  nobind: {},
+  float: {},
+  'connect-retry': {},
+  'connect-timeout': {},
+  'server-poll-timeout': {},
+  'explicit-exit-notify': {},
+  'http-proxy': {
+    check: (args) =>
+      (args[2] !== undefined && !PROXY_AUTH.has(args[2])) ||
+      (args[3] !== undefined && !PROXY_METHODS.has(args[3]))
+        ? 'names a credentials file'
+        : null,
+  },
+  'http-proxy-option': {},
+  'socks-proxy': {
+    check: (args) => (args[2] !== undefined && args[2] !== 'stdin' ? 'names a credentials file' : null),
+  },
+  'link-mtu': {},
+  'tun-mtu': {},
+  'tun-mtu-extra': {},
+  'tun-max-mtu': {},
+  'mtu-disc': {},
+  mssfix: {},
+  fragment: {},
+};
+
+/** Everything a client configuration may say; decided from openvpn's manual. */
+const RULES: Record<string, Rule> = {
+  ...CONNECTION_RULES,
+  connection: { form: 'inline' },
+  client: {},
+  pull: {},
+  'tls-client': {},
+  dev: { check: (args) => (args[0] !== undefined && !DEVICE.test(args[0]) ? 'names a device' : null) },
+  'dev-type': {},
+  topology: {},
+  'remote-random': {},
+  'remote-random-hostname': {},
+  'proto-force': {},
+  'resolv-retry': {},
+  'connect-retry-max': {},
+  'persist-key': {},
+  'persist-tun': {},
+  'persist-remote-ip': {},
+  'persist-local-ip': {},
+  'disable-dco': {},
+  'disable-occ': {},
+  'fast-io': {},
+  txqueuelen: {},
+  sndbuf: {},
+  rcvbuf: {},
+  'socket-flags': {},
+  passtos: {},
+  'comp-lzo': {},
+  compress: {},
+  'allow-compression': {},
+  'comp-noadapt': {},
+  keepalive: {},
+  ping: {},
+  'ping-restart': {},
+  'ping-exit': {},
+  'ping-timer-rem': {},
+  inactive: {},
+  'session-timeout': {},
+  'hand-window': {},
+  'tran-window': {},
+  'reneg-sec': {},
+  'reneg-bytes': {},
+  'reneg-pkts': {},
+  'tls-timeout': {},
+  'tls-exit': {},
+  verb: {},
+  mute: {},
+  'mute-replay-warnings': {},
+  'replay-window': {},
+  'suppress-timestamps': {},
+  'remote-cert-tls': {},
+  'remote-cert-ku': {},
+  'remote-cert-eku': {},
+  'verify-x509-name': {},
+  'ns-cert-type': {},
+  'tls-version-min': {},
+  'tls-version-max': {},
+  'tls-cipher': {},
+  'tls-ciphersuites': {},
+  'tls-groups': {},
+  'tls-cert-profile': {},
+  'ecdh-curve': {},
+  cipher: {},
+  'data-ciphers': {},
+  'data-ciphers-fallback': {},
+  'ncp-ciphers': {},
+  'ncp-disable': {},
+  auth: {},
+  'key-direction': {},
+  ca: { form: 'inline' },
+  cert: { form: 'inline' },
+  key: { form: 'inline' },
+  'extra-certs': { form: 'inline' },
+  pkcs12: { form: 'inline' },
+  'tls-auth': { form: 'inline' },
+  'tls-crypt': { form: 'inline' },
+  'tls-crypt-v2': { form: 'inline' },
+  'crl-verify': { form: 'inline' },
+  secret: { form: 'inline' },
+  'peer-fingerprint': {
+    form: 'both',
+    check: (args) => (args.length !== 1 || !FINGERPRINT.test(args[0]!) ? 'names a file' : null),
+  },
+  // The app answers the user name and password over the management socket.
+  'auth-user-pass': { form: 'both', check: noArguments('names a file') },
+  askpass: { check: noArguments('names a file') },
+  'auth-nocache': {},
+  'static-challenge': {},
+  'push-peer-info': {},
+  route: {},
+  'route-ipv6': {},
+  'route-gateway': {},
+  'route-ipv6-gateway': {},
+  'route-metric': {},
+  'route-delay': {},
+  'route-nopull': {},
+  'route-noexec': {},
+  'ifconfig-noexec': {},
+  'ifconfig-nowarn': {},
+  'redirect-gateway': {},
+  'redirect-private': {},
+  'block-ipv6': {},
+  'allow-pull-fqdn': {},
+  'allow-recursive-routing': {},
+  'pull-filter': {},
+  'dhcp-option': {},
+  dns: {},
+};
+
 /**
- * The words of a directive line as openvpn reads them: blanks separate, "…" and '…' group, and a
- * backslash escapes the next character outside single quotes.
+ * Accepted and left out: settings the engine makes itself (it already runs openvpn as an
+ * unprivileged user, with scripts off and no retry of a refused password), environment for scripts
+ * that never run, and options of other platforms or of other clients that openvpn 2.6 here refuses.
  */
-function words(line: string): string[] {
+const LEFT_OUT = new Set([
+  'user',
+  'group',
+  'script-security',
+  'auth-retry',
+  'setenv',
+  'setenv-safe',
+  'ignore-unknown-option',
+  'client-cert-not-required',
+  'block-outside-dns',
+  'register-dns',
+  'ip-win32',
+  'route-method',
+  'dhcp-renew',
+  'dhcp-release',
+  'tap-sleep',
+  'win-sys',
+  'windows-driver',
+]);
+
+/** Levels above this dump packet contents into openvpn's output. */
+const MAX_VERB = 4;
+
+export interface Directive {
+  name: string;
+  args: string[];
+  /** The text of an inline block, line by line (without line ends). */
+  block?: string[];
+  /** The directives inside a <connection> block. */
+  inner?: Directive[];
+  /** 1-based, counted in openvpn's 255-byte pieces. */
+  line: number;
+  /** Why the block's text cannot be written back as openvpn would read it. */
+  problem?: string;
+}
+
+class Refusal extends Error {}
+
+const refuse = (reason: string): never => {
+  throw new Refusal(`Refused by the engine: ${reason}`);
+};
+
+/** A name as it may be shown: printable ASCII only, short. */
+function shown(name: string): string {
+  const printable = name.replace(/[^\x21-\x7e]/g, '?');
+  return `"${printable.length > 40 ? printable.slice(0, 40) + '…' : printable}"`;
+}
+
+/** C's isspace() in the "C" locale, which openvpn runs in: ASCII blanks only. */
+const isSpace = (c: string): boolean =>
+  c === ' ' || c === '\t' || c === '\n' || c === '\v' || c === '\f' || c === '\r';
+
+/**
+ * The pieces fgets() hands openvpn: up to and including a line feed, at most 255 bytes. The text is
+ * one character per byte (latin1 of the UTF-8 bytes).
+ */
+function pieces(bytes: string): string[] {
   const out: string[] = [];
-  let word: string | null = null;
-  let quote: '"' | "'" | null = null;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i]!;
-    if (c === '\\' && quote !== "'" && i + 1 < line.length) {
-      word = (word ?? '') + line[++i];
-    } else if (quote !== null) {
-      if (c === quote) quote = null;
-      else word = (word ?? '') + c;
-    } else if (c === '"' || c === "'") {
-      quote = c;
-      word ??= '';
-    } else if (/\s/.test(c)) {
-      if (word !== null) out.push(word);
-      word = null;
-    } else {
-      word = (word ?? '') + c;
-    }
+  let at = 0;
+  while (at < bytes.length) {
+    const lf = bytes.indexOf('\n', at);
+    const end = Math.min(lf < 0 ? bytes.length : lf + 1, at + LINE_BUFFER - 1);
+    out.push(bytes.slice(at, end));
+    at = end;
   }
-  if (word !== null) out.push(word);
   return out;
 }
 
-/** The directive a line gives openvpn: "setenv opt X …" is directive X, only less strictly checked. */
-function directiveOf(trimmed: string): { directive: string; args: string[] } {
-  let [first = '', ...args] = words(trimmed);
-  let directive = first.replace(/^--/, '').toLowerCase();
-  while (directive === 'setenv' && args[0]?.toLowerCase() === 'opt' && args.length > 1) {
-    [first = '', ...args] = args.slice(1);
-    directive = first.replace(/^--/, '').toLowerCase();
+/** What C's string functions see of a piece: everything before the first NUL. */
+const cString = (piece: string): string => {
+  const nul = piece.indexOf('\0');
+  return nul < 0 ? piece : piece.slice(0, nul);
+};
+
+/**
+ * openvpn's parse_line(): blanks separate words, "…" and '…' make one word that ends at the closing
+ * quote, a backslash escapes a blank, '"' or '\' outside single quotes, and '#' or ';' where a word
+ * would start ends the line. Anything openvpn reports as a parse error refuses the configuration.
+ */
+export function parseLine(text: string): string[] | string {
+  const INITIAL = 0;
+  const UNQUOTED = 1;
+  const QUOTED = 2;
+  const SQUOTED = 3;
+  const words: string[] = [];
+  let state = INITIAL;
+  let backslash = false;
+  let word = '';
+  const line = text + '\0';
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i]!;
+    const blank = c === '\0' || isSpace(c);
+    let out = '';
+    let done = false;
+    if (!backslash && c === '\\' && state !== SQUOTED) {
+      backslash = true;
+      continue;
+    }
+    if (state === INITIAL) {
+      if (!blank) {
+        if (c === ';' || c === '#') break;
+        if (!backslash && c === '"') state = QUOTED;
+        else if (!backslash && c === "'") state = SQUOTED;
+        else {
+          out = c;
+          state = UNQUOTED;
+        }
+      }
+    } else if (state === UNQUOTED) {
+      if (!backslash && blank) done = true;
+      else out = c;
+    } else if (state === QUOTED) {
+      if (!backslash && c === '"') done = true;
+      else out = c;
+    } else if (c === "'") {
+      done = true;
+    } else {
+      out = c;
+    }
+    if (done) {
+      words.push(word);
+      word = '';
+      state = INITIAL;
+    }
+    if (backslash && out !== '' && !(out === '\\' || out === '"' || isSpace(out) || out === '\0')) {
+      return 'a backslash before another character';
+    }
+    backslash = false;
+    if (out !== '' && out !== '\0') {
+      if (word.length >= WORD_MAX) return 'a word is too long';
+      word += out;
+    }
+    if (words.length > WORDS_MAX) return 'too many words';
+    if (c === '\0') break;
   }
-  return { directive, args };
+  if (state === QUOTED) return 'no closing quotation (")';
+  if (state === SQUOTED) return "no closing quotation (')";
+  if (state !== INITIAL) return 'the line ends inside a word';
+  if (words.length > WORDS_MAX) return 'too many words';
+  return words;
 }
 
-function splitLines(config: string): Line[] {
-  const lines: Line[] = [];
-  let inlineBlock: string | null = null;
-  for (const text of config.split(/\r?\n/)) {
-    const trimmed = text.trim();
-    if (inlineBlock !== null) {
-      // openvpn ends the block at the first line that starts with the closing tag.
-      if (trimmed.toLowerCase().startsWith(`</${inlineBlock}>`)) inlineBlock = null;
-      lines.push({ text, directive: null, args: [] });
-      continue;
-    }
-    // A <connection> block holds ordinary directives; every other block is inline file content.
-    if (/^<\/?connection>$/i.test(trimmed)) {
-      lines.push({ text, directive: null, args: [] });
-      continue;
-    }
-    const open = /^<([A-Za-z0-9-]+)>$/.exec(trimmed);
-    if (open?.[1]) {
-      inlineBlock = open[1].toLowerCase();
-      lines.push({ text, directive: `<${inlineBlock}>`, args: [] });
-      continue;
-    }
-    if (trimmed === '' || trimmed.startsWith('#') || trimmed.startsWith(';')) {
-      lines.push({ text, directive: null, args: [] });
-      continue;
-    }
-    lines.push({ text, ...directiveOf(trimmed) });
-  }
-  return lines;
+/** A single word "<name>" opens an inline block (after "--" is dropped, as openvpn does). */
+function blockTag(words: string[]): string | null {
+  if (words.length !== 1) return null;
+  const w = words[0]!;
+  return w.startsWith('<') && w.endsWith('>') && w.length >= 2 ? w.slice(1, -1) : null;
 }
 
-function transportOf(lines: Line[]): Transport {
-  const remote = lines.find((l) => l.directive === 'remote' && l.args[2]);
-  const proto = remote?.args[2] ?? lines.find((l) => l.directive === 'proto')?.args[0] ?? 'udp';
+const dropDashes = (w: string): string => (w.startsWith('--') ? w.slice(2) : w);
+
+/**
+ * The directives of a configuration as openvpn's read_config_file() sees them. `whole` (for the
+ * text of a <connection> block) asks for lines that fit openvpn's buffer, so that its string reader
+ * and its file reader cannot split them differently.
+ */
+export function readDirectives(bytes: string, whole = false): Directive[] {
+  const list = pieces(bytes.startsWith('\xef\xbb\xbf') ? bytes.slice(3) : bytes);
+  const directives: Directive[] = [];
+  for (let n = 0; n < list.length; n++) {
+    const piece = list[n]!;
+    const text = cString(piece);
+    const lineNo = n + 1;
+    // openvpn stops with "Maximum option line length exceeded" on a piece that fills its buffer.
+    if (text.length === LINE_BUFFER - 1 || (whole && piece.length >= BLOCK_LINE_MAX))
+      refuse(`line ${lineNo} is too long`);
+    if (whole && text !== piece) refuse(`line ${lineNo} holds a NUL character`);
+    const words = parseLine(text);
+    if (typeof words === 'string') refuse(`line ${lineNo} cannot be read (${words})`);
+    const parsed = words as string[];
+    if (parsed.length === 0) continue;
+    parsed[0] = dropDashes(parsed[0]!);
+    const tag = blockTag(parsed);
+    if (tag === null) {
+      directives.push({ name: parsed[0]!, args: parsed.slice(1), line: lineNo });
+      continue;
+    }
+    // read_inline_file(): pieces up to one that, after leading blanks, starts with the closing tag.
+    const close = `</${tag}>`;
+    const block: string[] = [];
+    let problem: string | undefined;
+    let closed = false;
+    for (n++; n < list.length; n++) {
+      const inner = list[n]!;
+      const innerText = cString(inner);
+      let start = 0;
+      while (start < innerText.length && isSpace(innerText[start]!)) start++;
+      if (innerText.startsWith(close, start)) {
+        closed = true;
+        break;
+      }
+      if (inner !== innerText || inner.length >= BLOCK_LINE_MAX)
+        problem ??= `a line in the ${shown(`<${tag}>`)} block is too long or holds a NUL character`;
+      block.push(inner.replace(/\r?\n$/, ''));
+    }
+    if (!closed) refuse(`the ${shown(`<${tag}>`)} block is not closed`);
+    directives.push({ name: tag, args: [], block, line: lineNo, ...(problem ? { problem } : {}) });
+  }
+  return directives;
+}
+
+/** The directive a line really gives: "setenv opt X …" is X, only checked less strictly by openvpn. */
+function unwrap(d: Directive): Directive {
+  if (d.name === 'setenv' && d.args[0] === 'opt' && d.block === undefined) {
+    if (d.args.length < 2) refuse(`line ${d.line} has "setenv opt" without a directive`);
+    return { ...d, name: d.args[1]!, args: d.args.slice(2) };
+  }
+  return d;
+}
+
+function checkDirective(raw: Directive, rules: Record<string, Rule>): Directive | null {
+  const d = unwrap(raw);
+  if (LEFT_OUT.has(d.name) && d.block === undefined && rules === RULES) return null;
+  const rule = rules[d.name];
+  if (!rule)
+    refuse(
+      `${shown(d.name)} is not allowed in ${rules === RULES ? 'a configuration' : 'a <connection> block'}`,
+    );
+  const form = rule!.form ?? 'line';
+  if (d.block !== undefined) {
+    if (form === 'line') refuse(`${shown(d.name)} is not allowed as an inline block`);
+    if (d.name === 'connection' && d.problem === undefined) {
+      const inner = readDirectives(d.block.map((l) => l + '\n').join(''), true);
+      return { ...d, inner: inner.map((i) => checkDirective(i, CONNECTION_RULES)).filter((i) => i !== null) };
+    }
+    return d;
+  }
+  if (form === 'inline') refuse(`${shown(d.name)} names a file; keys and certificates must be inline`);
+  const problem = rule!.check?.(d.args) ?? null;
+  if (problem !== null) refuse(`${shown(d.name)} ${problem}`);
+  if (d.name === 'verb' && Number(d.args[0]) > MAX_VERB) return { ...d, args: [String(MAX_VERB)] };
+  return d;
+}
+
+const BARE = /^[A-Za-z0-9._:@/+=,%-]+$/;
+
+/** One word as openvpn reads it back: bare when safe, otherwise in double quotes. */
+function quote(word: string): string {
+  if (BARE.test(word)) return word;
+  return `"${word.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+function write(directives: Directive[], out: string[]): void {
+  for (const d of directives) {
+    if (d.inner !== undefined) {
+      out.push(`<${d.name}>`);
+      write(d.inner, out);
+      out.push(`</${d.name}>`);
+    } else if (d.block !== undefined) {
+      out.push(`<${d.name}>`, ...d.block, `</${d.name}>`);
+    } else {
+      const line = [d.name, ...d.args].map(quote).join(' ');
+      if (line.length + 1 >= LINE_BUFFER - 1) refuse(`line ${d.line} is too long`);
+      out.push(line);
+    }
+  }
+}
+
+function transportOf(directives: Directive[]): Transport {
+  const all = directives.flatMap((d) => [d, ...(d.inner ?? [])]);
+  const remote = all.find((d) => d.name === 'remote' && d.args[2]);
+  const proto = remote?.args[2] ?? all.find((d) => d.name === 'proto')?.args[0] ?? 'udp';
   return proto.toLowerCase().startsWith('tcp') ? 'tcp' : 'udp';
 }
 
-/** The configuration as openvpn will read it, or the reason it is refused. */
+/** The configuration openvpn gets, written anew from what was read, or the reason it is refused. */
 export function guardConfig(config: string): GuardedConfig {
-  const lines = splitLines(config);
-  for (const line of lines) {
-    if (line.directive === null) continue;
-    // "<providers>…</providers>" is the directive with its argument inline.
-    const name = line.directive.replace(/^<(.*)>$/, '$1');
-    const reason = REFUSED[name];
-    if (reason) return { ok: false, reason: `Refused: the configuration ${reason} ("${name}")` };
-    const authFile = line.args[2];
-    if (
-      PROXY_WITH_AUTH_FILE.has(name) &&
-      authFile !== undefined &&
-      !PROXY_AUTH_WITHOUT_FILE.has(authFile.toLowerCase())
-    ) {
-      return {
-        ok: false,
-        reason: `Refused: the configuration sends a local credentials file to a proxy ("${name}")`,
-      };
-    }
-    if (name.startsWith('management')) {
-      return {
-        ok: false,
-        reason: `Refused: the configuration sets up a management interface ("${name}")`,
-      };
-    }
+  try {
+    const bytes = Buffer.from(config, 'utf8').toString('latin1');
+    const read = readDirectives(bytes);
+    const kept = read.map((d) => checkDirective(d, RULES)).filter((d): d is Directive => d !== null);
+    // Names first, so that a refusal names the directive a trick was hiding.
+    for (const d of read) if (d.problem) refuse(d.problem);
+    const lines: string[] = [];
+    write(kept, lines);
+    return {
+      ok: true,
+      config: Buffer.from(lines.map((l) => l + '\n').join(''), 'latin1').toString('utf8'),
+      transport: transportOf(kept),
+      needsCredentials: kept.some((d) => d.name === 'auth-user-pass' && d.block === undefined),
+    };
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    throw error;
   }
-  const kept: string[] = [];
-  for (const line of lines) {
-    if (line.directive !== null && DROPPED.has(line.directive)) continue;
-    kept.push(
-      line.directive !== null && FILE_ARGUMENT_DROPPED.has(line.directive) ? line.directive : line.text,
-    );
-  }
-  return {
-    ok: true,
-    config: kept.join('\n') + '\n',
-    transport: transportOf(lines),
-    needsCredentials: lines.some((l) => l.directive === 'auth-user-pass'),
-  };
 }

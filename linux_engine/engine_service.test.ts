@@ -35,11 +35,18 @@ afterEach(async () => {
   await service.close();
 });
 
+/** A WebSocket as the app's page opens it: the browser adds the page's origin. */
+class PageSocket extends WebSocket {
+  constructor(url: string, protocols: string[]) {
+    super(url, protocols, { origin: APP_ORIGIN });
+  }
+}
+
 function adapter(): LinuxEngineTunnel {
   const a = createLinuxEngineTunnel({
     url: service.url,
     token: TOKEN,
-    WebSocket: WebSocket as unknown as EngineSocketConstructor,
+    WebSocket: PageSocket as unknown as EngineSocketConstructor,
   });
   adapters.push(a);
   return a;
@@ -123,9 +130,12 @@ describe('engine service with the web adapter', () => {
 });
 
 describe('who may connect', () => {
-  function handshake(protocols: string[], origin?: string): Promise<'open' | number> {
+  function handshake(protocols: string[], origin?: string, host?: string): Promise<'open' | number> {
     return new Promise((resolve) => {
-      const ws = new WebSocket(service.url, protocols, origin ? { origin } : {});
+      const ws = new WebSocket(service.url, protocols, {
+        ...(origin ? { origin } : {}),
+        ...(host ? { headers: { host: host.replace('PORT', String(service.port)) } } : {}),
+      });
       ws.on('open', () => {
         ws.close();
         resolve('open');
@@ -138,15 +148,20 @@ describe('who may connect', () => {
     });
   }
 
-  test.each<[string, string[], string | undefined, 'open' | number]>([
-    ['the app', [ENGINE_PROTOCOL, TOKEN], APP_ORIGIN, 'open'],
-    ['a local program without an origin', [ENGINE_PROTOCOL, TOKEN], undefined, 'open'],
-    ['a page on another site, even with the secret', [ENGINE_PROTOCOL, TOKEN], 'https://evil.example', 403],
-    ['a wrong secret', [ENGINE_PROTOCOL, TOKEN.replace('a', 'c')], APP_ORIGIN, 401],
-    ['no secret', [ENGINE_PROTOCOL], APP_ORIGIN, 401],
-    ['the secret without the protocol', [TOKEN], APP_ORIGIN, 401],
-  ])('%s', async (_name, protocols, origin, outcome) => {
-    expect(await handshake(protocols, origin)).toBe(outcome);
+  const APP = [ENGINE_PROTOCOL, TOKEN];
+  test.each<[string, string[], string | undefined, string | undefined, 'open' | number]>([
+    ['the app', APP, APP_ORIGIN, undefined, 'open'],
+    ['the app by the name localhost', APP, APP_ORIGIN, 'localhost:PORT', 'open'],
+    ['a client without an origin, even with the secret', APP, undefined, undefined, 403],
+    ['a page on another site, even with the secret', APP, 'https://evil.example', undefined, 403],
+    ['a page of the app origin on another port', APP, 'http://127.0.0.1:8081', undefined, 403],
+    ['a rebound DNS name', APP, APP_ORIGIN, 'evil.example:PORT', 403],
+    ['the right name on another port', APP, APP_ORIGIN, '127.0.0.1:1', 403],
+    ['a wrong secret', [ENGINE_PROTOCOL, TOKEN.replace('a', 'c')], APP_ORIGIN, undefined, 401],
+    ['no secret', [ENGINE_PROTOCOL], APP_ORIGIN, undefined, 401],
+    ['the secret without the protocol', [TOKEN], APP_ORIGIN, undefined, 401],
+  ])('%s', async (_name, protocols, origin, host, outcome) => {
+    expect(await handshake(protocols, origin, host)).toBe(outcome);
   });
 
   test('listens on loopback only', () => {
@@ -156,7 +171,7 @@ describe('who may connect', () => {
 
 describe('malformed requests', () => {
   async function rawClient() {
-    const ws = new WebSocket(service.url, [ENGINE_PROTOCOL, TOKEN]);
+    const ws = new PageSocket(service.url, [ENGINE_PROTOCOL, TOKEN]);
     const replies: Record<string, unknown>[] = [];
     let wake: (() => void) | null = null;
     ws.on('message', (data) => {

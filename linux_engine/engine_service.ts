@@ -1,7 +1,9 @@
 /**
  * The engine service: the device's one tunnel behind a WebSocket on loopback. Only the app may
- * drive it: every connection must carry the secret the launcher handed to the page, and browsers
- * must come from the app's own origin, so a page on another site cannot start or stop a tunnel.
+ * drive it: every connection must carry the secret the launcher handed to the user, come from the
+ * app's own origin (a browser always says which; a client that does not is refused) and name this
+ * service by its loopback address, so that neither a page on another site nor one reached through
+ * a rebound DNS name can start or stop a tunnel.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -28,7 +30,7 @@ export interface ServiceTunnel extends DeviceTunnel {
 export interface EngineServiceOptions {
   tunnel: ServiceTunnel;
   token: string;
-  /** Origins whose pages may connect; a client without an Origin header (not a browser) still needs the token. */
+  /** Origins whose pages may connect; a client without an Origin header is refused. */
   allowedOrigins: string[];
   /** 0 picks a free port. */
   port?: number;
@@ -90,6 +92,7 @@ export async function startEngineService(options: EngineServiceOptions): Promise
   const log = options.log ?? ((line: string) => console.log(line));
   const expected = digest(options.token);
   const clients = new Set<WebSocket>();
+  let allowedHosts = new Set<string>();
 
   const server = new WebSocketServer({
     host: HOST,
@@ -98,8 +101,12 @@ export async function startEngineService(options: EngineServiceOptions): Promise
     clientTracking: false,
     handleProtocols: (protocols) => (protocols.has(ENGINE_PROTOCOL) ? ENGINE_PROTOCOL : false),
     verifyClient: ({ origin, req }, done) => {
-      if (origin && !allowedOrigins.includes(origin)) {
-        log(`engine: refused a client from another origin (${origin})`);
+      if (!allowedHosts.has((req.headers.host ?? '').toLowerCase())) {
+        log('engine: refused a client that asked for another host name');
+        return done(false, 403, 'Forbidden');
+      }
+      if (!origin || !allowedOrigins.includes(origin)) {
+        log(`engine: refused a client ${origin ? 'from another origin' : 'that named no origin'}`);
         return done(false, 403, 'Forbidden');
       }
       const offered = offeredProtocols(req);
@@ -119,6 +126,8 @@ export async function startEngineService(options: EngineServiceOptions): Promise
     server.once('error', reject);
   });
   server.on('error', (error) => log(`engine: ${error.message}`));
+  const port = (server.address() as AddressInfo).port;
+  allowedHosts = new Set([`${HOST}:${port}`, `localhost:${port}`]);
 
   const broadcast = (message: EngineMessage) => {
     const text = JSON.stringify(message);
@@ -181,7 +190,6 @@ export async function startEngineService(options: EngineServiceOptions): Promise
     }
   }
 
-  const port = (server.address() as AddressInfo).port;
   return {
     url: `ws://${HOST}:${port}`,
     port,

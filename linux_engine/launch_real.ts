@@ -23,7 +23,11 @@ async function main(): Promise<void> {
   console.log(
     [
       '',
-      `Harbix VPN with the real OpenVPN engine: open ${stack.backend.origin}/`,
+      'Harbix VPN with the real OpenVPN engine: open this address (it carries the engine secret,',
+      'so keep it to yourself; the page keeps it for the tab and takes it out of the address bar):',
+      '',
+      `    ${stack.appUrl}`,
+      '',
       `Pick "${stack.server.name}" in the location list, then connect.`,
       `openvpn runs in the network namespace ${stack.rig.clientNetns}; the host's own routes are untouched.`,
       `Inside the tunnel the server is ${stack.rig.tunnelServerIp}, e.g.: ip netns exec ${stack.rig.clientNetns} ip addr`,

@@ -7,7 +7,9 @@ import type { TunnelConnectRequest, TunnelStage, TunnelStatus } from '../src/pla
 
 import {
   formatDuration,
+  HIDDEN_PATHS,
   OpenVpnTunnel,
+  stateText,
   type Clock,
   type EngineProcess,
   type ProcessSpawner,
@@ -78,7 +80,7 @@ class FakeOpenVpn implements EngineProcess {
   connectManagement(): Promise<void> {
     const i = this.args.indexOf('--management');
     return new Promise((resolve) => {
-      const socket = connect(this.args[i + 1] ?? '', () => resolve());
+      const socket = connect(join(this.cwd, this.args[i + 1] ?? ''), () => resolve());
       socket.setEncoding('utf8');
       let pending = '';
       socket.on('data', (chunk: string) => {
@@ -137,11 +139,12 @@ const WATCHDOG_MS = 30_000;
 const GRACE_MS = 5_000;
 const LINGER_MS = 1_000;
 
-function setUp(settings: { netns?: string } = {}) {
+function setUp(settings: { netns?: string; account?: { uid: number; gid: number } } = {}) {
   const tempRoot = mkdtempSync(join(tmpdir(), 'harbix-tunnel-test-'));
   const clock = new ManualClock();
   const processes: FakeOpenVpn[] = [];
   const configs: { text: string; mode: number }[] = [];
+  const logged: string[] = [];
   const spawner: ProcessSpawner = (command, args, { cwd }) => {
     const file = join(cwd, 'client.ovpn');
     configs.push({ text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 });
@@ -156,6 +159,8 @@ function setUp(settings: { netns?: string } = {}) {
       failureLingerMs: LINGER_MS,
       tempRoot,
       netns: settings.netns ?? null,
+      account: settings.account ?? null,
+      log: (line) => logged.push(line),
     },
     spawner,
     clock,
@@ -177,7 +182,7 @@ function setUp(settings: { netns?: string } = {}) {
     for (const p of processes) p.exit(0);
     rmSync(tempRoot, { recursive: true, force: true });
   };
-  return { tunnel, clock, processes, configs, stages, statuses, reached, names, leftovers, cleanUp };
+  return { tunnel, clock, processes, configs, logged, stages, statuses, reached, names, leftovers, cleanUp };
 }
 
 let rig: ReturnType<typeof setUp>;
@@ -233,7 +238,7 @@ describe('OpenVpnTunnel', () => {
     expect(p.args).toEqual(
       expect.arrayContaining(['--management-client', '--management-hold', '--management-query-passwords']),
     );
-    expect(rig.configs).toEqual([{ text: 'client\nremote 10.0.0.1 1194\nauth-user-pass\n\n', mode: 0o600 }]);
+    expect(rig.configs).toEqual([{ text: 'client\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 }]);
     expect(statSync(p.cwd).mode & 0o777).toBe(0o700);
     expect(p.commands.slice(0, 3)).toEqual(['state on', 'bytecount 1', 'hold release']);
     expect(p.commands).toContain('username "Auth" "alice"');
@@ -255,6 +260,63 @@ describe('OpenVpnTunnel', () => {
       'client.ovpn',
     ]);
   });
+
+  // Handing the folder to another account needs root.
+  (process.getuid?.() === 0 ? test : test.skip)(
+    'as root it runs openvpn as its account, with CAP_NET_ADMIN only, on read-only file systems',
+    async () => {
+      rig.cleanUp();
+      const account = { uid: 64123, gid: 64124 };
+      rig = setUp({ netns: 'harbix-c', account });
+      await rig.tunnel.connect(request());
+      const p = rig.processes[0]!;
+      const line = [p.command, ...p.args];
+      expect(line.slice(0, 9)).toEqual([
+        'ip',
+        'netns',
+        'exec',
+        'harbix-c',
+        'unshare',
+        '--mount',
+        '--propagation',
+        'private',
+        '--',
+      ]);
+      const setpriv = line.indexOf('setpriv');
+      expect(line.slice(setpriv, line.indexOf('openvpn'))).toEqual([
+        'setpriv',
+        '--reuid=64123',
+        '--regid=64124',
+        '--clear-groups',
+        '--inh-caps=-all,+net_admin',
+        '--ambient-caps=-all,+net_admin',
+        '--bounding-set=-all,+net_admin',
+        '--no-new-privs',
+        '--',
+      ]);
+      expect(line.slice(line.indexOf('harbix-sandbox') + 1, setpriv)).toEqual([
+        '64123',
+        '64124',
+        ...HIDDEN_PATHS,
+        '--',
+      ]);
+      expect(line.slice(-2)).toEqual(['--tmp-dir', '/tmp']);
+      expect(line.slice(line.indexOf('openvpn') + 1, line.indexOf('openvpn') + 3)).toEqual([
+        '--config',
+        'client.ovpn',
+      ]);
+      expect(line[line.indexOf('--management') + 1]).toBe('management.sock');
+      // The folder, the configuration and the socket belong to the account, and to it alone.
+      for (const [name, mode] of [
+        ['', 0o700],
+        ['client.ovpn', 0o600],
+        ['management.sock', 0o600],
+      ] as const) {
+        const info = statSync(join(p.cwd, name));
+        expect([name, info.uid, info.gid, info.mode & 0o777]).toEqual([name, 64123, 64124, mode]);
+      }
+    },
+  );
 
   test('reports the way up, keeps connected through renegotiation, and counts bytes and time', async () => {
     const p = await connected();
@@ -321,26 +383,26 @@ describe('OpenVpnTunnel', () => {
         p.say('>STATE:1800000000,EXITING,auth-failure,,,,,');
       },
       'denied',
-      /Verification Failed/,
+      /^Authentication failed: the server refused the user name or password$/,
     ],
     [
       'a fatal error',
       (p) =>
         p.say('>FATAL:WARNING: Failed running command (--up/--down): disallowed by script-security setting'),
       'error',
-      /script-security/,
+      /^OpenVPN stopped on a fatal error$/,
     ],
     [
       'a tunnel that comes up with errors',
       (p) => p.say('>STATE:1800000000,CONNECTED,ERROR,,,,,'),
       'error',
-      /CONNECTED,ERROR/,
+      /^The tunnel came up with errors$/,
     ],
     [
       'a key that needs a passphrase',
       (p) => p.say(">PASSWORD:Need 'Private Key' password"),
       'error',
-      /"Private Key" password/,
+      /private key needs a passphrase/,
     ],
   ])('%s ends the attempt', async (_name, play, stage, raw) => {
     const p = await started();
@@ -376,20 +438,31 @@ describe('OpenVpnTunnel', () => {
     expect(rig.names().at(-1)).toBe('error');
   });
 
-  test('a crash reports error with openvpn last words, then disconnected', async () => {
+  test('a crash reports the exit code, never what openvpn printed; its lines go to the log', async () => {
     await rig.tunnel.connect(request());
     const p = rig.processes[0]!;
     p.print(
-      '2026-12-19 19:01:27 Options error: Unrecognized option or missing parameter(s) in client.ovpn:3: bogus\n',
+      '2026-12-19 19:01:27 Options error: In [CMD-LINE]:1: Error opening configuration file: root:$y$j9T$\n',
     );
     p.print('2026-12-19 19:01:27 Use --help for more information.\n');
     p.exit(1);
-    expect(rig.stages.at(-1)).toEqual({
-      stage: 'error',
-      raw: 'OpenVPN stopped unexpectedly (exit code 1): Options error: Unrecognized option or missing parameter(s) in client.ovpn:3: bogus',
-    });
+    expect(rig.stages.at(-1)).toEqual({ stage: 'error', raw: 'OpenVPN exited with code 1' });
+    expect(rig.logged).toEqual([
+      'openvpn: 2026-12-19 19:01:27 Options error: In [CMD-LINE]:1: Error opening configuration file: root:$y$j9T$',
+      'openvpn: 2026-12-19 19:01:27 Use --help for more information.',
+    ]);
     rig.clock.fire(LINGER_MS);
     expect(rig.names().at(-1)).toBe('disconnected');
+  });
+
+  test.each([
+    ['CONNECTED,SUCCESS,10.199.0.2,10.0.0.1,1194,,', 'CONNECTED,SUCCESS,10.199.0.2,10.0.0.1,1194'],
+    ['RECONNECTING,ping-restart', 'RECONNECTING,ping-restart'],
+    ['WAIT', 'WAIT'],
+    ['EXITING,root:x:0:0:root:/root', 'EXITING'],
+    ['CONNECTED,SUCCESS,<b>,10.0.0.1', 'CONNECTED,SUCCESS'],
+  ])('the state %j is reported as %j', (raw, text) => {
+    expect(stateText(raw)).toBe(text);
   });
 
   test.each<[string, Partial<TunnelConnectRequest>, TunnelStage, RegExp]>([

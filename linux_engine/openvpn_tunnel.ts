@@ -4,7 +4,7 @@
  */
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, chown, mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +20,7 @@ import {
   type TunnelStatus,
 } from '../src/platform/vpn_engine/vpn_engine';
 
-import { guardConfig, type Transport } from './config_guard';
+import { guardConfig, type GuardedConfig, type Transport } from './config_guard';
 import { credentialCommands, LineSplitter, parseManagementLine, type ManagementEvent } from './management';
 import { isFailureStage, stagesForState } from './stage_map';
 
@@ -51,7 +51,51 @@ export interface TunnelSettings {
   failureLingerMs: number;
   /** Where the private per-connection directories are made. */
   tempRoot: string;
+  /**
+   * The unprivileged account openvpn runs as, keeping only CAP_NET_ADMIN (tun device and routes),
+   * inside a mount namespace where every file system is read-only; null runs it as the engine's
+   * own user (an engine that is not root).
+   */
+  account: { uid: number; gid: number } | null;
+  /** Folders covered by an empty one in openvpn's view: its plugins and users' homes. */
+  hiddenPaths: string[];
+  /** Where the lines openvpn prints go (the engine's log); never into a stage report. */
+  log: (line: string) => void;
+  /** Tests only: hands the configuration to openvpn without the guard, to show what stops it then. */
+  unguardedForTests: boolean;
 }
+
+export const HIDDEN_PATHS = [
+  '/usr/lib/x86_64-linux-gnu/openvpn',
+  '/usr/lib/aarch64-linux-gnu/openvpn',
+  '/usr/lib/openvpn',
+  '/usr/local/lib/openvpn',
+  '/home',
+];
+
+/**
+ * Run as root inside a fresh mount namespace, in openvpn's folder: covers the hidden folders,
+ * makes every mount read-only (for this namespace only), gives openvpn an empty private /tmp of
+ * its own (its temporary folder, gone when it exits), then runs the rest of its arguments. The
+ * folder stays the working directory, so openvpn reaches its files by relative names.
+ * Arguments: uid gid hidden-folder… -- command….
+ */
+export const SANDBOX_SCRIPT = [
+  'set -e',
+  'uid=$1 gid=$2',
+  'shift 2',
+  'while [ "$1" != -- ]; do',
+  '  if [ -d "$1" ]; then mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden "$1"; fi',
+  '  shift',
+  'done',
+  'shift',
+  "for m in $(awk '$5 !~ /\\\\/ {print $5}' /proc/self/mountinfo); do",
+  '  mount -o remount,bind,ro,nosuid "$m" 2>/dev/null || true',
+  '  if [ -w "$m" ]; then echo "harbix-sandbox: $m stays writable" >&2; exit 1; fi',
+  'done',
+  'mount -t tmpfs -o nosuid,nodev,noexec,size=1m,mode=0700,uid=$uid,gid=$gid harbix-tmp /tmp',
+  'exec "$@"',
+].join('\n');
 
 export const defaultTunnelSettings: TunnelSettings = {
   openvpn: 'openvpn',
@@ -61,7 +105,46 @@ export const defaultTunnelSettings: TunnelSettings = {
   statusIntervalMs: 1_000,
   failureLingerMs: 1_000,
   tempRoot: tmpdir(),
+  account: null,
+  hiddenPaths: HIDDEN_PATHS,
+  log: () => {},
+  unguardedForTests: false,
 };
+
+/** The command line that runs openvpn with `args` as the settings say. */
+export function openVpnCommand(settings: TunnelSettings, args: string[]): [string, string[]] {
+  const { account } = settings;
+  let command = [settings.openvpn, ...args, ...(account ? ['--tmp-dir', '/tmp'] : [])];
+  if (account) {
+    command = [
+      'unshare',
+      '--mount',
+      '--propagation',
+      'private',
+      '--',
+      'sh',
+      '-c',
+      SANDBOX_SCRIPT,
+      'harbix-sandbox',
+      String(account.uid),
+      String(account.gid),
+      ...settings.hiddenPaths,
+      '--',
+      'setpriv',
+      `--reuid=${account.uid}`,
+      `--regid=${account.gid}`,
+      '--clear-groups',
+      '--inh-caps=-all,+net_admin',
+      '--ambient-caps=-all,+net_admin',
+      '--bounding-set=-all,+net_admin',
+      '--no-new-privs',
+      '--',
+      ...command,
+    ];
+  }
+  if (settings.netns) command = ['ip', 'netns', 'exec', settings.netns, ...command];
+  return [command[0]!, command.slice(1)];
+}
 
 export const spawnProcess: ProcessSpawner = (command, args, { cwd }) => {
   const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -91,7 +174,9 @@ export const spawnProcess: ProcessSpawner = (command, args, { cwd }) => {
   };
 };
 
-const OUTPUT_TAIL = 20;
+const CONFIG_FILE = 'client.ovpn';
+const SOCKET_FILE = 'management.sock';
+const MAX_LOGGED_LINE = 500;
 
 class Attempt {
   dir: string | null = null;
@@ -108,7 +193,6 @@ class Attempt {
   watchdog: unknown = null;
   grace: unknown = null;
   linger: unknown = null;
-  output: string[] = [];
 
   constructor(
     readonly username: string,
@@ -155,7 +239,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     this.startStatusReports();
     this.armWatchdog(attempt);
 
-    const guarded = guardConfig(request.config);
+    const guarded = this.settings.unguardedForTests ? unguarded(request.config) : guardConfig(request.config);
     if (!guarded.ok) return this.fail(attempt, guarded.reason);
     if (/[\r\n\0]/.test(request.username + request.password)) {
       return this.fail(attempt, 'Refused: the user name or password contains a line break');
@@ -165,15 +249,23 @@ export class OpenVpnTunnel implements DeviceTunnel {
     }
     attempt.transport = guarded.transport;
     try {
+      const { account } = this.settings;
       attempt.dir = await mkdtemp(join(this.settings.tempRoot, 'harbix-engine-'));
       if (attempt.finished) return this.cleanUp(attempt);
-      await writeFile(join(attempt.dir, 'client.ovpn'), guarded.config, { mode: 0o600, flag: 'wx' });
+      const configPath = join(attempt.dir, CONFIG_FILE);
+      await writeFile(configPath, guarded.config, { mode: 0o600, flag: 'wx' });
       if (attempt.finished) return this.cleanUp(attempt);
       this.emit('vpn_generate_config', 'GENERATE_CONFIG');
-      const socketPath = join(attempt.dir, 'management.sock');
+      const socketPath = join(attempt.dir, SOCKET_FILE);
       attempt.server = await this.listen(attempt, socketPath);
       if (attempt.finished) return this.cleanUp(attempt);
-      this.start(attempt, socketPath);
+      // The folder and what is in it belong to openvpn's account and to nobody else.
+      for (const path of account ? [attempt.dir, configPath, socketPath] : []) {
+        await chown(path, account!.uid, account!.gid);
+      }
+      await chmod(socketPath, 0o600);
+      if (attempt.finished) return this.cleanUp(attempt);
+      this.start(attempt);
     } catch (error) {
       this.fail(attempt, `OpenVPN could not be started: ${messageOf(error)}`);
     }
@@ -270,32 +362,29 @@ export class OpenVpnTunnel implements DeviceTunnel {
     });
   }
 
-  private start(attempt: Attempt, socketPath: string): void {
+  private start(attempt: Attempt): void {
     const args = [
       '--config',
-      'client.ovpn',
+      CONFIG_FILE,
       // Everything below comes after the configuration, so it wins over what the configuration says.
       '--script-security',
       '1',
       '--auth-retry',
       'none',
       '--management',
-      socketPath,
+      SOCKET_FILE,
       'unix',
       '--management-client',
       '--management-hold',
       '--management-query-passwords',
     ];
-    const { openvpn, netns } = this.settings;
-    const [command, fullArgs] = netns ? ['ip', ['netns', 'exec', netns, openvpn, ...args]] : [openvpn, args];
+    const [command, fullArgs] = openVpnCommand(this.settings, args);
     const child = this.spawner(command, fullArgs, { cwd: attempt.dir ?? this.settings.tempRoot });
     attempt.process = child;
     const lines = new LineSplitter();
     child.onOutput((chunk) => {
       for (const line of lines.push(chunk)) {
-        if (line.trim() === '') continue;
-        attempt.output.push(line);
-        if (attempt.output.length > OUTPUT_TAIL) attempt.output.shift();
+        if (line.trim() !== '') this.settings.log(`openvpn: ${line.slice(0, MAX_LOGGED_LINE)}`);
       }
     });
     child.onExit((code, signal, error) => this.onExit(attempt, code, signal, error));
@@ -331,10 +420,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
         return;
       case 'need-password':
         if (event.realm !== 'Auth') {
-          this.fail(
-            attempt,
-            `The configuration needs a "${event.realm}" password, which this app does not have`,
-          );
+          this.fail(attempt, OTHER_PASSWORDS[event.realm] ?? OTHER_PASSWORD);
           return;
         }
         this.send(
@@ -343,10 +429,10 @@ export class OpenVpnTunnel implements DeviceTunnel {
         );
         return;
       case 'password-failed':
-        this.fail(attempt, `Verification Failed: '${event.realm}'`, 'denied');
+        this.fail(attempt, AUTH_FAILED, 'denied');
         return;
       case 'fatal':
-        this.fail(attempt, event.text);
+        this.fail(attempt, 'OpenVPN stopped on a fatal error');
         return;
       case 'bytecount':
         this.bytesIn = event.bytesIn;
@@ -357,8 +443,8 @@ export class OpenVpnTunnel implements DeviceTunnel {
         if (attempt.ending) return;
         const ctx = { current: this.stage, transport: attempt.transport, stopping: attempt.userStopping };
         for (const stage of stagesForState(event.name, event.detail, ctx)) {
-          if (isFailureStage(stage)) this.fail(attempt, event.raw, stage);
-          else this.emit(stage, event.raw, event.time);
+          if (isFailureStage(stage)) this.fail(attempt, failureOfState(event.name, stage), stage);
+          else this.emit(stage, stateText(event.raw), event.time);
         }
         return;
       }
@@ -396,10 +482,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     attempt.grace = null;
     if (attempt === this.attempt && !attempt.userStopping && !attempt.ending && !attempt.sawExiting) {
       attempt.ending = true;
-      this.emit(
-        'error',
-        error ? `OpenVPN could not be started: ${error.message}` : crashReason(code, signal, attempt.output),
-      );
+      this.emit('error', error ? `OpenVPN could not be started: ${error.message}` : exitReason(code, signal));
     }
     this.finish(attempt);
   }
@@ -440,12 +523,45 @@ export class OpenVpnTunnel implements DeviceTunnel {
   }
 }
 
-function crashReason(code: number | null, signal: string | null, output: string[]): string {
-  const how = signal ? `signal ${signal}` : `exit code ${code ?? 'unknown'}`;
-  const lines = output.map((l) => l.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d /, ''));
-  const telling =
-    [...lines].reverse().find((l) => /error|fatal|cannot|could not|failed/i.test(l)) ?? lines.at(-1);
-  return `OpenVPN stopped unexpectedly (${how})${telling ? `: ${telling}` : ''}`;
+// Reports carry only what the engine composes: openvpn's own words could quote a file it read.
+const AUTH_FAILED = 'Authentication failed: the server refused the user name or password';
+const OTHER_PASSWORD = 'The configuration asks for a password this app does not have';
+const OTHER_PASSWORDS: Record<string, string> = {
+  'Private Key': "The configuration's private key needs a passphrase, which this app does not have",
+  'HTTP Proxy': 'The proxy asks for a user name and password, which this app does not have',
+};
+
+function failureOfState(name: string, stage: TunnelStage): string {
+  if (stage === 'denied') return AUTH_FAILED;
+  return name === 'CONNECTED' ? 'The tunnel came up with errors' : `OpenVPN reported ${name}`;
+}
+
+function exitReason(code: number | null, signal: string | null): string {
+  return signal ? `OpenVPN was stopped by ${signal}` : `OpenVPN exited with code ${code ?? 'unknown'}`;
+}
+
+const STATE_FIELDS = [
+  /^[A-Z_]{1,32}$/,
+  /^[A-Za-z0-9_-]{0,40}$/,
+  /^[0-9A-Fa-f.:]{0,45}$/,
+  /^[0-9A-Fa-f.:]{0,45}$/,
+  /^\d{0,5}$/,
+];
+
+/** A management state (name, detail, addresses, port) with every field checked; the rest is left off. */
+export function stateText(raw: string): string {
+  const fields = raw.split(',');
+  const kept: string[] = [];
+  for (let i = 0; i < STATE_FIELDS.length && i < fields.length; i++) {
+    if (!STATE_FIELDS[i]!.test(fields[i]!)) break;
+    kept.push(fields[i]!);
+  }
+  return kept.join(',').replace(/,+$/, '');
+}
+
+/** The test-only way past the guard: the configuration as it came. */
+function unguarded(config: string): GuardedConfig {
+  return { ok: true, config, transport: 'udp', needsCredentials: /^\s*auth-user-pass\s*$/m.test(config) };
 }
 
 function messageOf(error: unknown): string {

@@ -1,7 +1,8 @@
 /**
  * The app against the real engine, on one machine: the test OpenVPN server (rig), the engine
  * service (its own process, openvpn in the rig's client namespace) and the backend simulator, which
- * lists the rig's server and hands the page the engine's address and secret.
+ * lists the rig's server and hands the page the engine's address. The engine's secret is not in the
+ * page: it travels in the fragment of `appUrl`, the address to open.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -10,12 +11,17 @@ import { join } from 'node:path';
 
 import { loadSeed, withExtraServers, type SeedServer } from '../dev/backend/seed';
 import { startBackend, type RunningBackend } from '../dev/backend/server';
+import { ENGINE_TOKEN_FRAGMENT } from '../src/utils/engine_token';
 
 import { startTestRig, type TestRig } from './rig/test_rig';
 
 export interface RealStack {
   rig: TestRig;
   backend: RunningBackend;
+  /** The address to open the app at, with the engine's secret in its fragment. */
+  appUrl: string;
+  /** The same without the origin ("/#engine-token=…"), e.g. for the journeys' `withApp(…, urlPath)`. */
+  appPath: string;
   engineUrl: string;
   engineToken: string;
   /** The simulator's entry for the rig's server. */
@@ -29,6 +35,8 @@ export interface RealStackOptions {
   webRoot?: string | null;
   watchdogSeconds?: number;
   quiet?: boolean;
+  /** The simulator's test-only routes (faults, request log), for journeys. */
+  faults?: boolean;
   log?: (line: string) => void;
 }
 
@@ -133,10 +141,13 @@ export async function startRealStack(options: RealStackOptions = {}): Promise<Re
       webRoot: options.webRoot ?? null,
       quiet: options.quiet,
       log,
-      pageConfig: { engineUrl: started.url, engineToken },
+      pageConfig: { engineUrl: started.url },
       seed: withExtraServers(loadSeed(), [server]),
+      faults: options.faults,
     });
-    return { rig, backend, engineUrl: started.url, engineToken, server, close };
+    const appPath = `/#${ENGINE_TOKEN_FRAGMENT}=${engineToken}`;
+    const appUrl = `${backend.origin}${appPath}`;
+    return { rig, backend, appUrl, appPath, engineUrl: started.url, engineToken, server, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,10 +1,13 @@
 /** The engine service's settings, read from the environment the launcher prepares. */
+import { DEFAULT_ACCOUNT } from './account';
 import type { TunnelSettings } from './openvpn_tunnel';
 
 export interface EngineSettings {
   token: string;
   port: number;
   allowedOrigins: string[];
+  /** The account openvpn runs as when the engine runs as root. */
+  account: string;
   tunnel: Partial<TunnelSettings>;
 }
 
@@ -22,7 +25,8 @@ function seconds(env: NodeJS.ProcessEnv, key: string, fallback: number): number 
 
 /**
  * HARBIX_ENGINE_TOKEN (required), HARBIX_ENGINE_PORT (0 = free), HARBIX_ENGINE_ORIGINS (comma
- * list), HARBIX_OPENVPN, HARBIX_ENGINE_NETNS, HARBIX_ENGINE_WATCHDOG_S, HARBIX_ENGINE_GRACE_S.
+ * list), HARBIX_ENGINE_USER, HARBIX_OPENVPN, HARBIX_ENGINE_NETNS, HARBIX_ENGINE_WATCHDOG_S,
+ * HARBIX_ENGINE_GRACE_S.
  */
 export function readEngineSettings(env: NodeJS.ProcessEnv = process.env): EngineSettings {
   const token = env.HARBIX_ENGINE_TOKEN?.trim() ?? '';
@@ -44,6 +48,7 @@ export function readEngineSettings(env: NodeJS.ProcessEnv = process.env): Engine
     token,
     port,
     allowedOrigins,
+    account: env.HARBIX_ENGINE_USER?.trim() || DEFAULT_ACCOUNT,
     tunnel: {
       openvpn: env.HARBIX_OPENVPN?.trim() || 'openvpn',
       netns,

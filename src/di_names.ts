@@ -22,6 +22,10 @@ export const ServiceNames = {
   vpnEngineFactory: 'VpnEngineFactory',
   linkOpener: 'LinkOpener',
   clipboard: 'Clipboard',
+  appVersion: 'AppVersion',
+  webView: 'WebView',
+  domainBootstrap: 'DomainBootstrapService',
+  deviceId: 'DeviceId',
 } as const;
 
 export const ControllerNames = {

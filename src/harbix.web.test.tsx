@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { AppEntry } from './harbix';
+import { AppText } from './kit/app_text';
 import { navigator, registerScreen } from './kit/navigator';
 import { main } from './main';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
@@ -12,10 +13,17 @@ import { FakeLinkOpener } from './platform/link_opener/fake_link_opener';
 import { createMemoryStores } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
+import { startRecordingServer } from './testing/recording_server';
+import { AppStrings } from './utils/app_strings';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 test('the web build starts on the splash screen under the app title, in the theme font', async () => {
+  // The splash asks for the origin at once: a backend that has not answered yet keeps it there.
+  const backend = await startRecordingServer();
+  backend.reply('/api/app-domain', { hang: true });
+  const defaultOrigin = AppStrings.baseUrl;
+  AppStrings.baseUrl = backend.origin;
   const stores = createMemoryStores();
   await main({
     adSdk: new FakeAdSdk(),
@@ -36,12 +44,17 @@ test('the web build starts on the splash screen under the app title, in the them
     (el) => el.textContent === 'Harbix VPN',
   );
   expect(title).toBeDefined();
-  expect(getComputedStyle(title as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
+  expect(getComputedStyle(title as Element).fontFamily).toMatch(/^Poppins_500Medium, "SF Pro".*sans-serif$/);
   expect(document.title).toBe('Harbix VPN');
 
-  // The web stack follows the navigator too.
+  // The web stack follows the navigator too; texts that name no typeface take the theme's.
   act(() =>
-    registerScreen('DynamicContentScreen', ({ params }) => <Text>{`probe ${params.contentKey}`}</Text>),
+    registerScreen('DynamicContentScreen', ({ params }) => (
+      <Text>
+        {`probe ${params.contentKey}`}
+        <AppText testID="themed">themed</AppText>
+      </Text>
+    )),
   );
   await act(
     async () =>
@@ -52,6 +65,8 @@ test('the web build starts on the splash screen under the app title, in the them
       ),
   );
   expect(host.textContent).toContain('probe 1');
+  const themed = host.querySelector('[data-testid="themed"]');
+  expect(getComputedStyle(themed as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
   await act(
     async () =>
       void navigator.replaceAll(
@@ -64,4 +79,6 @@ test('the web build starts on the splash screen under the app title, in the them
   expect(host.textContent).not.toContain('Harbix VPN');
   expect(host.textContent).not.toContain('probe 1');
   act(() => root.unmount());
+  AppStrings.baseUrl = defaultOrigin;
+  await backend.close();
 });

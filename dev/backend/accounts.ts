@@ -2,8 +2,9 @@
  * User accounts of the simulator, in memory: scrypt-hashed passwords, random bearer tokens (kept
  * only as their SHA-256) and 6-digit reset codes that expire.
  */
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { AttemptLimiter } from './attempt_limiter';
 import type { SeedAccount } from './seed';
 
 export interface FieldError {
@@ -12,7 +13,26 @@ export interface FieldError {
 }
 
 export type AccountResult<T> =
-  { ok: true; value: T } | { ok: false; status: number; message: string; errors?: FieldError[] };
+  | { ok: true; value: T }
+  | { ok: false; status: number; message: string; errors?: FieldError[]; retryAfterSeconds?: number };
+
+/** How many failed guesses are tolerated; a real backend throttles the same way. */
+export interface AccountLimits {
+  /** Wrong codes after which a pending reset code is void. */
+  resetCodeGuesses: number;
+  /** Failed sign-ins per account and client address within `signInWindowMs`. */
+  signInPerAccount: number;
+  /** Failed sign-ins per client address, whatever the account, within `signInWindowMs`. */
+  signInPerAddress: number;
+  signInWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: AccountLimits = {
+  resetCodeGuesses: 5,
+  signInPerAccount: 5,
+  signInPerAddress: 60,
+  signInWindowMs: 60_000,
+};
 
 export interface PublicUser {
   id: number;
@@ -23,7 +43,8 @@ export interface PublicUser {
 }
 
 interface User extends PublicUser {
-  passwordHash: Buffer;
+  /** Hashing runs on the thread pool, so the simulator keeps answering meanwhile. */
+  passwordHash: Promise<Buffer>;
   salt: Buffer;
   lastDeviceId: string | null;
 }
@@ -31,6 +52,7 @@ interface User extends PublicUser {
 interface ResetCode {
   code: string;
   expiresAt: number;
+  wrongGuesses: number;
 }
 
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
@@ -39,8 +61,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NAME_MAX = 100;
 const PASSWORD_MAX = 200;
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 });
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
 }
 
 const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -58,11 +84,18 @@ export class Accounts {
   private readonly tokens = new Map<string, string>(); // token digest → e-mail
   private readonly resetCodes = new Map<string, ResetCode>();
   private nextId = 1;
+  private readonly limits: AccountLimits;
+  private readonly perAccount: AttemptLimiter;
+  private readonly perAddress: AttemptLimiter;
 
   constructor(
     seedAccounts: SeedAccount[] = [],
     private readonly now: () => number = Date.now,
+    limits: Partial<AccountLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    this.perAccount = new AttemptLimiter(this.limits.signInPerAccount, this.limits.signInWindowMs, now);
+    this.perAddress = new AttemptLimiter(this.limits.signInPerAddress, this.limits.signInWindowMs, now);
     for (const a of seedAccounts) this.create(a.name, a.email, a.password, a.created_at);
   }
 
@@ -114,11 +147,11 @@ export class Accounts {
     }
   }
 
-  register(
+  async register(
     name: string,
     email: string,
     password: string,
-  ): AccountResult<{ token: string; user: PublicUser }> {
+  ): Promise<AccountResult<{ token: string; user: PublicUser }>> {
     const errors: FieldError[] = [];
     if (name.trim() === '') errors.push({ code: 'name', message: 'The name field is required.' });
     else if (name.trim().length > NAME_MAX) {
@@ -131,24 +164,43 @@ export class Accounts {
     }
     if (errors.length > 0) return invalid(errors);
     const user = this.create(name, email, password);
+    await user.passwordHash;
     return { ok: true, value: { token: this.issueToken(user), user: Accounts.publicUser(user) } };
   }
 
-  login(
+  /** `client`: the caller's network address, for the attempt limits. */
+  async login(
     email: string,
     password: string,
     deviceId: string,
-  ): AccountResult<{ token: string; user: PublicUser }> {
+    client = 'local',
+  ): Promise<AccountResult<{ token: string; user: PublicUser }>> {
     const errors: FieldError[] = [];
     Accounts.checkEmail(email, errors);
     Accounts.checkPassword(password, errors);
     if (errors.length > 0) return invalid(errors);
+    const accountKey = `${Accounts.normaliseEmail(email)}|${client}`;
+    const waitMs = Math.max(this.perAccount.retryAfterMs(accountKey), this.perAddress.retryAfterMs(client));
+    if (waitMs > 0) {
+      return {
+        ok: false,
+        status: 429,
+        message: 'Too Many Attempts.',
+        retryAfterSeconds: Math.ceil(waitMs / 1000),
+      };
+    }
+    // Counted as failed before the hash is awaited, so parallel guesses cannot slip past the limit.
+    this.perAccount.fail(accountKey);
+    this.perAddress.fail(client);
     const user = this.users.get(Accounts.normaliseEmail(email));
     if (!user) return { ok: false, status: 404, message: 'User not found' };
-    const attempt = hashPassword(password, user.salt);
-    if (!timingSafeEqual(attempt, user.passwordHash)) {
+    const [salt, stored] = [user.salt, user.passwordHash];
+    const attempt = await hashPassword(password, salt);
+    if (!timingSafeEqual(attempt, await stored)) {
       return { ok: false, status: 401, message: 'Invalid email or password' };
     }
+    this.perAccount.clear(accountKey);
+    this.perAddress.forgiveLast(client);
     user.lastDeviceId = deviceId.trim() || null;
     return { ok: true, value: { token: this.issueToken(user), user: Accounts.publicUser(user) } };
   }
@@ -162,11 +214,16 @@ export class Accounts {
     if (!this.users.has(key))
       return invalid([{ code: 'email', message: "We can't find a user with that email address." }]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.resetCodes.set(key, { code, expiresAt: this.now() + RESET_CODE_LIFETIME_MS });
+    this.resetCodes.set(key, { code, expiresAt: this.now() + RESET_CODE_LIFETIME_MS, wrongGuesses: 0 });
     return { ok: true, value: { email: key, code } };
   }
 
-  resetPassword(code: string, email: string, password: string, confirmation: string): AccountResult<null> {
+  async resetPassword(
+    code: string,
+    email: string,
+    password: string,
+    confirmation: string,
+  ): Promise<AccountResult<null>> {
     const errors: FieldError[] = [];
     if (code.trim() === '') errors.push({ code: 'token', message: 'The token field is required.' });
     Accounts.checkEmail(email, errors);
@@ -185,12 +242,20 @@ export class Accounts {
       pending.expiresAt > this.now() &&
       given.length === pending.code.length &&
       timingSafeEqual(given, Buffer.from(pending.code));
-    if (!valid || !user)
+    if (!valid || !user) {
+      // Six digits are quick to guess: a few wrong codes make the pending one void.
+      if (pending !== undefined && ++pending.wrongGuesses >= this.limits.resetCodeGuesses) {
+        this.resetCodes.delete(key);
+      }
       return invalid([{ code: 'token', message: 'This password reset token is invalid.' }]);
+    }
     this.resetCodes.delete(key);
     user.salt = randomBytes(16);
     user.passwordHash = hashPassword(password, user.salt);
     user.updated_at = timestamp(new Date(this.now()));
+    // A new password signs every device out: tokens issued before it stop working.
+    for (const [digest, owner] of this.tokens) if (owner === key) this.tokens.delete(digest);
+    await user.passwordHash;
     return { ok: true, value: null };
   }
 

@@ -1,11 +1,11 @@
 /**
  * Command line of the backend simulator:
- *   tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet]
+ *   tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet] [--no-ads]
  * The port also comes from HARBIX_BACKEND_PORT (default 8080; 0 picks a free one).
  */
 import path from 'node:path';
 
-import { startBackend, type BackendOptions } from './server';
+import { DEV_SERVER_ORIGINS, startBackend, type BackendOptions } from './server';
 
 export interface CliOptions extends BackendOptions {
   help?: boolean;
@@ -33,6 +33,11 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
     }
     return parsed as Record<string, unknown>;
   };
+  const corsFromEnv = (env.HARBIX_BACKEND_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  if (corsFromEnv.length > 0) options.corsOrigins = [...DEV_SERVER_ORIGINS, ...corsFromEnv];
   const pageFromEnv = env.HARBIX_BACKEND_PAGE_CONFIG?.trim();
   if (pageFromEnv) options.pageConfig = pageConfigOf(pageFromEnv);
   for (let i = 0; i < argv.length; i++) {
@@ -68,6 +73,9 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
       case '--quiet':
         options.quiet = true;
         break;
+      case '--no-ads':
+        options.adsOff = true;
+        break;
       case '--help':
       case '-h':
         options.help = true;
@@ -79,16 +87,18 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   return options;
 }
 
-const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet]
+const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet] [--no-ads]
   --port N        port to listen on (default 8080 or HARBIX_BACKEND_PORT; 0 = any free port)
   --host H        address to listen on (default 127.0.0.1)
   --https         serve HTTPS with a generated certificate (kept in .tmp/backend-cert)
   --web-root DIR  serve the exported web build from DIR at /
   --faults        enable the test-only routes under /__test/
+  --no-ads        serve the ad settings with every switch "0" (tests turn them on through /__test/)
   --page-config J extra members (a JSON object) for window.__HARBIX_CONFIG__ in the served page;
                   also HARBIX_BACKEND_PAGE_CONFIG
 Seed data: dev/backend/seed.json, or HARBIX_BACKEND_SEED=<file>; HARBIX_BACKEND_EXTRA_SERVERS=<file>
-adds the servers of a JSON array.`;
+adds the servers of a JSON array. Pages of the simulator's own origin and of the Expo dev server
+(port 8081) may call the API; HARBIX_BACKEND_CORS_ORIGINS=<comma list> adds more origins.`;
 
 async function run(): Promise<void> {
   let options: CliOptions;

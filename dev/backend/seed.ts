@@ -52,6 +52,12 @@ export interface SeedShortcut {
   [key: string]: unknown;
 }
 
+export interface SeedSite {
+  title: string;
+  /** HTML of the page's body. */
+  body: string;
+}
+
 export interface SeedAccount {
   name: string;
   email: string;
@@ -71,6 +77,8 @@ export interface Seed {
   logos: Record<string, string>;
   /** Entries of /api/browser-url, as sent; "{origin}" in a text becomes the simulator's origin. */
   shortcuts: SeedShortcut[];
+  /** Small web pages served as /sites/<name>.html, for the browser's tabs (optional). */
+  sites?: Record<string, SeedSite>;
   help_center: { question: string; answer: string }[];
   accounts: SeedAccount[];
   servers: SeedServer[];
@@ -132,6 +140,16 @@ export function checkSeed(value: unknown, source: string): Seed {
   }
   for (const key of ['shortcuts', 'help_center', 'accounts', 'servers'] as const) {
     if (!Array.isArray(value[key])) fail(source, `"${key}" must be an array`);
+  }
+  if (value.sites !== undefined) {
+    if (!isObject(value.sites)) fail(source, '"sites" must be an object');
+    for (const [name, site] of Object.entries(value.sites)) {
+      if (!/^[a-z0-9-]+$/.test(name))
+        fail(`${source} sites`, `"${name}" must be lower-case letters, digits or -`);
+      if (!isObject(site) || typeof site.title !== 'string' || typeof site.body !== 'string') {
+        fail(`${source} sites.${name}`, 'needs "title" and "body" texts');
+      }
+    }
   }
   const servers = (value.servers as unknown[]).map((s, i) => checkServer(s, `${source} servers[${i}]`));
   const ids = new Set<string>();

@@ -9,6 +9,7 @@ import { parseArgs } from './main';
 import { checkSeed, loadSeed } from './seed';
 import {
   checkFault,
+  DEV_SERVER_ORIGINS,
   injectPageConfig,
   parseTarget,
   startBackend,
@@ -97,7 +98,7 @@ describe('settings and content endpoints', () => {
     expect(admob.admob_interstitial_ad).toMatch(/^ca-app-pub-/);
   });
 
-  test('shortcuts mix statuses, sort orders and logo forms, and every logo is a served PNG', async () => {
+  test('shortcuts mix statuses, sort orders and logo forms; every logo but the broken one is a served PNG', async () => {
     const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
     expect(body.data.length).toBeGreaterThanOrEqual(5);
     expect(body.data.some((s) => s.status === 0)).toBe(true);
@@ -110,7 +111,24 @@ describe('settings and content endpoints', () => {
     for (const logo of logos) {
       const target = logo.startsWith('http') ? new URL(logo).pathname : `/${logo.replace(/^\//, '')}`;
       const answer = await get(target, {});
-      expect([target, answer.status, answer.headers['content-type']]).toEqual([target, 200, 'image/png']);
+      const expected = target.includes('missing') ? [target, 404] : [target, 200, 'image/png'];
+      expect([target, answer.status, answer.headers['content-type']].slice(0, expected.length)).toEqual(
+        expected,
+      );
+    }
+    expect(logos.filter((l) => l.includes('missing'))).toHaveLength(1);
+  });
+
+  test('shortcuts to the small sites open titled pages that link to each other', async () => {
+    const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
+    const own = body.data.map((s) => String(s.url)).filter((u) => u.startsWith(`${backend.origin}/sites/`));
+    expect(own.length).toBeGreaterThanOrEqual(2);
+    for (const url of own) {
+      const answer = await get(new URL(url).pathname, { Accept: 'text/html' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.text).toMatch(/<title>Harbix [A-Z][a-z]+<\/title>/);
+      expect(answer.text).toMatch(/<a href="[a-z]+\.html">/);
     }
   });
 
@@ -419,7 +437,7 @@ describe('accounts', () => {
 });
 
 describe('request recording', () => {
-  test('records method, raw url, query in wire order, headers and the empty body', async () => {
+  test('records method, url, query in wire order, headers and the empty body; never a password', async () => {
     await post('/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y', {
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
@@ -427,10 +445,10 @@ describe('request recording', () => {
     expect(backend.requests).toEqual([
       {
         method: 'POST',
-        url: '/api/auth/user/login?password=b%26c&email=a%40b.co&device_id=x+y',
+        url: '/api/auth/user/login?password=%5Bredacted%5D&email=a%40b.co&device_id=x+y',
         path: '/api/auth/user/login',
         query: [
-          ['password', 'b&c'],
+          ['password', '[redacted]'],
           ['email', 'a@b.co'],
           ['device_id', 'x y'],
         ],
@@ -438,6 +456,30 @@ describe('request recording', () => {
         body: '',
       },
     ]);
+  });
+
+  test('a reset keeps neither its code nor the passwords in the log, in the query or a body', async () => {
+    const demo = loadSeed({}).accounts[0]!;
+    await post(`/api/user/forgot-password?email=${encodeURIComponent(demo.email)}`);
+    const code = backend.resetCode(demo.email)!;
+    const fields = `token=${code}&email=${encodeURIComponent(demo.email)}&password=n3w-Secret&password_confirmation=n3w-Secret`;
+    const answer = await call(backend.origin, 'POST', `/api/user/reset-password?${fields}`, {
+      headers: JSON_HEADERS,
+    });
+    expect(answer.status).toBe(200);
+    await call(backend.origin, 'POST', '/api/auth/user/login', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: demo.email, password: 'n3w-Secret' }),
+    });
+    await call(backend.origin, 'POST', '/api/auth/user/login', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `email=a%40b.co&password=n3w-Secret`,
+    });
+    const logged = JSON.stringify((await call(backend.origin, 'GET', '/__test/requests')).json());
+    expect(logged).not.toContain('n3w-Secret');
+    expect(logged).not.toContain(code);
+    expect(backend.requests.at(-2)?.body).toBe(`{"email":"${demo.email}","password":"[redacted]"}`);
+    expect(backend.requests.at(-1)?.body).toBe('email=a%40b.co&password=%5Bredacted%5D');
   });
 
   test('records a body that was sent, and leaves the test-only routes out', async () => {
@@ -581,7 +623,8 @@ describe('malformed requests', () => {
   const raw = (text: string): Promise<string> =>
     new Promise((resolve) => {
       const url = new URL(backend.origin);
-      const socket = net.connect(Number(url.port), url.hostname, () => socket.end(text));
+      const named = text.replace('Host: x', `Host: ${url.host}`);
+      const socket = net.connect(Number(url.port), url.hostname, () => socket.end(named));
       let out = '';
       socket.on('data', (d) => (out += d.toString('latin1')));
       socket.on('close', () => resolve(out));
@@ -617,13 +660,51 @@ describe('malformed requests', () => {
     expect((await get('/api/app-domain')).status).toBe(200);
   });
 
-  test('answers a cross-origin preflight, for a dev server on another port', async () => {
+  test('answers a cross-origin preflight, for the Expo dev server on another port', async () => {
     const answer = await call(backend.origin, 'OPTIONS', '/api/user/show-profile', {
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Headers': 'authorization' },
     });
     expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(answer.headers['access-control-allow-headers']).toMatch(/Authorization/);
+  });
+
+  test.each([
+    ['the Expo dev server', 'http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+    ['the app by its other loopback name', 'LOCALHOST', 'LOCALHOST'],
+    ['another site', 'https://elsewhere.example', undefined],
+    ['another local port', 'http://127.0.0.1:3000', undefined],
+  ])('CORS for %s', async (_name, from, allowed) => {
+    const port = new URL(backend.origin).port;
+    const origin = from.replace('LOCALHOST', `http://localhost:${port}`);
+    const answer = await get('/api/app-domain', { Origin: origin });
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed?.replace('LOCALHOST', origin));
+  });
+
+  test.each([
+    ['a rebound DNS name', 'evil.example:PORT', 421],
+    ['the right name on another port', '127.0.0.1:1', 421],
+    ['no port', '127.0.0.1', 421],
+    ['localhost', 'localhost:PORT', 200],
+    ['the loopback address', '127.0.0.1:PORT', 200],
+  ])('answers only for its own host names: %s', async (_name, host, status) => {
+    const port = new URL(backend.origin).port;
+    const answer = await get('/api/app-domain', { Host: host.replace('PORT', port) });
+    expect(answer.status).toBe(status);
+  });
+
+  test('the test-only routes refuse pages of other origins and give them no CORS header', async () => {
+    const fault = JSON.stringify({ path: '/api/app-domain', status: 500 });
+    const foreign = await call(backend.origin, 'POST', '/__test/faults', {
+      headers: { Origin: 'https://elsewhere.example', 'Content-Type': 'text/plain' },
+      body: fault,
+    });
+    expect(foreign.status).toBe(403);
+    expect((await get('/api/app-domain')).status).toBe(200);
+    const own = await call(backend.origin, 'GET', '/__test/requests', {
+      headers: { Origin: backend.origin },
+    });
+    expect([own.status, own.headers['access-control-allow-origin']]).toEqual([200, undefined]);
   });
 
   test('unknown API paths get a JSON 404', async () => {
@@ -641,7 +722,7 @@ describe('web build', () => {
     expect(answer.text.indexOf(config)).toBeLessThan(answer.text.indexOf('<script src='));
   });
 
-  test('pages of other origins may call the API but not read the page and its settings', async () => {
+  test('pages of other origins read neither the API nor the page and its settings', async () => {
     const from = { Origin: 'https://elsewhere.example', Accept: 'text/html' };
     for (const target of ['/', '/index.html', '/browser/tab']) {
       const page = await get(target, from);
@@ -651,7 +732,7 @@ describe('web build', () => {
         undefined,
       ]);
     }
-    expect((await get('/api/app-domain', from)).headers['access-control-allow-origin']).toBe('*');
+    expect((await get('/api/app-domain', from)).headers['access-control-allow-origin']).toBeUndefined();
   });
 
   test('serves the bundle, and the app itself for deep links', async () => {
@@ -803,6 +884,12 @@ describe('seed data and command line', () => {
       { pageConfig: { engineUrl: 'http://127.0.0.1:1' } },
     ],
     [[], { HARBIX_BACKEND_PAGE_CONFIG: '{"a":1}' }, { pageConfig: { a: 1 } }],
+    [
+      [],
+      { HARBIX_BACKEND_CORS_ORIGINS: 'http://localhost:19006/, http://127.0.0.1:19006' },
+      { corsOrigins: [...DEV_SERVER_ORIGINS, 'http://localhost:19006', 'http://127.0.0.1:19006'] },
+    ],
+    [['--no-ads'], {}, { adsOff: true }],
   ])('parseArgs(%j)', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toMatchObject(expected);
   });
@@ -815,5 +902,99 @@ describe('seed data and command line', () => {
     [['--page-config', '[1]']],
   ])('parseArgs(%j) fails', (argv) => {
     expect(() => parseArgs(argv, {})).toThrow();
+  });
+});
+
+describe('start-up controls: the announced origin and the update popup', () => {
+  afterEach(async () => {
+    await backend.announce('self');
+    backend.setPopupOverride(null);
+  });
+
+  test('a second origin answers the same API, is announced, and goes back on "self"', async () => {
+    const switched = await call(backend.origin, 'POST', '/__test/announce', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ origin: 'second' }),
+    });
+    const second = (switched.json() as { announced: string }).announced;
+    expect(second).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(second).not.toBe(backend.origin);
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: second });
+    // The page stays on the first origin, so the second answers it across origins.
+    const list = await call(second, 'GET', '/api/openvpn/list', {
+      headers: { ...JSON_HEADERS, Origin: backend.origin },
+    });
+    expect(list.status).toBe(200);
+    expect(list.headers['access-control-allow-origin']).toBe(backend.origin);
+    const recorded = backend.requests.find((r) => r.path === '/api/openvpn/list');
+    expect(recorded?.headers.host).toBe(second.replace('http://', ''));
+    // Asking again keeps the same port.
+    expect(await backend.announce('second')).toBe(second);
+    expect(await backend.announce('self')).toBe(backend.origin);
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: backend.origin });
+  });
+
+  test('any other text is announced as it stands; a bad body is refused', async () => {
+    await backend.announce('http://api.example.com');
+    expect((await get('/api/app-domain')).json()).toEqual({ app_domain: 'http://api.example.com' });
+    const refused = await call(backend.origin, 'POST', '/__test/announce', { body: '{"origin": 1}' });
+    expect(refused.status).toBe(400);
+  });
+
+  test('the update popup takes the override over the seed until it is cleared', async () => {
+    const set = await call(backend.origin, 'POST', '/__test/popup-setting', {
+      body: JSON.stringify({ app_version: '9.9.9', force_update: 1 }),
+    });
+    expect(set.status).toBe(200);
+    expect((await get('/api/popup-setting')).json()).toMatchObject({
+      app_version: '9.9.9',
+      force_update: 1,
+      popup_title: expect.any(String),
+      app_url: expect.stringMatching(/^https:/),
+    });
+    await call(backend.origin, 'DELETE', '/__test/popup-setting');
+    expect((await get('/api/popup-setting')).json()).toMatchObject({
+      app_version: '1.0.0',
+      force_update: '0',
+    });
+  });
+});
+
+describe('ad settings switch for tests', () => {
+  test('all switches off at start with adsOff; a test turns kinds on and resets to the start state', async () => {
+    const own = await startBackend({ quiet: true, faults: true, adsOff: true });
+    try {
+      const served = async () =>
+        (await call(own.origin, 'GET', '/api/admob-setting')).json() as Record<string, unknown>;
+      const seeded = loadSeed().admob_setting;
+      const start = await served();
+      expect(Object.entries(start).filter(([k]) => k.endsWith('_enabled'))).toHaveLength(5);
+      for (const [name, value] of Object.entries(start)) {
+        expect(value).toBe(name.endsWith('_enabled') ? '0' : seeded[name]);
+      }
+
+      const on = await call(own.origin, 'POST', '/__test/ad-settings', {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ admob_banner_enabled: '1', admob_rewarded_ad: 'test/rewarded_fail_load' }),
+      });
+      expect(on.status).toBe(200);
+      expect(await served()).toMatchObject({
+        admob_banner_enabled: '1',
+        admob_rewarded_ad: 'test/rewarded_fail_load',
+      });
+
+      for (const bad of ['[1]', '{"admob_banner_enabled": {"x": 1}}', '{"ads_setting": "admob"}', 'nope']) {
+        const refused = await call(own.origin, 'POST', '/__test/ad-settings', {
+          headers: { 'Content-Type': 'application/json' },
+          body: bad,
+        });
+        expect(refused.status).toBe(400);
+      }
+
+      own.resetAdSettings();
+      expect(await served()).toEqual(start);
+    } finally {
+      await own.close();
+    }
   });
 });

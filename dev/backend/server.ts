@@ -4,16 +4,18 @@
  */
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
+import http, { type IncomingMessage, type Server } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { Accounts } from './accounts';
+import { Accounts, type AccountLimits } from './accounts';
 import { devCertificates } from './certs';
 import { buildCatalogue, type Catalogue } from './ovpn';
 import { logoPng } from './png';
-import { loadSeed, type Seed } from './seed';
+import { loadSeed, type Seed, type SeedSite } from './seed';
 
 export type { Seed, SeedServer } from './seed';
 
@@ -57,11 +59,25 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Extra members of window.__HARBIX_CONFIG__ in the served index.html. */
   pageConfig?: Record<string, unknown>;
+  /**
+   * Page origins besides the simulator's own whose scripts may call the API (CORS); the Expo dev
+   * server's by default.
+   */
+  corsOrigins?: string[];
   seed?: Seed;
   /** Where the HTTPS and CA certificates are kept between runs; in memory when absent. */
   certDir?: string | null;
   /** Console replacement for the simulator's own lines. */
   log?: (line: string) => void;
+  /**
+   * Keeps passwords and codes in the request log as sent. Only for in-process tests that check
+   * what went over the wire; the command line never sets it.
+   */
+  recordSecrets?: boolean;
+  /** Attempt limits of the accounts (defaults: DEFAULT_LIMITS). */
+  accountLimits?: Partial<AccountLimits>;
+  /** Every ad switch of the ad settings reads "0" (the unit ids stay) until a test turns them on. */
+  adsOff?: boolean;
 }
 
 export interface RunningBackend {
@@ -76,9 +92,59 @@ export interface RunningBackend {
   resetCode(email: string): string | undefined;
   /** SHA-256 of the HTTPS certificate (64 upper-case hex digits), in HTTPS mode. */
   fingerprint?: string;
+  /**
+   * What /api/app-domain announces from now on: 'second' opens (once) a second port serving the
+   * same API and announces its origin, 'self' goes back to the usual announcement, any other text
+   * is announced as it stands. Gives the announced text.
+   */
+  announce(target: 'second' | 'self' | (string & {})): Promise<string>;
+  /** Members laid over the seed's update popup (null clears them). */
+  setPopupOverride(members: Record<string, unknown> | null): void;
+  /** Overrides members of the served ad settings (see `adSettingsChange`). */
+  setAdSettings(members: Record<string, string | number | boolean | null>): void;
+  /** Back to the ad settings served at start. */
+  resetAdSettings(): void;
+}
+
+/** The ad-settings members a test may override: the app id, and each kind's unit id and switch. */
+const AD_SETTING_MEMBER = /^admob_(app_id|(native|banner|open|rewarded|interstitial)_(ad|enabled))$/;
+
+/** The launch state of the served ad settings: the seed's, or with every switch off. */
+function launchAdSettings(seed: Record<string, unknown>, adsOff: boolean): Record<string, unknown> {
+  if (!adsOff) return { ...seed };
+  return Object.fromEntries(
+    Object.entries(seed).map(([name, value]) => [name, name.endsWith('_enabled') ? '0' : value]),
+  );
+}
+
+/** Checks an override body: a JSON object of known ad-settings members with plain values. */
+export function adSettingsChange(value: unknown): Record<string, string | number | boolean | null> | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return 'body must be a JSON object';
+  const change: Record<string, string | number | boolean | null> = {};
+  for (const [name, member] of Object.entries(value)) {
+    if (!AD_SETTING_MEMBER.test(name)) return `unknown ad-settings member: ${name}`;
+    if (member !== null && !['string', 'number', 'boolean'].includes(typeof member)) {
+      return `${name} must be a text, a number, a boolean or null`;
+    }
+    change[name] = member as string | number | boolean | null;
+  }
+  return change;
 }
 
 const MAX_RECORDED = 5000;
+/** `expo start --web`, whose page calls this simulator from another origin. */
+export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+/** Fields that carry a password or a code: the request log keeps that they were sent, not what. */
+const SECRET_FIELDS = new Set([
+  'password',
+  'password_confirmation',
+  'current_password',
+  'new_password',
+  'token',
+  'code',
+]);
+export const REDACTED = '[redacted]';
 const MAX_DELAY_MS = 120_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -123,6 +189,57 @@ export function injectPageConfig(html: string, config: Record<string, unknown>):
   const head = html.search(/<\/head>/i);
   if (head >= 0) return html.slice(0, head) + tag + html.slice(head);
   return tag + html;
+}
+
+/** A request target with the values of password and code fields replaced, for the request log. */
+export function redactTarget(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq < 0 || eq === part.length - 1 || !SECRET_FIELDS.has(decode(part.slice(0, eq)))) return part;
+      return `${part.slice(0, eq + 1)}${encodeURIComponent(REDACTED)}`;
+    });
+  return `${url.slice(0, q)}?${parts.join('&')}`;
+}
+
+/** A JSON or form body with the values of password and code fields replaced, for the request log. */
+export function redactBody(body: string): string {
+  const trimmed = body.trim();
+  if (trimmed.startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(trimmed);
+      if (!isObject(parsed)) return body;
+      const hidden = Object.entries(parsed).map(([k, v]) => [
+        k,
+        SECRET_FIELDS.has(k) && v !== '' ? REDACTED : v,
+      ]);
+      return JSON.stringify(Object.fromEntries(hidden));
+    } catch {
+      return body;
+    }
+  }
+  return body.includes('=') && !/\s/.test(trimmed) ? redactTarget(`?${trimmed}`).slice(1) : body;
+}
+
+/** Host names this simulator answers for: loopback by name and address, or the address it was given. */
+export function hostChecker(
+  host: string,
+  ports: () => readonly number[],
+): (header: string | undefined) => boolean {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  if (!wildcard) names.add(host.includes(':') ? `[${host}]` : host);
+  return (header) => {
+    const m = /^(\[[0-9a-f:.]+\]|[^:]+):(\d+)$/i.exec(header ?? '');
+    if (!m || !ports().includes(Number(m[2]))) return false;
+    const name = m[1]!.toLowerCase();
+    // Bound to every address, it answers to any address: a rebound DNS name is never one.
+    return names.has(name) || (wildcard && (/^\d{1,3}(\.\d{1,3}){3}$/.test(name) || name.startsWith('[')));
+  };
 }
 
 /** Checks a fault that arrived over HTTP; gives the problem as text. */
@@ -207,6 +324,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A test route's JSON object body, or null. */
+function bodyObject(body: unknown): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(typeof body === 'string' ? body : '');
+    return isObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Replaces "{origin}" in every text of a JSON value. */
 function withOrigin<T>(value: T, origin: string): T {
   if (typeof value === 'string') return value.replaceAll('{origin}', origin) as T;
@@ -217,9 +344,24 @@ function withOrigin<T>(value: T, origin: string): T {
   return value;
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}
+
+/** A small page with a title, readable on a phone. */
+function sitePage(site: SeedSite): string {
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(site.title)}</title>` +
+    '<style>body{font-family:sans-serif;margin:24px;line-height:1.5;color:#1d1b29}h1{color:#5b21b6}</style>' +
+    `</head><body>${site.body}</body></html>`
+  );
+}
+
 /** Account fields: the query (as the app sends them) first, then a JSON or form body (curl users). */
-function fieldsOf(request: FastifyRequest, recorded: RecordedRequest | undefined): (name: string) => string {
-  const query = recorded?.query ?? parseTarget(request.raw.url ?? '/').query;
+function fieldsOf(request: FastifyRequest): (name: string) => string {
+  const query = parseTarget(request.raw.url ?? '/').query;
   const body = typeof request.body === 'string' ? request.body.trim() : '';
   let bodyFields: Record<string, unknown> = {};
   if (body.startsWith('{')) {
@@ -278,7 +420,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const seed = options.seed ?? loadSeed();
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const certs = await devCertificates(options.certDir);
-  const accounts = new Accounts(seed.accounts);
+  const accounts = new Accounts(seed.accounts, Date.now, options.accountLimits);
   const faults = new FaultTable();
   const requests: RecordedRequest[] = [];
   const recordedOf = new WeakMap<IncomingMessage, RecordedRequest>();
@@ -287,6 +429,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   let origin = '';
   let catalogue: Catalogue = { servers: [], files: new Map() };
+  // Set once the port is known; nothing is answered before that.
+  let hostAllowed: (header: string | undefined) => boolean = () => false;
+  let ownOrigins: string[] = [];
+  let corsOrigins: string[] = [];
+
+  // Start-up test controls: the announced origin, a second port, the update popup's members.
+  let announcement: string | null = null;
+  let popupOverride: Record<string, unknown> | null = null;
+  let secondServer: Server | null = null;
+  let secondOrigin: string | null = null;
 
   const common = { forceCloseConnections: true, bodyLimit: 1024 * 1024, logger: false } as const;
   const app = (options.https
@@ -298,7 +450,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const recorded = recordedOf.get(request.raw);
-    if (recorded) recorded.body = String(body);
+    if (recorded) recorded.body = options.recordSecrets ? String(body) : redactBody(String(body));
     done(null, body);
   });
 
@@ -314,9 +466,26 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.raw.url ?? '/';
+    // A page on another site that made its DNS name point here (rebinding) names that site.
+    if (!hostAllowed(request.headers.host)) {
+      return reply
+        .code(421)
+        .header('content-type', JSON_TYPE)
+        .send('{"success":false,"message":"Unknown host"}');
+    }
+    const url = options.recordSecrets ? (request.raw.url ?? '/') : redactTarget(request.raw.url ?? '/');
     const target = parseTarget(url);
-    if (target.path.startsWith('/__test/')) return;
+    if (target.path.startsWith('/__test/')) {
+      // Test-only routes are for the test that started the simulator, never for a page elsewhere.
+      const from = request.headers.origin;
+      if (from !== undefined && !ownOrigins.includes(from)) {
+        return reply
+          .code(403)
+          .header('content-type', JSON_TYPE)
+          .send('{"success":false,"message":"Forbidden"}');
+      }
+      return;
+    }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(request.headers)) {
       if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
@@ -358,8 +527,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const pageAnswers = new WeakSet<FastifyReply>();
 
   app.addHook('onSend', async (request, reply, payload) => {
-    // Lets a dev server on another port (expo start --web) talk to this backend too.
-    if (!pageAnswers.has(reply)) reply.header('access-control-allow-origin', '*');
+    // The app's own pages (also by the other loopback name) and the Expo dev server may call the
+    // API from their origin; pages of any other origin may not read its answers.
+    const from = request.headers.origin;
+    const testRoute = parseTarget(request.raw.url ?? '/').path.startsWith('/__test/');
+    if (from && corsOrigins.includes(from) && !pageAnswers.has(reply) && !testRoute) {
+      reply.header('access-control-allow-origin', from);
+    }
+    reply.header('vary', 'Origin');
     return payload;
   });
 
@@ -391,10 +566,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   // Settings and content.
   app.get('/api/app-domain', async (request, reply) =>
-    json(reply, 200, { app_domain: seed.app_domain ?? origin }),
+    json(reply, 200, { app_domain: announcement ?? seed.app_domain ?? origin }),
   );
   app.get('/api/popup-setting', async (request, reply) =>
-    json(reply, 200, withOrigin(seed.popup_setting, origin)),
+    json(reply, 200, withOrigin({ ...seed.popup_setting, ...popupOverride }, origin)),
   );
   app.get('/api/general-setting', async (request, reply) =>
     json(reply, 200, withOrigin(seed.general_setting, origin)),
@@ -402,7 +577,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.get('/api/app-setting', async (request, reply) =>
     json(reply, 200, withOrigin(seed.app_setting, origin)),
   );
-  app.get('/api/admob-setting', async (request, reply) => json(reply, 200, seed.admob_setting));
+  // Ad settings: the seed's (or all switches off with `adsOff`), with the members tests override.
+  let adSettings = launchAdSettings(seed.admob_setting, options.adsOff === true);
+  const setAdSettings = (members: Record<string, unknown>): void => {
+    adSettings = { ...adSettings, ...members };
+  };
+  const resetAdSettings = (): void => {
+    adSettings = launchAdSettings(seed.admob_setting, options.adsOff === true);
+  };
+  app.get('/api/admob-setting', async (request, reply) => json(reply, 200, adSettings));
   app.get('/api/contact-setting', async (request, reply) => json(reply, 200, seed.contact_setting));
   app.get('/api/browser-url', async (request, reply) =>
     json(reply, 200, { success: true, message: 'Browser URLs', data: withOrigin(seed.shortcuts, origin) }),
@@ -425,19 +608,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Accounts.
   const failure = (
     reply: FastifyReply,
-    r: { status: number; message: string; errors?: unknown[] },
-  ): FastifyReply =>
-    json(
+    r: { status: number; message: string; errors?: unknown[]; retryAfterSeconds?: number },
+  ): FastifyReply => {
+    if (r.retryAfterSeconds !== undefined) void reply.header('Retry-After', String(r.retryAfterSeconds));
+    return json(
       reply,
       r.status,
       r.errors
         ? { success: false, message: r.message, error: r.errors }
         : { success: false, message: r.message },
     );
+  };
 
   app.post('/api/auth/user/register', async (request, reply) => {
-    const field = fieldsOf(request, recordedOf.get(request.raw));
-    const r = accounts.register(field('name'), field('email'), field('password'));
+    const field = fieldsOf(request);
+    const r = await accounts.register(field('name'), field('email'), field('password'));
     if (!r.ok) return failure(reply, r);
     return json(reply, 201, {
       success: true,
@@ -447,8 +632,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
   });
   app.post('/api/auth/user/login', async (request, reply) => {
-    const field = fieldsOf(request, recordedOf.get(request.raw));
-    const r = accounts.login(field('email'), field('password'), field('device_id'));
+    const field = fieldsOf(request);
+    const r = await accounts.login(field('email'), field('password'), field('device_id'), request.ip);
     if (!r.ok) return failure(reply, r);
     return json(reply, 200, {
       success: true,
@@ -458,7 +643,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
   });
   app.post('/api/user/forgot-password', async (request, reply) => {
-    const field = fieldsOf(request, recordedOf.get(request.raw));
+    const field = fieldsOf(request);
     const r = accounts.requestReset(field('email'));
     if (!r.ok) return failure(reply, r);
     // Stands in for the e-mail a real backend would send.
@@ -466,8 +651,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     return json(reply, 200, { success: true, message: 'We have emailed your password reset code.' });
   });
   app.post('/api/user/reset-password', async (request, reply) => {
-    const field = fieldsOf(request, recordedOf.get(request.raw));
-    const r = accounts.resetPassword(
+    const field = fieldsOf(request);
+    const r = await accounts.resetPassword(
       field('token'),
       field('email'),
       field('password'),
@@ -509,6 +694,42 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return code === undefined
         ? json(reply, 404, { success: false, message: 'No pending reset code' })
         : json(reply, 200, { success: true, email: Accounts.normaliseEmail(email), code });
+    });
+    app.post('/__test/ad-settings', async (request, reply) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(typeof request.body === 'string' ? request.body : '');
+      } catch {
+        return json(reply, 400, { success: false, message: 'body must be JSON' });
+      }
+      const change = adSettingsChange(parsed);
+      if (typeof change === 'string') return json(reply, 400, { success: false, message: change });
+      setAdSettings(change);
+      return json(reply, 200, { success: true, admob_setting: adSettings });
+    });
+    app.get('/__test/ad-settings', async (request, reply) =>
+      json(reply, 200, { success: true, admob_setting: adSettings }),
+    );
+    app.delete('/__test/ad-settings', async (request, reply) => {
+      resetAdSettings();
+      return json(reply, 200, { success: true, admob_setting: adSettings });
+    });
+    app.post('/__test/announce', async (request, reply) => {
+      const target = bodyObject(request.body)?.origin;
+      if (typeof target !== 'string' || target === '') {
+        return json(reply, 400, { success: false, message: '"origin" must be "second", "self" or a text' });
+      }
+      return json(reply, 200, { success: true, announced: await announce(target) });
+    });
+    app.post('/__test/popup-setting', async (request, reply) => {
+      const members = bodyObject(request.body);
+      if (!members) return json(reply, 400, { success: false, message: 'body must be a JSON object' });
+      popupOverride = members;
+      return json(reply, 200, { success: true, popup_setting: { ...seed.popup_setting, ...popupOverride } });
+    });
+    app.delete('/__test/popup-setting', async (request, reply) => {
+      popupOverride = null;
+      return json(reply, 200, { success: true, popup_setting: seed.popup_setting });
     });
     app.get('/__test/requests', async (request, reply) => json(reply, 200, { success: true, requests }));
     app.delete('/__test/requests', async (request, reply) => {
@@ -574,12 +795,48 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const hostPart = host.includes(':') ? `[${host}]` : host;
   origin = `${options.https ? 'https' : 'http'}://${hostPart}:${port}`;
+  // The second port, once opened, answers to its own Host too.
+  hostAllowed = hostChecker(host, () =>
+    secondServer ? [port, (secondServer.address() as AddressInfo).port] : [port],
+  );
+  ownOrigins = [origin, `${options.https ? 'https' : 'http'}://localhost:${port}`];
+  corsOrigins = [...new Set([...ownOrigins, ...(options.corsOrigins ?? DEV_SERVER_ORIGINS)])];
   catalogue = buildCatalogue(seed, origin, certs.caCert);
   for (const [name, colour] of Object.entries(seed.logos)) {
     catalogue.files.set(`/storage/logos/${name}.png`, {
       status: 200,
       contentType: 'image/png',
       body: logoPng(colour),
+    });
+  }
+
+  /** A second port on the same host, answering exactly like the first. */
+  const openSecondPort = async (): Promise<string> => {
+    if (secondOrigin) return secondOrigin;
+    const server = options.https
+      ? https.createServer({ key: certs.serverKey, cert: certs.serverCert }, app.routing)
+      : http.createServer(app.routing);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, host, () => resolve());
+    });
+    secondServer = server;
+    const port = (server.address() as AddressInfo).port;
+    secondOrigin = `${options.https ? 'https' : 'http'}://${hostPart}:${port}`;
+    return secondOrigin;
+  };
+
+  const announce = async (target: string): Promise<string> => {
+    if (target === 'self') announcement = null;
+    else if (target === 'second') announcement = await openSecondPort();
+    else announcement = target;
+    return announcement ?? seed.app_domain ?? origin;
+  };
+  for (const [name, site] of Object.entries(withOrigin(seed.sites ?? {}, origin))) {
+    catalogue.files.set(`/sites/${name}.html`, {
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: sitePage(site),
     });
   }
 
@@ -594,9 +851,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     setFault: (p, fault) => faults.set(p, fault),
     resetFaults: () => faults.clear(),
     resetCode: (email) => accounts.resetCode(email),
+    setAdSettings,
+    resetAdSettings,
+    announce,
+    setPopupOverride: (members) => {
+      popupOverride = members;
+    },
     close: () => {
       closed ??= (async () => {
         for (const finish of [...pendingDelays]) finish();
+        if (secondServer) {
+          const server = secondServer;
+          server.closeAllConnections();
+          await new Promise<void>((resolve) => server.close(() => resolve()));
+        }
         await app.close();
       })();
       return closed;

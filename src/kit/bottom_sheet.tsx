@@ -6,9 +6,9 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  type TextStyle,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
@@ -43,9 +43,10 @@ export interface OpenSheet {
 
 /**
  * In a browser a mouse drag would select the sheet's texts, and a selection ends the drag; on
- * touch screens there is nothing to select.
+ * touch screens there is nothing to select. React Native types `userSelect` for texts only;
+ * react-native-web applies it to views too, which is where it is needed.
  */
-const noTextSelection: TextStyle | null = Platform.OS === 'web' ? { userSelect: 'none' } : null;
+const noTextSelection = (Platform.OS === 'web' ? { userSelect: 'none' } : null) as ViewStyle | null;
 
 /** Dragging this share of the screen below the lowest stop closes the sheet. */
 const DISMISS_OVERSHOOT = 0.1;

@@ -16,6 +16,8 @@ const englishOwn = {
   reason_config_invalid: 'The server configuration is not usable: {detail}',
   reason_failed: 'Connection failed: {detail}',
   reason_failed_plain: 'Connection failed',
+  accept_terms: 'Please accept the terms of service and the privacy policy',
+  profile_load_failed: 'Your profile could not be loaded. Try again, or sign out and sign in again.',
   share_copy_failed: 'Could not copy the share link',
   save_failed: 'The server could not be saved',
 } as const;
@@ -33,6 +35,9 @@ const germanOwn: Record<OwnTextKey, string> = {
   reason_config_invalid: 'Die Serverkonfiguration ist nicht verwendbar: {detail}',
   reason_failed: 'Verbindung fehlgeschlagen: {detail}',
   reason_failed_plain: 'Verbindung fehlgeschlagen',
+  accept_terms: 'Bitte stimmen Sie den Nutzungsbedingungen und der Datenschutzerklärung zu',
+  profile_load_failed:
+    'Ihr Profil konnte nicht geladen werden. Versuchen Sie es erneut, oder melden Sie sich ab und wieder an.',
   share_copy_failed: 'Der Link zum Teilen konnte nicht kopiert werden',
   save_failed: 'Der Server konnte nicht gespeichert werden',
 };

@@ -5,6 +5,8 @@
  */
 import Constants from 'expo-constants';
 
+import { engineTokenOfTab } from './engine_token';
+
 export interface AppConfig {
   /** Default API origin: where every start begins. */
   apiOrigin: string;
@@ -12,7 +14,7 @@ export interface AppConfig {
   certificateFingerprints: string[];
   /** Web only: the local Linux engine service, when the launcher started one. */
   engineUrl: string | null;
-  /** Web only: the secret that the engine service expects from this page. */
+  /** Web only: the secret that the engine service expects from this page (see engine_token.ts). */
   engineToken: string | null;
 }
 
@@ -22,7 +24,6 @@ interface PageConfig {
   apiOrigin?: unknown;
   certificateFingerprints?: unknown;
   engineUrl?: unknown;
-  engineToken?: unknown;
 }
 
 function text(value: unknown): string | null {
@@ -54,7 +55,7 @@ export function readAppConfig(): AppConfig {
       fingerprints(extra.certificateFingerprints) ??
       [],
     engineUrl: text(page.engineUrl),
-    engineToken: text(page.engineToken),
+    engineToken: text(page.engineUrl) === null ? null : engineTokenOfTab(),
   };
 }
 

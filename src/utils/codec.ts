@@ -4,7 +4,6 @@
  * of hundreds of KB) takes the platform's `atob` and strict `TextDecoder` when both are there, with
  * the plain decoders as the fallback and the reference.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE = new Int16Array(128).fill(-1);
@@ -190,6 +189,8 @@ export function decodeBase64TextPortable(text: string): string | null {
   return bytes === null ? null : utf8DecodeStrict(bytes);
 }
 
+/** SHA-256 as 64 upper-case hex digits; in its own module, which the web build leaves out. */
+export { sha256Hex } from './sha256';
 interface PlatformCodecs {
   atob(text: string): string;
   decoder: { decode(bytes: Uint8Array): string };
@@ -234,12 +235,4 @@ export function decodeBase64Text(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** SHA-256 as 64 upper-case hex digits. */
-export function sha256Hex(bytes: Uint8Array): string {
-  const digest = sha256(bytes);
-  let out = '';
-  for (const b of digest) out += b.toString(16).padStart(2, '0');
-  return out.toUpperCase();
 }

@@ -79,13 +79,16 @@ export class AuthRepo {
     }
   }
 
-  /** Header first, then the store; a failed write rejects so the caller can report it. */
+  /**
+   * The store first, then the header: a failed write rejects (so the caller can report it) and
+   * leaves the header as it was, so requests never carry a token the app does not hold.
+   */
   async saveUserToken(token: string): Promise<void> {
-    this.apiClient.updateHeader(token);
     await this.secureStore.write(AUTH_TOKEN_KEY, token);
+    this.apiClient.updateHeader(token);
   }
 
-  /** Local only; the client's header keeps its value until the next `updateHeader`. */
+  /** Local only (no request); the caller clears the client's header. */
   async removeUserToken(): Promise<void> {
     await this.secureStore.delete(AUTH_TOKEN_KEY);
   }

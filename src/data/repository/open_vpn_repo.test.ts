@@ -10,7 +10,7 @@ import { looksLikeOvpnConfig } from '../../vpn/ovpn_config';
 import { ApiClient } from '../datasource/remote/api_client';
 import { LoggingInterceptor } from '../datasource/remote/logging_interceptor';
 
-import { DOWNLOAD_KEYS, OpenVpnRepo } from './open_vpn_repo';
+import { DOWNLOAD_KEYS, OpenVpnRepo, originOf } from './open_vpn_repo';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194';
 const PLAIN = { contentType: 'text/plain' };
@@ -129,7 +129,39 @@ describe('getOpenVpnConfigFile', () => {
     backend.setFault('/abs.json', { body: JSON.stringify({ success: true, data: { config: CONFIG } }) });
     const result = await repo().getOpenVpnConfigFile(`${backend.origin}/abs.json`);
     expect(result.response?.data).toBe(CONFIG);
-    expect(backend.requests.map((r) => r.url)).toEqual(['/abs.json']);
+    expect(wire()).toEqual([['/abs.json', ...SHARED]]);
+  });
+
+  test("a download from another origin goes without the user's bearer token", async () => {
+    const elsewhere = await startBackend({ port: 0, quiet: true });
+    try {
+      elsewhere.setFault('/c.ovpn', { status: 404 });
+      const result = await repo().getOpenVpnConfigFile(`${elsewhere.origin}/c.ovpn`);
+      expect(result.error).toMatch(/^Failed to load config file/);
+      // The first attempt keeps the shared client's other headers; the plain one sends Accept only.
+      expect(
+        elsewhere.requests.map((r) => [
+          r.headers.authorization ?? 'none',
+          r.headers['content-type'] ?? 'none',
+        ]),
+      ).toEqual([
+        ['none', 'application/json'],
+        ['none', 'none'],
+      ]);
+      expect(backend.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  test.each([
+    ['HTTPS://Api.Example:443/x', 'https://api.example'],
+    ['http://api.example:80', 'http://api.example'],
+    ['http://api.example:8080/a?b', 'http://api.example:8080'],
+    ['http://user@api.example/', 'http://api.example'],
+    ['/relative', null],
+  ])('originOf(%j) = %j', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 
   test('a silent server times out on both clients', async () => {

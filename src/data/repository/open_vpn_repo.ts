@@ -2,7 +2,6 @@
  * The VPN catalogue and configuration downloads. Failures come back as an `ApiResponse` carrying a
  * message; nothing here throws to the caller.
  */
-import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import type { HttpEngineFactory, HttpResponse } from '../../platform/http_engine/http_engine';
 import { AppStrings } from '../../utils/app_strings';
 import { utf8DecodeLenient } from '../../utils/codec';
@@ -36,6 +35,16 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** Scheme, host and port of an absolute URL, lower case, without the scheme's default port. */
+export function originOf(url: string): string | null {
+  const m = /^(https?):\/\/([^/?#]*)/i.exec(url.trim());
+  if (!m) return null;
+  const scheme = m[1]!.toLowerCase();
+  const authority = m[2]!.replace(/^[^@]*@/, '').toLowerCase();
+  const defaultPort = scheme === 'https' ? ':443' : ':80';
+  return `${scheme}://${authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority}`;
+}
+
 function isByteBody(value: unknown): value is Uint8Array | ArrayBuffer {
   return value instanceof Uint8Array || value instanceof ArrayBuffer;
 }
@@ -46,7 +55,7 @@ export class OpenVpnRepo {
 
   constructor(
     readonly apiClient: ApiClient,
-    private readonly plainEngineFactory: HttpEngineFactory = createAxiosHttpEngine,
+    private readonly plainEngineFactory: HttpEngineFactory,
     private readonly baseUrl: () => string = () => AppStrings.baseUrl,
     options: OpenVpnRepoOptions = {},
   ) {
@@ -97,8 +106,14 @@ export class OpenVpnRepo {
     );
   }
 
+  /** The shared client; its bearer token goes to the API's own origin only, never to another host. */
   private sharedAttempt(url: string): Promise<HttpResponse> {
-    return this.apiClient.get(url, { headers: { ...DOWNLOAD_HEADERS }, responseType: 'bytes' });
+    const elsewhere = ABSOLUTE.test(url) && originOf(url) !== originOf(this.apiClient.baseUrl);
+    return this.apiClient.get(url, {
+      headers: { ...DOWNLOAD_HEADERS },
+      responseType: 'bytes',
+      ...(elsewhere ? { omitDefaultHeaders: ['Authorization'] } : {}),
+    });
   }
 
   private plainAttempt(url: string): Promise<HttpResponse> {

@@ -173,7 +173,8 @@ let backend: RunningBackend;
 let restoreLog: () => void;
 beforeAll(async () => {
   restoreLog = setDevLogSink(() => undefined);
-  backend = await startBackend({ port: 0, quiet: true });
+  // This file checks the wire itself, passwords included.
+  backend = await startBackend({ port: 0, quiet: true, recordSecrets: true });
 });
 afterAll(async () => {
   await backend.close();
@@ -305,7 +306,7 @@ describe('token', () => {
     expect(backend.requests.at(-1)?.headers.authorization).toBe(`Bearer ${body.token}`);
   });
 
-  test('removeUserToken deletes the stored token and leaves the header', async () => {
+  test('removeUserToken deletes the stored token (the controller clears the header)', async () => {
     const { client, secure, repos } = makeRepos(backend.origin);
     await repos.auth.saveUserToken('t-1');
     await repos.auth.removeUserToken();
@@ -313,7 +314,7 @@ describe('token', () => {
     expect(client.httpEngine.options.headers.Authorization).toBe('Bearer t-1');
   });
 
-  test('a failed write rejects after the header was set; an unreadable store reads as no token', async () => {
+  test('a failed write rejects and leaves the header alone; an unreadable store reads as no token', async () => {
     const broken = {
       read: () => Promise.reject(new Error('keystore locked')),
       write: () => Promise.reject(new Error('keystore locked')),
@@ -322,7 +323,7 @@ describe('token', () => {
     const client = new ApiClient(backend.origin, createAxiosHttpEngine(), new LoggingInterceptor(), []);
     const auth = new AuthRepo(client, broken);
     await expect(auth.saveUserToken('t-2')).rejects.toThrow('keystore locked');
-    expect(client.token).toBe('t-2');
+    expect(client.token).toBeNull();
     expect(await auth.getAuthToken()).toBe('');
     const profile = await new ProfileRepo(client, broken).getProfileData();
     expect(profile.error).toBe('Unexpected error occurred');

@@ -19,6 +19,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_engine';
+import { reasonPhrase } from './reason_phrases';
 
 export interface AxiosEngineSettings {
   transport?: AxiosTransport;
@@ -103,7 +104,11 @@ class AxiosHttpEngine implements HttpEngine {
     const options = this.options;
     const badCertificate = this.badCertificate;
     const url = buildUrl(options.baseUrl, request.path, request.query);
-    const headers = overlayHeaders(options.headers, request.headers);
+    const omitted = new Set((request.omitDefaultHeaders ?? []).map((n) => n.toLowerCase()));
+    const defaults = Object.fromEntries(
+      Object.entries(options.headers).filter(([name]) => !omitted.has(name.toLowerCase())),
+    );
+    const headers = overlayHeaders(defaults, request.headers);
     const sent = { method: request.method, url, headers };
     const responseType = request.responseType ?? 'json';
     this.each((i) => i.onRequest?.({ ...request, headers, url }));
@@ -196,7 +201,7 @@ function toHttpResponse(
   const status = typeof answer.status === 'number' && answer.status > 0 ? answer.status : null;
   return {
     statusCode: status,
-    statusMessage: typeof answer.statusText === 'string' ? answer.statusText : '',
+    statusMessage: reasonPhrase(status, answer.statusText),
     data: responseType === 'bytes' ? toBytes(answer.data) : decodeBody(answer.data, headers['content-type']),
     headers,
     request,

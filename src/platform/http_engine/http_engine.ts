@@ -14,6 +14,8 @@ export interface HttpRequest {
   path: string;
   /** Overlaid on the engine's default headers: a named header replaces only that one. */
   headers?: Record<string, string>;
+  /** Default headers this request goes without (names compare without case). */
+  omitDefaultHeaders?: readonly string[];
   /** Query parameters, URL-encoded and appended in this order. */
   query?: readonly (readonly [string, string])[];
   responseType?: ResponseKind;

@@ -3,6 +3,7 @@
  * connect/disconnect request, the duration counter and the speed figures. The engine's reports
  * are the only truth about the tunnel; closing the screen never disconnects it.
  */
+import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import { readSavedServer, decodeSavedTextForHome, type SavedServerStores } from '../../data/saved_server';
 import { KeyValueKeys } from '../../data/store_keys';
 import { devLog } from '../../kit/dev_log';
@@ -406,7 +407,7 @@ export class _HomeScreenState extends ScreenState {
       })
       .catch((error: unknown) => devLog(`VPN engine initialisation failed: ${errorText(error)}`));
     try {
-      await this.deps.getAuthToken?.();
+      await (this.deps.getAuthToken ?? getRegisteredAuthToken)();
     } catch (error) {
       devLog(`Reading the sign-in token failed: ${errorText(error)}`);
     }

@@ -1,34 +1,94 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { RouteName, ScreenProps } from '../../kit/navigator';
-import { AppTheme } from '../../kit/theme';
+import { ServiceNames } from '../../di_names';
+import { AppText } from '../../kit/app_text';
+import { controllers } from '../../kit/controller_registry';
+import { showDialog } from '../../kit/dialog';
+import { useTr } from '../../kit/locale';
+import { navigator, type ScreenProps } from '../../kit/navigator';
+import { services } from '../../kit/service_registry';
+import { useScreenState } from '../../kit/use_notifier';
 
-export const SPLASH_ROUTE = 'SplashScreen' satisfies RouteName;
+import { _SplashScreenState, type SplashDialogs, type UpdateLinkOpener } from './splash_screen_state';
+import {
+  DomainConnectionFailedDialog,
+  PictureOrIcon,
+  Poppins,
+  RadialBackdrop,
+  UpdateDialog,
+  usePoppins,
+} from './splash_widgets';
 
-/** The first screen of every run: the app's name on a dark background. */
-export function SplashScreen(_props: ScreenProps<'SplashScreen'>): React.JSX.Element {
+export { SPLASH_ROUTE } from './splash_screen_state';
+
+const LOGO = require('../../../assets/images/app_logo.png');
+
+/** The splash's dialogs through the kit's modal host. */
+export const splashDialogs: SplashDialogs = {
+  domainConnectionFailed: async () =>
+    (await showDialog<boolean>((close) => <DomainConnectionFailedDialog onRetry={() => close(true)} />, {
+      dismissible: false,
+    })) === true,
+  update: async (prompt) => {
+    await showDialog<void>((close) => <UpdateDialog prompt={prompt} onLater={() => close()} />, {
+      dismissible: !prompt.forced,
+    });
+  },
+};
+
+function linkOpener(): UpdateLinkOpener | null {
+  return services.isRegistered(ServiceNames.linkOpener) ? services.get(ServiceNames.linkOpener) : null;
+}
+
+function installedVersion(): string {
+  return services.isRegistered(ServiceNames.appVersion) ? services.get(ServiceNames.appVersion)() : '';
+}
+
+/** The first screen of every run: the logo while the start sequence runs behind it. */
+export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.JSX.Element {
+  usePoppins();
+  const tr = useTr();
+  useScreenState(
+    () =>
+      new _SplashScreenState({
+        routeKey,
+        navigator,
+        controllers,
+        services,
+        // Looked up when used: building a screen state creates nothing.
+        bootstrap: {
+          fetchAndApplyDomain: () => services.get(ServiceNames.domainBootstrap).fetchAndApplyDomain(),
+        },
+        dialogs: splashDialogs,
+        installedVersion,
+        linkOpener,
+      }),
+  );
   return (
-    <View style={styles.screen} testID="splash-screen">
-      <Text accessibilityRole="header" style={styles.title}>
-        Harbix VPN
-      </Text>
-    </View>
+    <RadialBackdrop testID="splash-screen">
+      <View style={styles.column}>
+        <PictureOrIcon
+          source={LOGO}
+          width={114}
+          height={114}
+          fallbackIcon="vpn-lock"
+          fallbackSize={114}
+          testID="splash-logo"
+        />
+        <View style={styles.gap} />
+        <AppText accessibilityRole="header" style={styles.name}>
+          {tr('app_name')}
+        </AppText>
+        <AppText style={styles.title}>{tr('app_title')}</AppText>
+      </View>
+    </RadialBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#0B1020',
-  },
-  title: {
-    color: '#FFFFFF',
-    fontSize: 32,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    fontFamily: AppTheme.fontFamily,
-  },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  gap: { height: 10 },
+  name: { color: '#FFFFFF', fontFamily: Poppins.medium, fontSize: 24, textAlign: 'center' },
+  title: { color: '#FFFFFF', fontFamily: Poppins.regular, fontSize: 16, textAlign: 'center' },
 });

@@ -11,6 +11,8 @@ export interface RequestOptions {
   responseType?: ResponseKind;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
+  /** Default headers this request goes without, e.g. the bearer token for another host. */
+  omitDefaultHeaders?: readonly string[];
 }
 
 /** Ordered name/value pairs, or an object whose insertion order is kept. */
@@ -66,6 +68,7 @@ export class ApiClient {
       method: 'GET',
       path,
       headers: options.headers,
+      omitDefaultHeaders: options.omitDefaultHeaders,
       responseType: options.responseType,
       signal: options.signal,
     });

@@ -1,0 +1,115 @@
+import { Accounts } from './accounts';
+import { startBackend } from './server';
+import { call } from './test_client';
+
+const ANN = {
+  name: 'Ann Lee',
+  email: 'ann@example.com',
+  password: 'old-pass',
+  created_at: '2024-03-05T23:30:00Z',
+};
+
+function clock(start = 1_000_000): { now: () => number; advance: (ms: number) => void } {
+  let t = start;
+  return { now: () => t, advance: (ms) => (t += ms) };
+}
+
+async function reset(accounts: Accounts, code: string, password = 'new-pass') {
+  return accounts.resetPassword(code, ANN.email, password, password);
+}
+
+describe('reset codes', () => {
+  test('five wrong codes make the pending code void; a new request gives a working one', async () => {
+    const accounts = new Accounts([ANN]);
+    const first = accounts.requestReset(ANN.email);
+    if (!first.ok) throw new Error('no code');
+    const wrong = first.value.code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++)
+      expect(await reset(accounts, wrong)).toMatchObject({ ok: false, status: 422 });
+    expect(accounts.resetCode(ANN.email)).toBe(first.value.code);
+    expect(await reset(accounts, wrong)).toMatchObject({ ok: false, status: 422 });
+    expect(accounts.resetCode(ANN.email)).toBeUndefined();
+    expect(await reset(accounts, first.value.code)).toMatchObject({ ok: false, status: 422 });
+
+    const second = accounts.requestReset(ANN.email);
+    if (!second.ok) throw new Error('no code');
+    expect(await reset(accounts, second.value.code)).toEqual({ ok: true, value: null });
+  });
+
+  test('a reset revokes every token issued before it', async () => {
+    const accounts = new Accounts([ANN]);
+    const signIn = await accounts.login(ANN.email, ANN.password, 'phone');
+    const other = await accounts.login(ANN.email, ANN.password, 'tablet');
+    if (!signIn.ok || !other.ok) throw new Error('no sign-in');
+    const code = accounts.requestReset(ANN.email);
+    if (!code.ok) throw new Error('no code');
+    expect(await reset(accounts, code.value.code)).toMatchObject({ ok: true });
+    for (const token of [signIn.value.token, other.value.token]) {
+      expect(accounts.userForAuthorization(`Bearer ${token}`)).toBeNull();
+    }
+    const fresh = await accounts.login(ANN.email, 'new-pass', 'phone');
+    if (!fresh.ok) throw new Error('no sign-in');
+    expect(accounts.userForAuthorization(`Bearer ${fresh.value.token}`)?.email).toBe(ANN.email);
+  });
+});
+
+describe('sign-in limits', () => {
+  const BOB = { ...ANN, name: 'Bob', email: 'bob@example.com' };
+  const limits = { signInPerAccount: 3, signInPerAddress: 5, signInWindowMs: 60_000 };
+
+  test('failures per account and address turn away even the right password until the window passes', async () => {
+    const time = clock();
+    const accounts = new Accounts([ANN], time.now, limits);
+    for (let i = 0; i < 3; i++)
+      expect(await accounts.login(ANN.email, 'wrong', 'd', '10.0.0.1')).toMatchObject({ status: 401 });
+    expect(await accounts.login(ANN.email, ANN.password, 'd', '10.0.0.1')).toMatchObject({
+      ok: false,
+      status: 429,
+      retryAfterSeconds: 60,
+    });
+    // The owner on another network is not locked out.
+    expect(await accounts.login(ANN.email, ANN.password, 'd', '10.0.0.2')).toMatchObject({ ok: true });
+    time.advance(60_001);
+    expect(await accounts.login(ANN.email, ANN.password, 'd', '10.0.0.1')).toMatchObject({ ok: true });
+  });
+
+  test('one address failing across accounts is turned away for every account', async () => {
+    const accounts = new Accounts([ANN, BOB], clock().now, limits);
+    for (const email of ['x1@example.com', 'x2@example.com', 'x3@example.com', ANN.email, ANN.email]) {
+      expect(await accounts.login(email, 'wrong', 'd', '10.0.0.9')).toMatchObject({ ok: false });
+    }
+    expect(await accounts.login(BOB.email, BOB.password, 'd', '10.0.0.9')).toMatchObject({ status: 429 });
+    expect(await accounts.login(BOB.email, BOB.password, 'd', '10.0.0.8')).toMatchObject({ ok: true });
+  });
+
+  test('a success clears the account count, so the owner mistyping now and then is never locked out', async () => {
+    const accounts = new Accounts([ANN], clock().now, limits);
+    for (let round = 0; round < 2; round++) {
+      await accounts.login(ANN.email, 'wrong', 'd', 'a');
+      await accounts.login(ANN.email, 'wrong', 'd', 'a');
+      expect(await accounts.login(ANN.email, ANN.password, 'd', 'a')).toMatchObject({ ok: true });
+    }
+  });
+
+  test('guesses sent all at once are limited like guesses one after another', async () => {
+    const accounts = new Accounts([ANN], clock().now, limits);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => accounts.login(ANN.email, 'wrong', 'd', 'b')),
+    );
+    expect(answers.filter((a) => !a.ok && a.status === 401)).toHaveLength(3);
+    expect(answers.filter((a) => !a.ok && a.status === 429)).toHaveLength(5);
+  });
+
+  test('over HTTP the answer is 429 with Retry-After', async () => {
+    const backend = await startBackend({ quiet: true, accountLimits: { signInPerAccount: 1 } });
+    try {
+      const target = '/api/auth/user/login?email=demo@harbixvpn.com&password=wrong&device_id=d';
+      expect((await call(backend.origin, 'POST', target)).status).toBe(401);
+      const limited = await call(backend.origin, 'POST', target);
+      expect([limited.status, limited.headers['retry-after']]).toEqual([429, '60']);
+      expect(limited.json()).toMatchObject({ success: false, message: 'Too Many Attempts.' });
+    } finally {
+      await backend.close();
+    }
+  });
+});

@@ -1,0 +1,292 @@
+/**
+ * Account operations of the four account screens: sign in, register, ask for a reset code, set a
+ * new password, sign out. Each outcome is told in a toast; the token itself is never logged,
+ * shown or kept anywhere but the secure store and the client's header.
+ */
+import type { ApiClient } from '../data/datasource/remote/api_client';
+import type { ApiResponse } from '../data/model/base_model/api_response';
+import type { AuthRepo } from '../data/repository/auth_repo';
+import { ControllerNames } from '../di_names';
+import { ChangeNotifier } from '../kit/change_notifier';
+import { controllers } from '../kit/controller_registry';
+import { devLog } from '../kit/dev_log';
+import { navigator as appNavigator, type AppNavigator } from '../kit/navigator';
+import { showToast } from '../kit/toast';
+
+/** The one failure text of every account operation. */
+export const AUTH_FAILURE = 'Something went wrong! Or Invalid user data';
+export const LOGIN_SUCCESS = 'Login successful';
+export const REGISTER_SUCCESS = 'User Signed Up';
+export const RESET_CODE_SENT = 'Please check your email Inbox';
+export const PASSWORD_RESET_DONE = 'Password reset successful';
+
+export const AuthRoutes = {
+  browser: 'BrowserScreen',
+  signIn: 'SignInScreen',
+  resetPassword: 'ResetPasswordScreen',
+} as const;
+
+type AuthSource = Pick<
+  AuthRepo,
+  | 'login'
+  | 'register'
+  | 'forgetPassword'
+  | 'resetPassword'
+  | 'getAuthToken'
+  | 'saveUserToken'
+  | 'removeUserToken'
+>;
+
+export interface AuthControllerDeps {
+  apiClient: Pick<ApiClient, 'updateHeader'>;
+  authRepo: AuthSource;
+  navigator?: AppNavigator;
+  toast?: (success: boolean, message: string) => void;
+  /** Runs the callback once the current frame has been drawn. */
+  afterFrame?: (callback: () => void) => void;
+}
+
+function defaultAfterFrame(callback: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(callback);
+  else setTimeout(callback, 0);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function statusOf(result: ApiResponse | null): string {
+  return String(result?.response?.statusCode ?? 'null');
+}
+
+/** The answer body as a JSON object; anything else is a failure. */
+function bodyObject(result: ApiResponse): Record<string, unknown> {
+  const data = result.response?.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new Error('answer body is not a JSON object');
+  }
+  return data as Record<string, unknown>;
+}
+
+/** A text member, absent as null; a member of another type is a failure. */
+function textMember(body: Record<string, unknown>, key: string): string | null {
+  const value = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
+  return value;
+}
+
+export type TokenAnswer = 'success' | 'failure';
+
+/**
+ * What a sign-in or registration answer means: success only with the exact status, the exact
+ * message under its key, and a non-empty token. Throws for a body that is not a JSON object or a
+ * member of the wrong type (which the callers count as failure too).
+ */
+export function readTokenAnswer(
+  result: ApiResponse,
+  expected: { status: number; messageKey: string; message: string },
+): { answer: TokenAnswer; token: string | null; message: string | null } {
+  const response = result.response;
+  if (response === null || response.statusCode !== expected.status) {
+    return { answer: 'failure', token: null, message: null };
+  }
+  const body = bodyObject(result);
+  const token = textMember(body, 'token');
+  const message = textMember(body, expected.messageKey);
+  const ok = message === expected.message && token !== null && token !== '';
+  return { answer: ok ? 'success' : 'failure', token: ok ? token : null, message };
+}
+
+export class AuthController extends ChangeNotifier {
+  readonly apiClient: Pick<ApiClient, 'updateHeader'>;
+  readonly authRepo: AuthSource;
+  isLoginLoading = false;
+  isRegisterLoading = false;
+  isForgotLoading = false;
+  isResetLoading = false;
+
+  private readonly nav: AppNavigator;
+  private readonly toast: (success: boolean, message: string) => void;
+  private readonly afterFrame: (callback: () => void) => void;
+
+  constructor(deps: AuthControllerDeps) {
+    super();
+    this.apiClient = deps.apiClient;
+    this.authRepo = deps.authRepo;
+    this.nav = deps.navigator ?? appNavigator;
+    this.toast = deps.toast ?? ((success, message) => showToast(message, success ? 'green' : 'red'));
+    this.afterFrame = deps.afterFrame ?? defaultAfterFrame;
+  }
+
+  /** The stored token ("" when none); the client's header follows it. */
+  async getAuthToken(): Promise<string> {
+    const token = await this.authRepo.getAuthToken();
+    this.apiClient.updateHeader(token);
+    this.afterFrame(() => this.notify());
+    return token;
+  }
+
+  /** A tap while a sign-in runs starts nothing. */
+  async login(deviceId: string, email: string, password: string): Promise<void> {
+    if (this.isLoginLoading) return;
+    this.isLoginLoading = true;
+    this.notify();
+    try {
+      const stored = await this.storeTokenOf(() => this.authRepo.login(email, password, deviceId), {
+        status: 200,
+        messageKey: 'message',
+        message: LOGIN_SUCCESS,
+        what: 'Sign-in',
+      });
+      if (stored) this.nav.replaceAll(AuthRoutes.browser, undefined, { transition: 'slide_from_left' });
+    } finally {
+      this.isLoginLoading = false;
+      this.notify();
+    }
+  }
+
+  /** 201 exactly when the account was made and its token stored; otherwise no value. */
+  async register(email: string, name: string, password: string): Promise<number | undefined> {
+    if (this.isRegisterLoading) return undefined;
+    this.isRegisterLoading = true;
+    this.notify();
+    try {
+      const stored = await this.storeTokenOf(() => this.authRepo.register(name, email, password), {
+        status: 201,
+        messageKey: 'massage',
+        message: REGISTER_SUCCESS,
+        what: 'Registration',
+      });
+      return stored ? 201 : undefined;
+    } finally {
+      this.isRegisterLoading = false;
+      this.notify();
+    }
+  }
+
+  /** On 200 the reset screen opens over the asking screen, if that one is still on top. */
+  async forgetPassword(email: string): Promise<void> {
+    if (this.isForgotLoading) return;
+    const from = this.nav.topRouteKey();
+    this.isForgotLoading = true;
+    this.notify();
+    const ok = await this.statusIs200(() => this.authRepo.forgetPassword(email), 'Reset-code request');
+    this.isForgotLoading = false;
+    if (ok) {
+      this.toast(true, RESET_CODE_SENT);
+      if (this.nav.isTop(from)) {
+        this.nav.push(AuthRoutes.resetPassword, undefined, { transition: 'slide_from_left' });
+      }
+    } else {
+      this.toast(false, AUTH_FAILURE);
+    }
+    this.notify();
+  }
+
+  /** Arguments in the order the reset screen passes them; the request sends the code first. */
+  async resetPassword(
+    passwordConfirmation: string,
+    email: string,
+    password: string,
+    token: string,
+  ): Promise<void> {
+    if (this.isResetLoading) return;
+    const from = this.nav.topRouteKey();
+    this.isResetLoading = true;
+    this.notify();
+    const ok = await this.statusIs200(
+      () => this.authRepo.resetPassword(token, email, password, passwordConfirmation),
+      'Password reset',
+    );
+    this.isResetLoading = false;
+    if (ok) {
+      this.toast(true, PASSWORD_RESET_DONE);
+      if (this.nav.isTop(from)) {
+        this.nav.push(AuthRoutes.signIn, undefined, { transition: 'slide_from_left' });
+      }
+    } else {
+      this.toast(false, AUTH_FAILURE);
+    }
+    this.notify();
+  }
+
+  /**
+   * Signs out: deletes the stored token (awaited) and clears the client's header, so no later
+   * request carries the old token. False when the token could not be deleted (still signed in).
+   */
+  async removeUserToken(): Promise<boolean> {
+    let removed = true;
+    try {
+      await this.authRepo.removeUserToken();
+      this.apiClient.updateHeader('');
+    } catch (error) {
+      removed = false;
+      devLog(`Sign-out: the stored token could not be deleted: ${errorText(error)}`);
+    }
+    this.afterFrame(() => this.notify());
+    return removed;
+  }
+
+  _showToast(success: boolean, message: string): void {
+    this.toast(success, message);
+  }
+
+  /**
+   * Reads a sign-in or registration answer and, on success, stores the token (the write first,
+   * then the header), then says so. Every other outcome is the one red failure toast.
+   */
+  private async storeTokenOf(
+    request: () => Promise<ApiResponse>,
+    expected: { status: number; messageKey: string; message: string; what: string },
+  ): Promise<boolean> {
+    let token: string | null = null;
+    let message: string | null = null;
+    try {
+      const result = await request();
+      const read = readTokenAnswer(result, expected);
+      if (read.answer === 'success') {
+        token = read.token;
+        message = read.message;
+      } else {
+        devLog(`${expected.what} failed. Status: ${statusOf(result)}`);
+      }
+    } catch (error) {
+      devLog(`${expected.what} failed: ${errorText(error)}`);
+    }
+    if (token === null || message === null) {
+      this._showToast(false, AUTH_FAILURE);
+      return false;
+    }
+    try {
+      await this.authRepo.saveUserToken(token);
+    } catch (error) {
+      devLog(`${expected.what}: the token could not be stored: ${errorText(error)}`);
+      this._showToast(false, AUTH_FAILURE);
+      return false;
+    }
+    this._showToast(true, message);
+    return true;
+  }
+
+  private async statusIs200(request: () => Promise<ApiResponse>, what: string): Promise<boolean> {
+    try {
+      const result = await request();
+      if (result.response?.statusCode === 200) return true;
+      devLog(`${what} failed. Status: ${statusOf(result)}`);
+    } catch (error) {
+      devLog(`${what} failed: ${errorText(error)}`);
+    }
+    return false;
+  }
+}
+
+/**
+ * `getAuthToken` of the registered controller (bound to `routeKey`'s screen), for screens that
+ * only need the header to follow the stored token. "" when accounts are not registered.
+ */
+export function getRegisteredAuthToken(routeKey?: string | null): Promise<string> {
+  if (!controllers.isRegistered(ControllerNames.authController)) return Promise.resolve('');
+  return controllers.find(ControllerNames.authController, routeKey).getAuthToken();
+}

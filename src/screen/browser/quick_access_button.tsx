@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../../kit/app_text';
+
+import type { QuickAccessIcon } from './quick_access';
+
+export interface QuickAccessButtonProps {
+  icon: QuickAccessIcon;
+  title: string;
+  logoUrl: string | null;
+  width: number;
+  onPress(): void;
+}
+
+/** One shortcut tile: the logo (or the icon when there is none or it fails) over the title. */
+export const QuickAccessButton = memo(function QuickAccessButton({
+  icon,
+  title,
+  logoUrl,
+  width,
+  onPress,
+}: QuickAccessButtonProps): React.JSX.Element {
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  const showLogo = logoUrl !== null && failedLogo !== logoUrl;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="quick-access-tile"
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, { width }, pressed && styles.pressed]}
+    >
+      {showLogo ? (
+        <Image
+          source={{ uri: logoUrl }}
+          style={styles.logo}
+          resizeMode="cover"
+          onError={() => setFailedLogo(logoUrl)}
+          testID="quick-access-logo"
+        />
+      ) : (
+        <MaterialIcons name={icon} size={28} color="#FFFFFF" testID="quick-access-icon" />
+      )}
+      <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.2)',
+    paddingHorizontal: 8,
+    paddingVertical: 16,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  logo: { width: 28, height: 28, borderRadius: 14 },
+  title: { marginTop: 8, fontSize: 12, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' },
+});

@@ -1,0 +1,156 @@
+import { AUTH_FAILURE, AuthController } from '../../controller/auth_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { ApiResponse } from '../../data/model/base_model/api_response';
+import type { AuthRepo } from '../../data/repository/auth_repo';
+import { setDevLogSink } from '../../kit/dev_log';
+import { tr } from '../../kit/locale';
+import { AppNavigator } from '../../kit/navigator';
+import type { HttpResponse } from '../../platform/http_engine/http_engine';
+
+import { _ProfileScreenState, profileBody, profileView, type TokenRead } from './profile_screen_state';
+
+const done = (token: string): TokenRead => ({ state: 'done', token });
+const RECORD = { name: 'Ann' };
+
+describe('the body, decided in order', () => {
+  test.each([
+    [
+      'token read pending wins over everything',
+      { state: 'pending' } as TokenRead,
+      true,
+      RECORD,
+      true,
+      'spinner',
+    ],
+    ['a failed read is signed out', { state: 'failed' } as TokenRead, true, RECORD, false, 'signedOut'],
+    ['no token is signed out, even with a record', done(''), true, RECORD, false, 'signedOut'],
+    ['loading shows the spinner over a record', done('t'), true, RECORD, false, 'spinner'],
+    ['no record yet: spinner', done('t'), false, null, false, 'spinner'],
+    ['no record after a failed fetch: the error view', done('t'), false, null, true, 'error'],
+    ['a kept record outlasts a failed refresh', done('t'), false, RECORD, true, 'signedIn'],
+  ])('%s', (_name, token, isProfileLoading, profileData, loadFailed, expected) => {
+    expect(profileBody({ token, isProfileLoading, profileData, loadFailed })).toBe(expected);
+  });
+
+  test('missing members show their fallbacks', () => {
+    expect(profileView({})).toEqual({ name: 'Unknown', email: 'No email', joined: '-' });
+    expect(profileView({ name: 'Ann', email: 'a@b.co', created_at: '2024-03-05T23:30:00Z' })).toEqual({
+      name: 'Ann',
+      email: 'a@b.co',
+      joined: '05 Mar, 2024',
+    });
+  });
+});
+
+function response(status: number, data: unknown): ApiResponse {
+  const r: HttpResponse = {
+    statusCode: status,
+    statusMessage: '',
+    data,
+    headers: {},
+    request: { method: 'GET', url: '', headers: {} },
+  };
+  return ApiResponse.withResponse(r);
+}
+
+/** A repo of the stored token only; the account requests are not used by this screen. */
+function tokenRepo(stored: { token: string | null; deleteFails?: boolean }) {
+  return {
+    getAuthToken: async () => stored.token ?? '',
+    removeUserToken: async () => {
+      if (stored.deleteFails) throw new Error('keystore locked');
+      stored.token = null;
+    },
+  } as unknown as AuthRepo;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function open(stored: { token: string | null; deleteFails?: boolean }, answers: ApiResponse[]) {
+  const nav = new AppNavigator();
+  nav.push('BrowserScreen');
+  nav.push('ProfileScreen');
+  const headers: string[] = [];
+  const auth = new AuthController({
+    apiClient: { updateHeader: (t) => headers.push(t) },
+    authRepo: tokenRepo(stored),
+    navigator: nav,
+    toast: () => {},
+    afterFrame: (cb) => cb(),
+  });
+  let fetches = 0;
+  const profile = new ProfileController({
+    getProfileData: async () => {
+      fetches += 1;
+      return answers.shift() ?? response(500, null);
+    },
+  });
+  const toasts: [string, string][] = [];
+  const state = new _ProfileScreenState({
+    auth,
+    profile,
+    navigator: nav,
+    toast: (text, color) => toasts.push([text, color]),
+  });
+  state.mount();
+  const frame = async () => {
+    state.flushPostFrameCallbacks();
+    await flush();
+    state.flushPostFrameCallbacks();
+    await flush();
+  };
+  return { nav, state, profile, headers, toasts, frame, fetches: () => fetches };
+}
+
+let restoreLog: () => void;
+beforeEach(() => (restoreLog = setDevLogSink(() => {})));
+afterEach(() => restoreLog());
+
+describe('the profile screen', () => {
+  test('without a token: the signed-out view and no request', async () => {
+    const { state, frame, fetches } = open({ token: null }, []);
+    await frame();
+    expect([state.body, fetches()]).toEqual(['signedOut', 0]);
+  });
+
+  test('a rejected token ends in the error view, whose retry can still bring the record', async () => {
+    const { state, frame, headers } = open({ token: 'old' }, [
+      response(401, { message: 'Unauthenticated.' }),
+      response(200, { name: 'Ann', email: 'ann@example.com' }),
+    ]);
+    expect(state.body).toBe('spinner');
+    await frame();
+    expect(headers).toContain('old');
+    expect(state.body).toBe('error');
+    await state.refresh();
+    expect([state.body, state.isRefreshing]).toEqual(['signedIn', false]);
+  });
+
+  test('sign-out waits for the deletion, clears the record and leaves only the sign-in screen', async () => {
+    const stored = { token: 't' as string | null };
+    const { state, frame, nav, profile, toasts, headers } = open(stored, [response(200, RECORD)]);
+    await frame();
+    expect(state.body).toBe('signedIn');
+    await state.logout();
+    expect(stored.token).toBeNull();
+    expect(headers.at(-1)).toBe('');
+    expect(profile.profileData).toBeNull();
+    expect(nav.routes.map((r) => [r.name, r.transition])).toEqual([['SignInScreen', 'slide_from_left']]);
+    expect(toasts).toEqual([[tr('logout_success'), 'green']]);
+  });
+
+  test('a deletion that fails keeps the user here, signed in', async () => {
+    const { state, frame, nav, toasts } = open({ token: 't', deleteFails: true }, [response(200, RECORD)]);
+    await frame();
+    await state.logout();
+    expect(toasts).toEqual([[AUTH_FAILURE, 'red']]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'ProfileScreen']);
+    expect(state.body).toBe('signedIn');
+  });
+
+  test('leaving replaces the whole stack with a browser screen', () => {
+    const { state, nav } = open({ token: null }, []);
+    state.leave();
+    expect(nav.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'slide_from_left']]);
+  });
+});

@@ -1,0 +1,162 @@
+/**
+ * The account page: reads the stored token on every rebuild, fetches the profile once after the
+ * first frame, and decides what the body shows. Back always leads to a fresh browser screen.
+ */
+import { AUTH_FAILURE, type AuthController } from '../../controller/auth_controller';
+import { formatDate, type ProfileController, type ProfileRecord } from '../../controller/profile_controller';
+import { devLog } from '../../kit/dev_log';
+import { tr } from '../../kit/locale';
+import { navigator as appNavigator, type AppNavigator } from '../../kit/navigator';
+import { ScreenState } from '../../kit/screen_state';
+import { showToast, type ToastColor } from '../../kit/toast';
+
+export const PROFILE_ROUTE = 'ProfileScreen';
+const BROWSER_ROUTE = 'BrowserScreen';
+const SIGN_IN_ROUTE = 'SignInScreen';
+
+export type ProfileBody = 'spinner' | 'signedOut' | 'error' | 'signedIn';
+
+/** The token read of this rebuild: pending, failed, or its text. */
+export type TokenRead = { state: 'pending' } | { state: 'failed' } | { state: 'done'; token: string };
+
+/** What the body shows, decided in this order on every rebuild. */
+export function profileBody(input: {
+  token: TokenRead;
+  isProfileLoading: boolean;
+  profileData: ProfileRecord | null;
+  loadFailed: boolean;
+}): ProfileBody {
+  if (input.token.state === 'pending') return 'spinner';
+  if (input.token.state === 'failed' || input.token.token === '') return 'signedOut';
+  if (input.isProfileLoading) return 'spinner';
+  if (input.profileData === null) return input.loadFailed ? 'error' : 'spinner';
+  return 'signedIn';
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? fallback : String(value);
+}
+
+/** The three shown values of a record, with the texts for missing members. */
+export function profileView(record: ProfileRecord): { name: string; email: string; joined: string } {
+  return {
+    name: textOr(record.name, 'Unknown'),
+    email: textOr(record.email, 'No email'),
+    joined: formatDate(typeof record.created_at === 'string' ? record.created_at : ''),
+  };
+}
+
+export interface ProfileScreenDeps {
+  auth: AuthController;
+  profile: ProfileController;
+  navigator?: AppNavigator;
+  toast?: (text: string, color: ToastColor) => void;
+}
+
+export class _ProfileScreenState extends ScreenState {
+  token: TokenRead = { state: 'pending' };
+  isRefreshing = false;
+  isSigningOut = false;
+
+  readonly auth: AuthController;
+  readonly profile: ProfileController;
+  private readonly nav: AppNavigator;
+  private readonly toast: (text: string, color: ToastColor) => void;
+  private stopObserving: (() => void) | null = null;
+  private reads = 0;
+
+  constructor(deps: ProfileScreenDeps) {
+    super();
+    this.auth = deps.auth;
+    this.profile = deps.profile;
+    this.nav = deps.navigator ?? appNavigator;
+    this.toast = deps.toast ?? showToast;
+  }
+
+  get body(): ProfileBody {
+    return profileBody({
+      token: this.token,
+      isProfileLoading: this.profile.isProfileLoading,
+      profileData: this.profile.profileData,
+      loadFailed: this.profile.loadFailed,
+    });
+  }
+
+  protected override initState(): void {
+    // Every notification of the profile is a rebuild, and every rebuild reads the token again.
+    this.stopObserving = this.profile.addListener(() => void this._readToken());
+    void this._readToken();
+    this.addPostFrameCallback(() => void this.checkAuthAndFetchProfile());
+  }
+
+  protected override dispose(): void {
+    this.stopObserving?.();
+    this.stopObserving = null;
+  }
+
+  /** Reads the token (refreshing the client's header); fetches the profile when there is one. */
+  async checkAuthAndFetchProfile(): Promise<void> {
+    let token = '';
+    try {
+      token = await this.auth.getAuthToken();
+    } catch (error) {
+      devLog(`Reading the sign-in token failed: ${String(error)}`);
+    }
+    if (!this.mounted || token === '') return;
+    this.addPostFrameCallback(() => void this.profile.getProfileData());
+    this.setState();
+  }
+
+  /** Pull-to-refresh and the error view's retry: the indicator stays until the fetch ends. */
+  async refresh(): Promise<void> {
+    this.setState(() => (this.isRefreshing = true));
+    try {
+      await this.profile.getProfileData();
+    } finally {
+      this.setState(() => (this.isRefreshing = false));
+    }
+  }
+
+  /**
+   * The dialog's logout: the token is deleted first (awaited); only then the stack becomes the
+   * sign-in screen. A failed deletion keeps the user here, signed in, and says so.
+   */
+  async logout(): Promise<void> {
+    if (this.isSigningOut) return;
+    this.setState(() => (this.isSigningOut = true));
+    const removed = await this.auth.removeUserToken();
+    this.setState(() => (this.isSigningOut = false));
+    if (!removed) {
+      this.toast(AUTH_FAILURE, 'red');
+      return;
+    }
+    this.profile.clear();
+    this.nav.replaceAll(SIGN_IN_ROUTE, undefined, { transition: 'slide_from_left' });
+    this.toast(tr('logout_success'), 'green');
+  }
+
+  openSignIn(): void {
+    this.nav.push(SIGN_IN_ROUTE, undefined, { transition: 'slide_from_right' });
+  }
+
+  /** The back arrow and the system back: never a pop. */
+  leave(): void {
+    this.nav.replaceAll(BROWSER_ROUTE, undefined, { transition: 'slide_from_left' });
+  }
+
+  /** Only the latest read counts, so a slow early read cannot undo a later one. */
+  private async _readToken(): Promise<void> {
+    const read = ++this.reads;
+    let next: TokenRead;
+    try {
+      next = { state: 'done', token: await this.auth.getAuthToken() };
+    } catch {
+      next = { state: 'failed' };
+    }
+    if (!this.mounted || read !== this.reads) return;
+    const same =
+      next.state === this.token.state &&
+      (next.state !== 'done' || (this.token.state === 'done' && this.token.token === next.token));
+    if (!same) this.setState(() => (this.token = next));
+  }
+}

@@ -1,0 +1,71 @@
+import { setDevLogSink } from '../../kit/dev_log';
+import { AppNavigator } from '../../kit/navigator';
+import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+
+import { _OnBoardingScreenState, type Pager } from './on_boarding_screen_state';
+
+function setup() {
+  const navigator = new AppNavigator();
+  const store = new MemoryKeyValueStore();
+  const routeKey = navigator.replaceAll('OnBoardingScreen');
+  const state = new _OnBoardingScreenState({ routeKey, navigator, store: () => store });
+  const moves: [number, number][] = [];
+  const pager: Pager = {
+    animateToPage: (index, ms) => {
+      moves.push([index, ms]);
+      state.onPageChanged(index);
+    },
+  };
+  state.mount();
+  state.attachPager(pager);
+  return { navigator, store, state, moves };
+}
+
+test('the main button walks the pages, each change restarting the scale-in, and finishes on the last', async () => {
+  const { navigator, store, state, moves } = setup();
+  state._nextPage();
+  state._nextPage();
+  expect(moves).toEqual([
+    [1, 400],
+    [2, 400],
+  ]);
+  expect([state.currentPage, state.scaleInRun]).toEqual([2, 2]);
+  state._nextPage();
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(store.getBool('onboarding_completed')).toBe(true);
+  expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'fade']]);
+});
+
+test('swiping back and forth changes the page and restarts the scale-in each time', () => {
+  const { state } = setup();
+  state.onPageChanged(1);
+  state.onPageChanged(0);
+  state.onPageChanged(0);
+  state.onPageChanged(2);
+  expect([state.currentPage, state.scaleInRun]).toEqual([2, 3]);
+});
+
+test('skip waits for the stored choice before leaving, and a second press does nothing more', async () => {
+  const { navigator, store, state } = setup();
+  store.gate.pause();
+  state._skipOnboarding();
+  state._skipOnboarding();
+  await Promise.resolve();
+  expect(navigator.routes.map((r) => r.name)).toEqual(['OnBoardingScreen']);
+  store.gate.resume();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+  expect(navigator.routes).toHaveLength(1);
+});
+
+test('a store that refuses the write still lets the user go on', async () => {
+  const logs: string[] = [];
+  const restore = setDevLogSink((line) => logs.push(line));
+  const { navigator, store, state } = setup();
+  store.setBool = () => Promise.reject(new Error('read-only'));
+  await state._completeOnboarding();
+  expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+  expect(logs).toEqual(['Could not store onboarding_completed: read-only']);
+  restore();
+});
