@@ -56,8 +56,13 @@ function check(condition: unknown, message: string): asserts condition {
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
 async function openFromBrowserDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('browser-menu').waitFor({ state: 'visible', timeout: T });
-  await page.getByTestId('browser-menu').click();
+  // A first start shows the introduction; skipping it leads to the browser.
+  const menu = page.getByTestId('browser-menu');
+  const skip = page.getByTestId('onboarding-skip');
+  await menu.or(skip).first().waitFor({ state: 'visible', timeout: T });
+  if (await skip.isVisible()) await skip.click();
+  await menu.waitFor({ state: 'visible', timeout: T });
+  await menu.click();
   await page.getByText(entry, { exact: true }).first().click();
 }
 
@@ -81,12 +86,16 @@ async function pickRigServerAndOpenHome(page: Page, name: string): Promise<void>
  * Records every text that the view `testID` shows from now on, in the page itself (a real tunnel
  * can pass a stage faster than a poll from here would see it).
  */
-async function recordTexts(page: Page, testID: string): Promise<void> {
+async function recordTexts(
+  page: Page,
+  testID: string,
+  selector = `[data-testid="${testID}"]`,
+): Promise<void> {
   await page.evaluate(`(() => {
     const seen = [];
     (window.__recorded ??= {})[${JSON.stringify(testID)}] = seen;
     const read = () => {
-      const t = document.querySelector('[data-testid=${JSON.stringify(testID)}]')?.textContent ?? '';
+      const t = document.querySelector(${JSON.stringify(selector)})?.textContent ?? '';
       if (seen[seen.length - 1] !== t) seen.push(t);
     };
     read();
@@ -207,12 +216,15 @@ async function main(): Promise<number> {
           backend.setFault('/api/openvpn/list', { status: 200, body: JSON.stringify(list) });
           await pickRigServerAndOpenHome(page, rigName);
           await recordStages(page);
+          await recordTexts(page, 'toast', '[data-testid^="toast-"]');
           await page.getByTestId('connect-button').click();
           const seen = await stagesUntil(page, ['Denied', 'Connected'], T);
           check(seen.at(-1) === 'Denied', `the pill ends in Denied: ${seen.join(' → ')}`);
-          await page
-            .getByText('Connection denied: wrong user name or password')
-            .waitFor({ state: 'visible', timeout: 5000 });
+          const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
+          check(
+            toasts.includes('Connection denied: wrong user name or password'),
+            `the toast names the cause: ${toasts.join(' | ')}`,
+          );
           await app.screenshot('real_tunnel_home_denied');
           const after = await stagesUntil(page, ['Disconnected'], T);
           check(after.at(-1) === 'Disconnected', `settles disconnected: ${after.join(' → ')}`);
@@ -221,7 +233,8 @@ async function main(): Promise<number> {
     ];
 
     for (const [name, body] of cases) {
-      const app = await openApp(browser, sim);
+      // The engine's secret travels in the address's fragment, never in the served page.
+      const app = await openApp(browser, sim, stack.appPath);
       try {
         await body(app);
         check(app.errors.length === 0, `page errors: ${app.errors.join('; ')}`);

@@ -13,8 +13,13 @@ const T = 20_000;
 
 /** From the first screen to the browser screen, then through its drawer to `entry`. */
 async function openFromBrowserDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('browser-menu').waitFor({ state: 'visible', timeout: T });
-  await page.getByTestId('browser-menu').click();
+  // A first start shows the introduction; skipping it leads to the browser.
+  const menu = page.getByTestId('browser-menu');
+  const skip = page.getByTestId('onboarding-skip');
+  await menu.or(skip).first().waitFor({ state: 'visible', timeout: T });
+  if (await skip.isVisible()) await skip.click();
+  await menu.waitFor({ state: 'visible', timeout: T });
+  await menu.click();
   await page.getByText(entry, { exact: true }).first().click();
 }
 
@@ -68,9 +73,14 @@ test('home screen: connect through the stages, count, move data, measure frames,
     await pickServer(page, 'frank', 'Germany');
     await openFromBrowserDrawer(page, 'VPN Home');
     await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: T });
-    await page.getByText('Disconnected', { exact: true }).first().waitFor({ state: 'visible', timeout: T });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Disconnected',
+      undefined,
+      { timeout: T },
+    );
     assert.equal(await text(page, 'location-name'), 'Germany');
-    await page.getByText('Simulated tunnel: traffic is not protected').waitFor({ state: 'visible' });
+    const home = page.getByTestId('home-screen');
+    await home.getByText('Simulated tunnel: traffic is not protected').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await app.screenshot('vpn_home_disconnected');
 
@@ -79,7 +89,10 @@ test('home screen: connect through the stages, count, move data, measure frames,
     await page.mouse.down();
     for (let x = 60; x <= 320; x += 20) await page.mouse.move(x, 405);
     await page.mouse.up();
-    await page.getByTestId('drawer-vpn-tile').waitFor({ state: 'visible', timeout: T });
+    await page
+      .getByTestId('home-drawer')
+      .getByTestId('drawer-vpn-tile')
+      .waitFor({ state: 'visible', timeout: T });
     await page.waitForTimeout(450);
     await app.screenshot('vpn_home_drawer');
     await page.getByTestId('side-drawer-close').click();

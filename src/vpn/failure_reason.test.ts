@@ -11,6 +11,11 @@ describe('failureReason', () => {
     ['denied', '', 'Connection denied: wrong user name or password'],
     [
       'denied',
+      'Authentication failed: the server refused the user name or password',
+      'Connection denied: wrong user name or password',
+    ],
+    [
+      'denied',
       'No user name or password for this server',
       'Connection denied: No user name or password for this server',
     ],
