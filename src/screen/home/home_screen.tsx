@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
 
@@ -162,6 +162,7 @@ export function ConnectButton({
   onPress(): void;
 }): React.JSX.Element {
   const look = connectButtonLook(status);
+  const gradient = `connect-${useId().replace(/[^\w-]/g, '')}`;
   return (
     <Pressable
       onPress={onPress}
@@ -172,11 +173,11 @@ export function ConnectButton({
     >
       <View style={styles.buttonCanvas} pointerEvents="none">
         <Svg width={160} height={160}>
-          <LinearGradient id={`connect-${status}`} x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={look.from} />
             <Stop offset="1" stopColor={look.to} />
           </LinearGradient>
-          <Circle cx={80} cy={80} r={80} fill={`url(#connect-${status})`} />
+          <Circle cx={80} cy={80} r={80} fill={`url(#${gradient})`} />
           <Circle cx={80} cy={80} r={68} fill="none" stroke="#FFFFFF" strokeOpacity={0.3} strokeWidth={2} />
           <Circle cx={80} cy={80} r={50} fill="none" stroke="#FFFFFF" strokeWidth={4} />
         </Svg>
