@@ -390,16 +390,17 @@ describe('start of the screen', () => {
       },
     });
     toastCenter.clear();
+    recordedToasts.clear();
     state.mount();
     await settle();
     expect(loads).toEqual(['load']);
-    expect(toastCenter.history.map((t) => t.text)).toEqual(expected);
+    expect(toasts().map(([, text]) => text)).toEqual(expected);
     expect(state.selectedLocationName).toBe(saved ? 'Germany' : '<select_location_home>');
     expect(state.selectedFlag).toBe(saved ? '🇩🇪' : '🌍');
     state.unmount();
   });
 
-  test('ads are initialised after the token; the banner area follows; the wave runs until disposal', async () => {
+  test('ads are initialised after the token; the wave runs until disposal', async () => {
     const order: string[] = [];
     const { state } = await open({
       deps: {
@@ -408,10 +409,9 @@ describe('start of the screen', () => {
           return '';
         },
         initializeAds: () => void order.push('ads'),
-        loadBannerAd: () => void order.push('banner'),
       },
     });
-    expect(order).toEqual(['token', 'ads', 'banner']);
+    expect(order).toEqual(['token', 'ads']);
     expect(state.adsInitialized).toBe(true);
     expect(state._waveController.running).toBe(true);
     state.unmount();
