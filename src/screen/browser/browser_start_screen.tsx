@@ -20,6 +20,34 @@ export interface StartScreenProps {
   height: number;
 }
 
+/** The shortcut tiles; kept apart so typing in the field does not redraw a long list. */
+const QuickAccessTiles = memo(function QuickAccessTiles({
+  state,
+  items,
+  margin,
+  tileWidth,
+}: {
+  state: _BrowserScreenState;
+  items: readonly BrowserQuickAccessItem[];
+  margin: number;
+  tileWidth: number;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.tiles, { marginHorizontal: margin, gap: TILE_GAP }]}>
+      {items.map((item, index) => (
+        <QuickAccessButton
+          key={index}
+          icon={item.fallbackIcon}
+          title={item.title}
+          logoUrl={item.logoUrl}
+          width={tileWidth}
+          onPress={() => state._navigateToUrl(item.url)}
+        />
+      ))}
+    </View>
+  );
+});
+
 /** The start page of every fresh tab: the promise of privacy, the search field and the shortcuts. */
 export const BrowserStartScreen = memo(function BrowserStartScreen({
   state,
@@ -61,7 +89,6 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
             onSubmitEditing={() => state._navigateToUrl(state.searchText)}
             returnKeyType="search"
             enterKeyHint="search"
-            inputMode="url"
             autoCapitalize="none"
             autoCorrect={false}
             numberOfLines={1}
@@ -80,18 +107,12 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
           ) : null}
         </View>
         <View style={{ height: L.afterSearch }} />
-        <View style={[styles.tiles, { marginHorizontal: L.margin, gap: TILE_GAP }]}>
-          {quickAccessItems.map((item, index) => (
-            <QuickAccessButton
-              key={`${index}:${item.title}:${item.url}`}
-              icon={item.fallbackIcon}
-              title={item.title}
-              logoUrl={item.logoUrl}
-              width={L.tileWidth}
-              onPress={() => state._navigateToUrl(item.url)}
-            />
-          ))}
-        </View>
+        <QuickAccessTiles
+          state={state}
+          items={quickAccessItems}
+          margin={L.margin}
+          tileWidth={L.tileWidth}
+        />
         <View style={{ height: L.afterTiles }} />
         <AppText
           style={[
