@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
@@ -19,6 +27,14 @@ export interface StartScreenProps {
   width: number;
   height: number;
 }
+
+/**
+ * Tiles drawn at first, and added each time the page is scrolled near its end: an operator's list
+ * of thousands stays reachable without drawing thousands of tiles up front.
+ */
+export const TILE_BATCH = 60;
+/** How close to the end of the page (in points) the next batch is drawn. */
+const NEAR_END = 600;
 
 /** The shortcut tiles; kept apart so typing in the field does not redraw a long list. */
 const QuickAccessTiles = memo(function QuickAccessTiles({
@@ -58,6 +74,18 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
 }: StartScreenProps): React.JSX.Element {
   const tr = useTr();
   const L = startScreenLayout(width, height);
+  const [tileCount, setTileCount] = useState(TILE_BATCH);
+  const moreTiles = tileCount < quickAccessItems.length;
+  const shownTiles = useMemo(
+    () => (moreTiles ? quickAccessItems.slice(0, tileCount) : quickAccessItems),
+    [moreTiles, quickAccessItems, tileCount],
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    if (moreTiles && contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
+      setTileCount((count) => count + TILE_BATCH);
+    }
+  };
   return (
     <View style={styles.fill} testID="start-screen">
       <BackgroundPicture width={width} opacity={0.15} />
@@ -66,6 +94,9 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
         bounces
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
+        testID="start-scroll"
+        onScroll={moreTiles ? onScroll : undefined}
+        scrollEventThrottle={100}
         contentContainerStyle={[styles.content, { minHeight: height, paddingBottom: L.bottomPadding }]}
       >
         <View style={{ height: L.topSpace }} />
@@ -107,12 +138,7 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
           ) : null}
         </View>
         <View style={{ height: L.afterSearch }} />
-        <QuickAccessTiles
-          state={state}
-          items={quickAccessItems}
-          margin={L.margin}
-          tileWidth={L.tileWidth}
-        />
+        <QuickAccessTiles state={state} items={shownTiles} margin={L.margin} tileWidth={L.tileWidth} />
         <View style={{ height: L.afterTiles }} />
         <AppText
           style={[
