@@ -279,8 +279,10 @@ describe('drawer', () => {
       '<more_app>',
     ]);
     state._setDrawerOpen(true);
-    entries.find((e) => e.id === 'terms_service')!.onPress();
-    expect(state.drawerOpen).toBe(false);
+    const terms = entries.find((e) => e.id === 'terms_service')!;
+    terms.onPress();
+    terms.onPress();
+    expect([state.drawerOpen, navigator.routes.length]).toEqual([false, 2]);
     expect(navigator.routes.at(-1)).toMatchObject({
       name: 'DynamicContentScreen',
       params: { title: '<terms_service>', contentKey: 'terms_conditions' },

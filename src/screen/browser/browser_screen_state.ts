@@ -445,6 +445,8 @@ export class _BrowserScreenState extends ScreenState {
       icon: target.icon,
       label: 'literal' in target.label ? target.label.literal : this.translate(target.label.key),
       onPress: () => {
+        // A second tap before the drawer has gone would open the screen twice.
+        if (!this.drawerOpen) return;
         this._setDrawerOpen(false);
         // The table pairs each route with its own params.
         (this.deps.navigator as unknown as AppNavigator<RouteMap>).push(
