@@ -4,7 +4,17 @@
  * Test files and test helpers may reach anything; app code may not reach them.
  */
 const TEST = '(\\.test\\.tsx?$|^src/testing/)';
-const APP = `^src/(?!.*${TEST.slice(1, -1)})`;
+/** App code: everything under src/ except test files and the test helpers in src/testing/. */
+const APP = '^src/(?!testing/)(?!.*\\.test\\.tsx?$)';
+/** Views: the React components of the screens, their shared widgets and the ad views. */
+const VIEW = '^src/(screen|ads)/.+\\.tsx$|^src/utils/local_widget\\.tsx$';
+/**
+ * The port of each platform folder (the file named after its folder, or the ad SDK's) and the
+ * helpers written over the ports. Every other file under src/platform/ is an adapter or the
+ * factory that picks one; a new port or helper is added here by name.
+ */
+const PORT = '^src/platform/([^/]+)/(\\1|ad_sdk|navigation_observer|tunnel_listeners)\\.tsx?$';
+const API_CLIENT = '^src/data/datasource/remote/api_client\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -84,14 +94,42 @@ module.exports = {
       to: { path: '^src/(controller|data|screen|platform|vpn|ads)/|^src/(harbix|main|di_container)' },
     },
     {
+      name: 'views-not-to-data-or-adapters',
+      severity: 'error',
+      comment:
+        'Views render what their state class and controllers hold: no repository, API client, HTTP engine or adapter.',
+      from: { path: VIEW, pathNot: TEST },
+      to: { path: '^src/data/(repository|datasource)/|^src/platform/', pathNot: PORT },
+    },
+    {
+      name: 'views-not-to-http',
+      severity: 'error',
+      comment: 'Not even the HTTP port: requests belong to repositories.',
+      from: { path: VIEW, pathNot: TEST },
+      to: { path: '^src/platform/http_engine/' },
+    },
+    {
+      name: 'controllers-not-to-client-or-adapters',
+      severity: 'error',
+      comment:
+        'Controllers reach the backend through repositories and the platform through ports. ' +
+        "AuthController alone sets the client's bearer header (next rule).",
+      from: { path: '^src/controller/', pathNot: `${TEST}|^src/controller/auth_controller\\.ts$` },
+      to: { path: `${API_CLIENT}|^src/platform/`, pathNot: PORT },
+    },
+    {
+      name: 'auth-controller-names-the-client-by-type-only',
+      severity: 'error',
+      comment: 'It sets the bearer header on the client it is given, naming only its type.',
+      from: { path: '^src/controller/auth_controller\\.ts$' },
+      to: { path: API_CLIENT, dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'adapters-only-in-the-composition-root',
       severity: 'error',
       comment: 'Adapters are chosen in di_container.ts; everything else talks to the port types.',
-      from: { path: APP, pathNot: '^src/(di_container\\.ts|platform/)' },
-      to: {
-        path: '^src/platform/.+/(memory_|simulated_|fake_|async_storage_)',
-        dependencyTypesNot: ['type-only'],
-      },
+      from: { path: APP, pathNot: '^src/(di_container\\.ts$|platform/)' },
+      to: { path: '^src/platform/', pathNot: PORT, dependencyTypesNot: ['type-only'] },
     },
   ],
   options: {

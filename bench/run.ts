@@ -2,12 +2,18 @@
  * Benchmarks with budgets: `npm run bench`. Prints each figure with its budget and exits non-zero
  * when one is missed. Figures are medians over repeated runs after a warm-up.
  */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
 
 import { OpenVpnController } from '../src/controller/open_vpn_controller';
 import { ApiResponse } from '../src/data/model/base_model/api_response';
 import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
+
+import { browserFigures } from './browser';
 
 setDevLogSink(() => {});
 
@@ -95,6 +101,10 @@ async function catalogueFigure(): Promise<Figure> {
   };
 }
 
+/**
+ * Normalising a Base64 configuration against its floor in the same run: the platform's Base64
+ * decode of the same text plus one scan of the result.
+ */
 function normaliseFigure(): Figure {
   const config = configText(150_000);
   const wrapped = encodeBase64Text(config).replace(/.{76}/g, '$&\n');
@@ -103,22 +113,59 @@ function normaliseFigure(): Figure {
     getOpenVpnConfigFile: async () => ApiResponse.withError('unused'),
   });
   const times: number[] = [];
-  for (let round = 0; round < 40; round++) {
+  const floor: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < 60; round++) {
     let out = '';
     times.push(timeMs(() => (out = controller._normalizeConfigText(wrapped))));
     if (out !== config.trim()) throw new Error('normalising did not decode the configuration');
+    floor.push(timeMs(() => (sink += atob(wrapped).indexOf('\u0000'))));
   }
+  if (sink === 42) console.log('');
   const perCall = median(times.slice(10));
+  const floorMs = median(floor.slice(10));
+  const ratio = perCall / floorMs;
   return {
-    name: `normalise a ${Math.round(wrapped.length / 1000)} KB Base64-wrapped configuration`,
-    value: `${perCall.toFixed(2)} ms per call`,
-    ok: perCall < 8,
-    budget: '< 8 ms (half a 60 Hz frame)',
+    name: `normalise a ${Math.round(wrapped.length / 1000)} KB Base64-wrapped configuration vs atob plus one scan`,
+    value: `${ratio.toFixed(2)}x (${perCall.toFixed(2)} ms vs ${floorMs.toFixed(2)} ms)`,
+    ok: ratio <= 3 && perCall < 8,
+    budget: '<= 3x, and < 8 ms (half a 60 Hz frame)',
+  };
+}
+
+/** The web build's JavaScript, exported afresh (offline) into a scratch directory. */
+function bundleFigure(): Figure {
+  const root = path.resolve(__dirname, '..');
+  const out = path.join(root, '.tmp', 'bench-web');
+  rmSync(out, { recursive: true, force: true });
+  const exported = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (exported.status !== 0) throw new Error(`web export failed:\n${exported.stdout}${exported.stderr}`);
+  const dir = path.join(out, '_expo', 'static', 'js', 'web');
+  const code = readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(path.join(dir, file)));
+  const raw = code.reduce((sum, file) => sum + file.length, 0);
+  const gzip = code.reduce((sum, file) => sum + gzipSync(file).length, 0);
+  rmSync(out, { recursive: true, force: true });
+  const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+  return {
+    name: `web bundle (${code.length} JavaScript file${code.length === 1 ? '' : 's'})`,
+    value: `${kb(raw)} raw, ${kb(gzip)} gzip`,
+    ok: gzip <= 290 * 1024,
+    budget: '<= 290 KB gzip for the finished app',
   };
 }
 
 async function main(): Promise<void> {
-  const figures = [await catalogueFigure(), normaliseFigure()];
+  const figures = [await catalogueFigure(), normaliseFigure(), ...browserFigures(), bundleFigure()];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }

@@ -23,6 +23,14 @@ export interface Simulator {
   resetCode(email: string): Promise<string | undefined>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
+  /** What /api/app-domain announces: 'second' (another port of this simulator), 'self', or a text. */
+  announce(target: string): Promise<string>;
+  /** Members laid over the update popup's settings; null clears them. */
+  setPopup(members: Record<string, unknown> | null): Promise<void>;
+  /** Overrides members of the served ad settings; every switch is "0" until a journey sets one. */
+  setAdSettings(members: Record<string, string | number | boolean | null>): Promise<void>;
+  /** Every ad switch off again. */
+  resetAdSettings(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -75,6 +83,18 @@ function remoteSimulator(origin: string): Simulator {
     clearRequests: async () => {
       await control(origin, 'DELETE', 'requests');
     },
+    announce: async (target) =>
+      ((await control(origin, 'POST', 'announce', { origin: target })) as { announced: string }).announced,
+    setPopup: async (members) => {
+      if (members === null) await control(origin, 'DELETE', 'popup-setting');
+      else await control(origin, 'POST', 'popup-setting', members);
+    },
+    setAdSettings: async (members) => {
+      await control(origin, 'POST', 'ad-settings', members);
+    },
+    resetAdSettings: async () => {
+      await control(origin, 'DELETE', 'ad-settings');
+    },
     stop: async () => {},
   };
 }
@@ -97,7 +117,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throw new Error('No web build in dist/: run `npm run export:web` (npm run e2e does it for you)');
   }
   const { startBackend } = await import('../dev/backend/server');
-  const backend = await startBackend({ quiet: true, faults: true, webRoot, ...options });
+  const backend = await startBackend({ quiet: true, faults: true, adsOff: true, webRoot, ...options });
   return {
     origin: backend.origin,
     setFault: async (p, fault) => backend.setFault(p, fault),
@@ -105,6 +125,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     resetCode: async (email) => backend.resetCode(email),
     requests: async () => [...backend.requests],
     clearRequests: async () => backend.clearRequests(),
+    announce: (target) => backend.announce(target),
+    setPopup: async (members) => backend.setPopupOverride(members),
+    setAdSettings: async (members) => backend.setAdSettings(members),
+    resetAdSettings: async () => backend.resetAdSettings(),
     stop: () => backend.close(),
   };
 }
@@ -201,7 +225,7 @@ export async function openApp(browser: Browser, sim: Simulator, urlPath = '/'): 
 
 /**
  * Runs one journey in a fresh app page; on failure it saves a screenshot named after the journey.
- * Faults are reset afterwards, whatever happened.
+ * Faults and ad settings are reset afterwards, whatever happened.
  */
 export async function withApp(
   name: string,
@@ -217,6 +241,7 @@ export async function withApp(
     throw e;
   } finally {
     await env.sim.resetFaults().catch(() => undefined);
+    await env.sim.resetAdSettings().catch(() => undefined);
     await app.close();
   }
 }

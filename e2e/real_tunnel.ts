@@ -6,12 +6,27 @@
  *
  *   npm run e2e:real
  */
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import WebSocket from 'ws';
 
+import { call } from '../dev/backend/test_client';
+import { DEFAULT_ACCOUNT, lookUpAccount } from '../linux_engine/account';
+import { guardConfig } from '../linux_engine/config_guard';
+import { OpenVpnTunnel } from '../linux_engine/openvpn_tunnel';
 import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/real_stack';
 import {
   createLinuxEngineTunnel,
@@ -112,9 +127,17 @@ class Recorder {
 }
 
 /** Whether a handshake with these credentials gets through (status code of a refusal otherwise). */
-function handshake(url: string, protocols: string[], origin?: string): Promise<'open' | number> {
+function handshake(
+  url: string,
+  protocols: string[],
+  origin?: string,
+  host?: string,
+): Promise<'open' | number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(url, protocols, origin ? { origin } : {});
+    const ws = new WebSocket(url, protocols, {
+      ...(origin ? { origin } : {}),
+      ...(host ? { headers: { host } } : {}),
+    });
     ws.on('open', () => {
       ws.close();
       resolve('open');
@@ -129,6 +152,45 @@ function handshake(url: string, protocols: string[], origin?: string): Promise<'
 
 function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
+}
+
+const CAP_NET_ADMIN = (1n << 12n).toString(16).padStart(16, '0');
+
+/** The openvpn processes in a network namespace, with their user ids and capability sets. */
+function openVpnProcesses(netns: string) {
+  const pids = execFileSync('ip', ['netns', 'pids', netns], { encoding: 'utf8' });
+  return pids
+    .split(/\s+/)
+    .filter((p) => /^\d+$/.test(p))
+    .flatMap((pid) => {
+      try {
+        if (readFileSync(`/proc/${pid}/comm`, 'utf8').trim() !== 'openvpn') return [];
+        const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+        const field = (name: string) =>
+          new RegExp(`^${name}:[ \\t]*(.*)$`, 'm').exec(status)?.[1]?.trim() ?? '';
+        return [
+          {
+            pid,
+            uids: field('Uid').split(/\s+/),
+            gids: field('Gid').split(/\s+/),
+            groups: field('Groups'),
+            caps: { eff: field('CapEff'), prm: field('CapPrm'), bnd: field('CapBnd'), amb: field('CapAmb') },
+            noNewPrivs: field('NoNewPrivs'),
+          },
+        ];
+      } catch {
+        return [];
+      }
+    });
+}
+
+/** A WebSocket as the app's page opens it: the browser names the page's origin. */
+function pageSocket(origin: string): EngineSocketConstructor {
+  return class extends WebSocket {
+    constructor(url: string, protocols: string[]) {
+      super(url, protocols, { origin });
+    }
+  } as unknown as EngineSocketConstructor;
 }
 
 async function main(): Promise<number> {
@@ -162,8 +224,19 @@ async function main(): Promise<number> {
   let failed = 0;
   try {
     const engineLog: string[] = [];
-    stack = await startRealStack({ watchdogSeconds: WATCHDOG_S, log: (line) => engineLog.push(line) });
-    const { rig, backend, engineUrl, engineToken } = stack;
+    // A page of our own: what matters here is what the simulator puts into it.
+    const webRoot = join(scratch, 'web');
+    mkdirSync(webRoot);
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!doctype html><html><head><script src="/app.js"></script></head></html>',
+    );
+    stack = await startRealStack({
+      watchdogSeconds: WATCHDOG_S,
+      webRoot,
+      log: (line) => engineLog.push(line),
+    });
+    const { rig, backend, engineUrl, engineToken, appUrl } = stack;
     const appOrigin = backend.origin;
 
     // Pick the server as the app does: from the simulator's catalogue, its configuration downloaded.
@@ -183,7 +256,7 @@ async function main(): Promise<number> {
     tunnel = createLinuxEngineTunnel({
       url: engineUrl,
       token: engineToken,
-      WebSocket: WebSocket as unknown as EngineSocketConstructor,
+      WebSocket: pageSocket(appOrigin),
     });
     const recorder = new Recorder();
     const engine: VpnEngine = createVpnEngine(tunnel)(recorder.handlers);
@@ -222,6 +295,30 @@ async function main(): Promise<number> {
             `passes the handshake: ${seen}`,
           );
           check(stageDisplayText('connected') === 'Connected', 'the stage reads "Connected"');
+
+          // openvpn runs as its own account with CAP_NET_ADMIN as its one capability.
+          const account = lookUpAccount(DEFAULT_ACCOUNT);
+          check(account && account.uid !== 0, `the account ${DEFAULT_ACCOUNT} exists`);
+          const processes = openVpnProcesses(rig.clientNetns);
+          check(
+            processes.length === 1,
+            `one openvpn runs in the client namespace: ${JSON.stringify(processes)}`,
+          );
+          const [ovpn] = processes;
+          const want = String(account.uid);
+          check(
+            ovpn!.uids.every((u) => u === want) && ovpn!.gids.every((g) => g === String(account.gid)),
+            `openvpn runs as ${account.name}: ${JSON.stringify(ovpn)}`,
+          );
+          check(ovpn!.groups === '', `openvpn has no supplementary groups: ${ovpn!.groups}`);
+          check(
+            Object.values(ovpn!.caps).every((c) => c === CAP_NET_ADMIN),
+            `openvpn's capabilities are CAP_NET_ADMIN only: ${JSON.stringify(ovpn!.caps)}`,
+          );
+          check(ovpn!.noNewPrivs === '1', 'openvpn cannot gain privileges');
+          console.log(
+            `    openvpn pid ${ovpn!.pid} runs as ${account.name} (uid ${want}) with CapEff ${ovpn!.caps.eff}`,
+          );
 
           const first = await recorder.until('a connected status', 5_000, () =>
             recorder.statuses.findLast((s) => s.connectedOn !== null),
@@ -300,15 +397,126 @@ async function main(): Promise<number> {
         'only the app may drive the service',
         async () => {
           const url = engineUrl;
+          const app = [ENGINE_PROTOCOL, engineToken];
+          const port = new URL(url).port;
           const outcomes = [
-            await handshake(url, [ENGINE_PROTOCOL, engineToken], 'https://evil.example'),
+            await handshake(url, app, 'https://evil.example'),
+            await handshake(url, app),
+            await handshake(url, app, appOrigin, `evil.example:${port}`),
             await handshake(url, [ENGINE_PROTOCOL, 'x'.repeat(64)], appOrigin),
             await handshake(url, [ENGINE_PROTOCOL], appOrigin),
-            await handshake(url, [ENGINE_PROTOCOL, engineToken], appOrigin),
+            await handshake(url, app, appOrigin),
           ];
           check(
-            JSON.stringify(outcomes) === JSON.stringify([403, 401, 401, 'open']),
-            `another origin, a wrong secret and no secret are refused; the app gets in: ${outcomes}`,
+            JSON.stringify(outcomes) === JSON.stringify([403, 403, 403, 401, 401, 'open']),
+            `another origin, no origin, another host name, a wrong secret and no secret are refused; the app gets in: ${outcomes}`,
+          );
+        },
+      ],
+      [
+        'the served page holds no secret; the printed address carries it in its fragment',
+        async () => {
+          const page = await (await fetch(`${appOrigin}/`, { headers: { Accept: 'text/html' } })).text();
+          check(page.includes('__HARBIX_CONFIG__') && page.includes(engineUrl), 'the page names the engine');
+          check(!page.includes(engineToken), 'the served page holds the engine secret');
+          const address = new URL(appUrl);
+          check(
+            address.origin === appOrigin && address.hash === `#engine-token=${engineToken}`,
+            `the address to open carries the secret in its fragment: ${appUrl.replace(engineToken, '<secret>')}`,
+          );
+          const rebound = await call(appOrigin, 'GET', '/', {
+            headers: { Host: `evil.example:${address.port}` },
+          });
+          check(rebound.status === 421, `the simulator refuses another host name (${rebound.status})`);
+        },
+      ],
+      [
+        'past the guard on purpose, openvpn can neither write outside its folder, load a plugin nor read /etc/shadow',
+        async () => {
+          const account = lookUpAccount(DEFAULT_ACCOUNT);
+          check(account, `the account ${DEFAULT_ACCOUNT} exists`);
+          // A place anyone may write to: only the sandbox keeps openvpn out of it.
+          const probe = join(scratch, 'probe');
+          mkdirSync(probe);
+          chmodSync(scratch, 0o755);
+          chmodSync(probe, 0o1777);
+          const varTmpProbe = `/var/tmp/harbix-probe-${process.pid}`;
+          rmSync(varTmpProbe, { force: true });
+          const plugin = '/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so';
+          const shadowFirstLine = readFileSync('/etc/shadow', 'utf8').split('\n')[0] ?? '';
+          // [what, extra lines, the file it must not leave, whether openvpn must fail to start]
+          const hostile: [string, string[], string, boolean][] = [
+            ['a log file', [`log ${probe}/log`], join(probe, 'log'), false],
+            ['a status file', [`status ${probe}/status 1`], join(probe, 'status'), false],
+            ['a pid file', [`writepid ${probe}/pid`], join(probe, 'pid'), false],
+            ['a file in /var/tmp', [`writepid ${varTmpProbe}`], varTmpProbe, false],
+            [
+              'a plugin',
+              [`plugin ${plugin} "/bin/touch ${probe}/plugin-ran"`],
+              join(probe, 'plugin-ran'),
+              true,
+            ],
+            ['an include of /etc/shadow', ['config /etc/shadow'], join(probe, 'none'), true],
+          ];
+          const unguardedLog: string[] = [];
+          const bare = new OpenVpnTunnel({
+            netns: rig.clientNetns,
+            account,
+            watchdogMs: WATCHDOG_S * 1000,
+            failureLingerMs: 200,
+            log: (line) => unguardedLog.push(line),
+            unguardedForTests: true,
+          });
+          const heard: { stage: TunnelStage; raw: string }[] = [];
+          bare.subscribe({ onStage: (stage, raw) => heard.push({ stage, raw }), onStatus: () => {} });
+          try {
+            const settled = async (from: number, stages: TunnelStage[]) => {
+              const deadline = Date.now() + (WATCHDOG_S + 10) * 1000;
+              while (!heard.slice(from).some((h) => stages.includes(h.stage)) && Date.now() < deadline) {
+                await new Promise((r) => setTimeout(r, 50));
+              }
+            };
+            for (const [what, extra, written, mustFail] of hostile) {
+              const config = rig.clientConfig({ extra });
+              check(!guardConfig(config).ok, `the guard refuses ${what}`);
+              const from = heard.length;
+              await bare.connect({ ...credentials, config, name: 'Unguarded' });
+              await settled(from, ['connected', 'disconnected']);
+              await bare.disconnect();
+              await settled(from, ['disconnected']);
+              const seen = heard.slice(from);
+              check(
+                seen.at(-1)?.stage === 'disconnected',
+                `${what}: the attempt ended: ${JSON.stringify(seen)}`,
+              );
+              check(!existsSync(written), `${what}: openvpn wrote ${written}`);
+              if (!mustFail) continue;
+              check(!seen.some((h) => h.stage === 'connected'), `${what}: openvpn still connected`);
+              const error = seen.find((h) => h.stage === 'error');
+              check(
+                error && /^OpenVPN (exited with code \d+|stopped on a fatal error)$/.test(error.raw),
+                `${what}: ${JSON.stringify(error)}`,
+              );
+            }
+          } finally {
+            await bare.shutdown();
+          }
+          const logged = unguardedLog.join('\n');
+          check(
+            /plugin/i.test(logged) && /(cannot|could not|No such file)/i.test(logged),
+            'openvpn said it could not load the plugin',
+          );
+          check(
+            shadowFirstLine === '' || !logged.includes(shadowFirstLine),
+            'a line of /etc/shadow reached the log',
+          );
+          check(
+            logged.includes(`--writepid fails with '${varTmpProbe}': Read-only file system`),
+            'openvpn found /var/tmp read-only',
+          );
+          check(
+            logged.includes('Error opening configuration file: /etc/shadow'),
+            'openvpn could not open /etc/shadow',
           );
         },
       ],

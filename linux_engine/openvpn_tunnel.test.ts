@@ -294,7 +294,13 @@ describe('OpenVpnTunnel', () => {
         '--no-new-privs',
         '--',
       ]);
-      expect(line.slice(line.indexOf('harbix-sandbox') + 1, setpriv)).toEqual([...HIDDEN_PATHS, '--']);
+      expect(line.slice(line.indexOf('harbix-sandbox') + 1, setpriv)).toEqual([
+        '64123',
+        '64124',
+        ...HIDDEN_PATHS,
+        '--',
+      ]);
+      expect(line.slice(-2)).toEqual(['--tmp-dir', '/tmp']);
       expect(line.slice(line.indexOf('openvpn') + 1, line.indexOf('openvpn') + 3)).toEqual([
         '--config',
         'client.ovpn',

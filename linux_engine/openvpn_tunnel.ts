@@ -75,11 +75,15 @@ export const HIDDEN_PATHS = [
 
 /**
  * Run as root inside a fresh mount namespace, in openvpn's folder: covers the hidden folders,
- * makes every mount read-only (for this namespace only), then runs the rest of its arguments. The
+ * makes every mount read-only (for this namespace only), gives openvpn an empty private /tmp of
+ * its own (its temporary folder, gone when it exits), then runs the rest of its arguments. The
  * folder stays the working directory, so openvpn reaches its files by relative names.
+ * Arguments: uid gid hidden-folder… -- command….
  */
 export const SANDBOX_SCRIPT = [
   'set -e',
+  'uid=$1 gid=$2',
+  'shift 2',
   'while [ "$1" != -- ]; do',
   '  if [ -d "$1" ]; then mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden "$1"; fi',
   '  shift',
@@ -89,6 +93,7 @@ export const SANDBOX_SCRIPT = [
   '  mount -o remount,bind,ro,nosuid "$m" 2>/dev/null || true',
   '  if [ -w "$m" ]; then echo "harbix-sandbox: $m stays writable" >&2; exit 1; fi',
   'done',
+  'mount -t tmpfs -o nosuid,nodev,noexec,size=1m,mode=0700,uid=$uid,gid=$gid harbix-tmp /tmp',
   'exec "$@"',
 ].join('\n');
 
@@ -108,8 +113,8 @@ export const defaultTunnelSettings: TunnelSettings = {
 
 /** The command line that runs openvpn with `args` as the settings say. */
 export function openVpnCommand(settings: TunnelSettings, args: string[]): [string, string[]] {
-  let command = [settings.openvpn, ...args];
   const { account } = settings;
+  let command = [settings.openvpn, ...args, ...(account ? ['--tmp-dir', '/tmp'] : [])];
   if (account) {
     command = [
       'unshare',
@@ -121,6 +126,8 @@ export function openVpnCommand(settings: TunnelSettings, args: string[]): [strin
       '-c',
       SANDBOX_SCRIPT,
       'harbix-sandbox',
+      String(account.uid),
+      String(account.gid),
       ...settings.hiddenPaths,
       '--',
       'setpriv',

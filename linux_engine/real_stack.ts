@@ -20,6 +20,8 @@ export interface RealStack {
   backend: RunningBackend;
   /** The address to open the app at, with the engine's secret in its fragment. */
   appUrl: string;
+  /** The same without the origin ("/#engine-token=…"), e.g. for the journeys' `withApp(…, urlPath)`. */
+  appPath: string;
   engineUrl: string;
   engineToken: string;
   /** The simulator's entry for the rig's server. */
@@ -143,8 +145,9 @@ export async function startRealStack(options: RealStackOptions = {}): Promise<Re
       seed: withExtraServers(loadSeed(), [server]),
       faults: options.faults,
     });
-    const appUrl = `${backend.origin}/#${ENGINE_TOKEN_FRAGMENT}=${engineToken}`;
-    return { rig, backend, appUrl, engineUrl: started.url, engineToken, server, close };
+    const appPath = `/#${ENGINE_TOKEN_FRAGMENT}=${engineToken}`;
+    const appUrl = `${backend.origin}${appPath}`;
+    return { rig, backend, appUrl, appPath, engineUrl: started.url, engineToken, server, close };
   } catch (error) {
     await close();
     throw error;

@@ -81,9 +81,32 @@ try {
     if (!actions.includes('android.net.VpnService'))
       failures.push('service lacks the android.net.VpnService intent filter');
   }
+  // The link opener asks about mailto links (contact screen); Android 11+ answers only for declared ones.
+  const querySchemes = (manifest.queries ?? [])
+    .flatMap((q) => q.intent ?? [])
+    .flatMap((i) => i.data ?? [])
+    .map((d) => d.$['android:scheme']);
+  for (const scheme of ['https', 'mailto']) {
+    if (!querySchemes.includes(scheme)) failures.push(`<queries> lacks links with the scheme ${scheme}`);
+  }
   console.log(
     `manifest: ${permissions.size} permissions; service ${serviceClass} ${service ? 'declared' : 'absent'}`,
   );
+
+  // Ads: the AdMob library's config plugin writes the application id, without which the SDK
+  // stops the app at its start.
+  const adMobAppId = appJson.expo.plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'react-native-google-mobile-ads',
+  )?.[1]?.androidAppId;
+  const adMobEntry = (manifest.application?.[0]?.['meta-data'] ?? []).find(
+    (m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+  );
+  if (!adMobAppId) failures.push('app.json sets no androidAppId for react-native-google-mobile-ads');
+  else if (adMobEntry?.$['android:value'] !== adMobAppId)
+    failures.push(
+      `AdMob application id in the manifest is ${adMobEntry?.$['android:value']}, not ${adMobAppId}`,
+    );
+  console.log(`manifest: AdMob application id ${adMobEntry?.$['android:value'] ?? 'absent'}`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -44,7 +44,8 @@ const artifacts = path.join(root, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 const backendLog = createWriteStream(path.join(artifacts, 'backend.log'));
 const { child: simulator, origin } = await startSimulatorProcess(
-  ['--port', '0', '--faults', '--web-root', 'dist'],
+  // Ads stay off unless a journey turns them on (see e2e/harness.ts `setAdSettings`).
+  ['--port', '0', '--faults', '--no-ads', '--web-root', 'dist'],
   {
     echo: false,
     log: backendLog,

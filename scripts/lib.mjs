@@ -52,6 +52,8 @@ export function webBuildIsStale() {
     'index.ts',
     'app.json',
     'babel.config.js',
+    'metro.config.js',
+    'metro',
     'package.json',
     'package-lock.json',
   ];

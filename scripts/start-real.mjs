@@ -1,5 +1,6 @@
 // `npm run start:real`: the app against the real OpenVPN engine for Linux instead of the simulated
-// tunnel. Needs root, Debian's openvpn and iproute2, and /dev/net/tun. `--no-export` reuses dist/.
+// tunnel. Needs root, Debian's openvpn, iproute2 and util-linux, and /dev/net/tun. `--no-export`
+// reuses dist/. Prints the address to open, with the engine's secret in its fragment.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -22,9 +23,12 @@ function missing() {
   for (const [command, args] of [
     [process.env.HARBIX_OPENVPN || 'openvpn', ['--version']],
     ['ip', ['-V']],
+    // openvpn runs as its own account with CAP_NET_ADMIN only, on read-only mounts.
+    ['setpriv', ['--version']],
+    ['unshare', ['--version']],
   ]) {
     if (spawnSync(command, args, { stdio: 'ignore' }).error) {
-      return `${command} is missing: apt-get install -y openvpn iproute2`;
+      return `${command} is missing: apt-get install -y openvpn iproute2 util-linux`;
     }
   }
   return null;

@@ -4,7 +4,9 @@ import { Platform } from 'react-native';
 import { AppSettingController } from './controller/app_setting_controller';
 import { AppUpdateController } from './controller/app_update_controller';
 import { AuthController } from './controller/auth_controller';
+import { ContactController } from './controller/contact_controller';
 import { GeneralSettingController } from './controller/general_setting_controller';
+import { HelpCenterController } from './controller/help_center_controller';
 import { LocaleController } from './controller/local_controller';
 import { OpenVpnController } from './controller/open_vpn_controller';
 import { ProfileController } from './controller/profile_controller';
@@ -23,7 +25,7 @@ import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
 import { services } from './kit/service_registry';
 import type { AdSdk } from './platform/ads/ad_sdk';
-import { SimulatedAdSdk } from './platform/ads/simulated_ad_sdk';
+import { createAdSdk } from './platform/ads/ad_sdk_factory';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { MemoryAnalytics } from './platform/analytics/memory_analytics';
 import { installedAppVersion, type AppVersionSource } from './platform/app_info/app_version';
@@ -46,6 +48,7 @@ import type { WebViewComponent } from './platform/web_view/web_view';
 import { createPlatformWebView } from './platform/web_view/web_view_factory';
 import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
+import { DomainBootstrapService } from './utils/domain_bootstrap_service';
 
 /** The platform pieces start-up works with; tests pass fakes. */
 export interface StartupPlatform {
@@ -65,13 +68,14 @@ export interface StartupPlatform {
 
 /**
  * The one place where adapters are chosen. The stores come per platform (AsyncStorage with
- * expo-secure-store on Android, with a Web Crypto store on web); the ad network and analytics
- * have no adapter that builds here, so every build uses the in-app ones.
+ * expo-secure-store on Android, with a Web Crypto store on web); so does the ad SDK (AdMob on
+ * Android, the in-app test ads on web). Analytics has no adapter that builds here, so every
+ * build uses the in-app one.
  */
 export function platformAdapters(): StartupPlatform {
   const stores = createPlatformStores();
   return {
-    adSdk: new SimulatedAdSdk() satisfies AdSdk,
+    adSdk: createAdSdk() satisfies AdSdk,
     analytics: new MemoryAnalytics() satisfies AnalyticsService,
     boxStore: stores.box satisfies BoxStore,
     keyValueStore: stores.keyValue satisfies KeyValueStore,
@@ -91,14 +95,15 @@ function deviceIdSource(keyValue: KeyValueStore): DeviceIdSource {
 }
 
 /**
- * The local Linux engine service when the launcher handed this page its address and secret;
- * otherwise the platform's tunnel: the native engine module on Android (a build without it
- * reports that it has no VPN engine), the simulated tunnel on web.
+ * The local Linux engine service when the page names one (a page opened without the secret says
+ * so on connect, rather than falling back to another tunnel); otherwise the platform's tunnel: the
+ * native engine module on Android (a build without it reports that it has no VPN engine), the
+ * simulated tunnel on web.
  */
 function deviceTunnel(): DeviceTunnel {
   const { engineUrl, engineToken } = appConfig();
-  if (engineUrl !== null && engineToken !== null) {
-    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken });
+  if (engineUrl !== null) {
+    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken ?? '' });
   }
   return createDeviceTunnel();
 }
@@ -123,6 +128,11 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.register(S.appVersion, (): AppVersionSource => () => installedAppVersion(Application));
   // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
   services.register(S.webView, (): WebViewComponent => createPlatformWebView());
+  // The start-up's origin lookup: a plain client of its own per request.
+  services.register(
+    S.domainBootstrap,
+    () => new DomainBootstrapService({ engineFactory: createAxiosHttpEngine }),
+  );
   services.register(S.deviceId, (): DeviceIdSource => platform.deviceId ?? { getDeviceId: async () => null });
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
@@ -135,7 +145,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // 3 AuthRepo
   services.register(S.authRepo, () => new AuthRepo(api(), secure()));
   // 4 OpenVpnRepo
-  services.register(S.openVpnRepo, () => new OpenVpnRepo(api()));
+  services.register(S.openVpnRepo, () => new OpenVpnRepo(api(), createAxiosHttpEngine));
   // 5 HelpCenterRepo
   services.register(S.helpCenterRepo, () => new HelpCenterRepo(api()));
   // 6 ProfileRepo
@@ -156,7 +166,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   );
   // 12 OpenVpnController
   controllers.lazyPut(C.openVpnController, () => new OpenVpnController(service(S.openVpnRepo)));
-  // 13 HelpCenterController: comes with the help centre
+  // 13 HelpCenterController
+  controllers.lazyPut(C.helpCenterController, () => new HelpCenterController(service(S.helpCenterRepo)));
   // 14 ProfileController
   controllers.lazyPut(C.profileController, () => new ProfileController(service(S.profileRepo)));
   // 15 AppSettingController: starts from the stored ad settings
@@ -166,7 +177,8 @@ export async function init(platform: StartupPlatform): Promise<void> {
   );
   // 16 AppUpdateController
   controllers.lazyPut(C.appUpdateController, () => new AppUpdateController(service(S.appUpdateRepo)));
-  // 17 ContactController: comes with the contact screen
+  // 17 ContactController
+  controllers.lazyPut(C.contactController, () => new ContactController(service(S.contactRepo)));
   // 18 GeneralSettingController
   controllers.lazyPut(
     C.generalSettingController,

@@ -24,6 +24,7 @@ export const ServiceNames = {
   clipboard: 'Clipboard',
   appVersion: 'AppVersion',
   webView: 'WebView',
+  domainBootstrap: 'DomainBootstrapService',
   deviceId: 'DeviceId',
 } as const;
 

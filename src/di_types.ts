@@ -6,7 +6,9 @@
 import type { AppSettingController } from './controller/app_setting_controller';
 import type { AppUpdateController } from './controller/app_update_controller';
 import type { AuthController } from './controller/auth_controller';
+import type { ContactController } from './controller/contact_controller';
 import type { GeneralSettingController } from './controller/general_setting_controller';
+import type { HelpCenterController } from './controller/help_center_controller';
 import type { LocaleController } from './controller/local_controller';
 import type { OpenVpnController } from './controller/open_vpn_controller';
 import type { ProfileController } from './controller/profile_controller';
@@ -32,6 +34,7 @@ import type { LinkOpener } from './platform/link_opener/link_opener';
 import type { KeyValueStore, SecureStore } from './platform/stores/stores';
 import type { VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
 import type { WebViewComponent } from './platform/web_view/web_view';
+import type { DomainBootstrapService } from './utils/domain_bootstrap_service';
 
 declare module './kit/service_registry' {
   interface ServiceTypes {
@@ -55,6 +58,7 @@ declare module './kit/service_registry' {
     [S.clipboard]: Clipboard;
     [S.appVersion]: AppVersionSource;
     [S.webView]: WebViewComponent;
+    [S.domainBootstrap]: DomainBootstrapService;
     [S.deviceId]: DeviceIdSource;
   }
 }
@@ -69,5 +73,7 @@ declare module './kit/controller_registry' {
     [C.appUpdateController]: AppUpdateController;
     [C.generalSettingController]: GeneralSettingController;
     [C.localeController]: LocaleController;
+    [C.helpCenterController]: HelpCenterController;
+    [C.contactController]: ContactController;
   }
 }

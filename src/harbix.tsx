@@ -3,12 +3,14 @@ import React, { StrictMode, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServiceNames } from './di_names';
 import { BottomSheetHost } from './kit/bottom_sheet';
 import { ChangeNotifier } from './kit/change_notifier';
 import { DialogHost } from './kit/dialog';
 import { setLocale, startupLocale } from './kit/locale';
 import { navigator } from './kit/navigator';
 import { NavigatorHost } from './kit/navigator_host';
+import { services } from './kit/service_registry';
 import { SnackBarHost } from './kit/snack_bar';
 import { AppTheme } from './kit/theme';
 import { ToastHost } from './kit/toast_host';
@@ -74,6 +76,8 @@ function HarbixRoot(): React.JSX.Element {
   return (
     <SafeAreaProvider style={styles.root}>
       {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
+      {/* Full-screen ads cover the screens, never a dialog or a toast. */}
+      <AdFullScreenLayer />
       {/* Snack bars belong to the screens; sheets and dialogs cover them; toasts float above all. */}
       <SnackBarHost />
       <BottomSheetHost />
@@ -81,6 +85,14 @@ function HarbixRoot(): React.JSX.Element {
       <ToastHost />
     </SafeAreaProvider>
   );
+}
+
+/** Where an ad SDK that draws its full-screen ads inside the app puts them. */
+function AdFullScreenLayer(): React.JSX.Element | null {
+  const [Host] = useState(() =>
+    services.isRegistered(ServiceNames.adSdk) ? services.get(ServiceNames.adSdk).FullScreenHost : null,
+  );
+  return Host ? <Host /> : null;
 }
 
 class RootGate extends ChangeNotifier {

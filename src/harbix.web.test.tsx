@@ -44,7 +44,7 @@ test('the web build starts on the splash screen under the app title, in the them
     (el) => el.textContent === 'Harbix VPN',
   );
   expect(title).toBeDefined();
-  expect(getComputedStyle(title as Element).fontFamily).toBe('Poppins_500Medium');
+  expect(getComputedStyle(title as Element).fontFamily).toMatch(/^Poppins_500Medium, "SF Pro".*sans-serif$/);
   expect(document.title).toBe('Harbix VPN');
 
   // The web stack follows the navigator too; texts that name no typeface take the theme's.

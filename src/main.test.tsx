@@ -114,6 +114,7 @@ describe('start-up', () => {
       ServiceNames.clipboard,
       ServiceNames.appVersion,
       ServiceNames.webView,
+      ServiceNames.domainBootstrap,
       ServiceNames.deviceId,
       ...rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]),
     ]);
@@ -122,8 +123,12 @@ describe('start-up', () => {
       ...rows([11, 12, 13, 14, 15, 16, 17, 18, 19]).filter((name) => controllers.isRegistered(name)),
     ]);
     expect(controllers.isRegistered(ControllerNames.localeController)).toBe(true);
-    // Registration creates nothing; only the loaded key-value store is there as an instance.
+    // Registration creates nothing: only the loaded key-value store is there as an instance, the
+    // ad SDK (built before step 2), which the root asked for its full-screen host, and the origin
+    // lookup the splash screen started on its first frame.
     expect(services.registeredNames().filter((name) => services.isCreated(name))).toEqual([
+      ServiceNames.adSdk,
+      ServiceNames.domainBootstrap,
       ServiceNames.keyValueStore,
     ]);
     expect(controllers.isCreated(ControllerNames.localeController)).toBe(false);

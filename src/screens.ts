@@ -4,7 +4,12 @@ import { ResetPasswordScreen } from './screen/auth/reset_password_screen';
 import { SignInScreen } from './screen/auth/sign_in_screen';
 import { SignUpScreen } from './screen/auth/sign_up_screen';
 import { BrowserScreen } from './screen/browser/browser_screen';
+import { HomeScreen } from './screen/home/home_screen';
+import { LocationScreen } from './screen/location/location_screen';
 import { ProfileScreen } from './screen/profile/profile_screen';
+import { ContactUsScreen } from './screen/setting/contact_us_screen';
+import { DynamicContentScreen } from './screen/setting/dynamic_content_screen';
+import { HelpCenterScreen } from './screen/setting/help_center_screen';
 import { OnBoardingScreen } from './screen/splash/on_boarding_screen';
 import { SplashScreen } from './screen/splash/splash_screen';
 
@@ -13,9 +18,14 @@ export function registerScreens(): void {
   registerScreen('SplashScreen', SplashScreen);
   registerScreen('OnBoardingScreen', OnBoardingScreen);
   registerScreen('BrowserScreen', BrowserScreen);
+  registerScreen('HomeScreen', HomeScreen);
+  registerScreen('LocationScreen', LocationScreen);
   registerScreen('SignInScreen', SignInScreen);
   registerScreen('SignUpScreen', SignUpScreen);
   registerScreen('ForgotPasswordScreen', ForgotPasswordScreen);
   registerScreen('ResetPasswordScreen', ResetPasswordScreen);
   registerScreen('ProfileScreen', ProfileScreen);
+  registerScreen('ContactUsScreen', ContactUsScreen);
+  registerScreen('HelpCenterScreen', HelpCenterScreen);
+  registerScreen('DynamicContentScreen', DynamicContentScreen);
 }

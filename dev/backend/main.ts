@@ -1,6 +1,6 @@
 /**
  * Command line of the backend simulator:
- *   tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet]
+ *   tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet] [--no-ads]
  * The port also comes from HARBIX_BACKEND_PORT (default 8080; 0 picks a free one).
  */
 import path from 'node:path';
@@ -73,6 +73,9 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
       case '--quiet':
         options.quiet = true;
         break;
+      case '--no-ads':
+        options.adsOff = true;
+        break;
       case '--help':
       case '-h':
         options.help = true;
@@ -84,12 +87,13 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   return options;
 }
 
-const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet]
+const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [--web-root DIR] [--faults] [--quiet] [--no-ads]
   --port N        port to listen on (default 8080 or HARBIX_BACKEND_PORT; 0 = any free port)
   --host H        address to listen on (default 127.0.0.1)
   --https         serve HTTPS with a generated certificate (kept in .tmp/backend-cert)
   --web-root DIR  serve the exported web build from DIR at /
   --faults        enable the test-only routes under /__test/
+  --no-ads        serve the ad settings with every switch "0" (tests turn them on through /__test/)
   --page-config J extra members (a JSON object) for window.__HARBIX_CONFIG__ in the served page;
                   also HARBIX_BACKEND_PAGE_CONFIG
 Seed data: dev/backend/seed.json, or HARBIX_BACKEND_SEED=<file>; HARBIX_BACKEND_EXTRA_SERVERS=<file>

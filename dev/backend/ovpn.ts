@@ -49,16 +49,9 @@ export function renderConfig(server: SeedServer, caCert: string): string {
   return lines.join('\n') + '\n';
 }
 
-/**
- * JSON that wraps a configuration the way PHP's json_encode with JSON_HEX_TAG does, plus an escaped
- * blank in "dev tun": the raw JSON then carries none of the texts that mark a bare configuration, so
- * the app unwraps it instead of taking the JSON text itself for the configuration.
- */
+/** JSON that wraps a configuration, as an operator's backend writes it. */
 export function wrapJson(member: string, text: string): string {
-  return JSON.stringify({ [member]: text })
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/dev tun/g, 'dev\\u0020tun');
+  return JSON.stringify({ [member]: text });
 }
 
 const base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');

@@ -889,6 +889,7 @@ describe('seed data and command line', () => {
       { HARBIX_BACKEND_CORS_ORIGINS: 'http://localhost:19006/, http://127.0.0.1:19006' },
       { corsOrigins: [...DEV_SERVER_ORIGINS, 'http://localhost:19006', 'http://127.0.0.1:19006'] },
     ],
+    [['--no-ads'], {}, { adsOff: true }],
   ])('parseArgs(%j)', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toMatchObject(expected);
   });
@@ -956,5 +957,44 @@ describe('start-up controls: the announced origin and the update popup', () => {
       app_version: '1.0.0',
       force_update: '0',
     });
+  });
+});
+
+describe('ad settings switch for tests', () => {
+  test('all switches off at start with adsOff; a test turns kinds on and resets to the start state', async () => {
+    const own = await startBackend({ quiet: true, faults: true, adsOff: true });
+    try {
+      const served = async () =>
+        (await call(own.origin, 'GET', '/api/admob-setting')).json() as Record<string, unknown>;
+      const seeded = loadSeed().admob_setting;
+      const start = await served();
+      expect(Object.entries(start).filter(([k]) => k.endsWith('_enabled'))).toHaveLength(5);
+      for (const [name, value] of Object.entries(start)) {
+        expect(value).toBe(name.endsWith('_enabled') ? '0' : seeded[name]);
+      }
+
+      const on = await call(own.origin, 'POST', '/__test/ad-settings', {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ admob_banner_enabled: '1', admob_rewarded_ad: 'test/rewarded_fail_load' }),
+      });
+      expect(on.status).toBe(200);
+      expect(await served()).toMatchObject({
+        admob_banner_enabled: '1',
+        admob_rewarded_ad: 'test/rewarded_fail_load',
+      });
+
+      for (const bad of ['[1]', '{"admob_banner_enabled": {"x": 1}}', '{"ads_setting": "admob"}', 'nope']) {
+        const refused = await call(own.origin, 'POST', '/__test/ad-settings', {
+          headers: { 'Content-Type': 'application/json' },
+          body: bad,
+        });
+        expect(refused.status).toBe(400);
+      }
+
+      own.resetAdSettings();
+      expect(await served()).toEqual(start);
+    } finally {
+      await own.close();
+    }
   });
 });

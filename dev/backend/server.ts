@@ -76,6 +76,8 @@ export interface BackendOptions {
   recordSecrets?: boolean;
   /** Attempt limits of the accounts (defaults: DEFAULT_LIMITS). */
   accountLimits?: Partial<AccountLimits>;
+  /** Every ad switch of the ad settings reads "0" (the unit ids stay) until a test turns them on. */
+  adsOff?: boolean;
 }
 
 export interface RunningBackend {
@@ -98,6 +100,36 @@ export interface RunningBackend {
   announce(target: 'second' | 'self' | (string & {})): Promise<string>;
   /** Members laid over the seed's update popup (null clears them). */
   setPopupOverride(members: Record<string, unknown> | null): void;
+  /** Overrides members of the served ad settings (see `adSettingsChange`). */
+  setAdSettings(members: Record<string, string | number | boolean | null>): void;
+  /** Back to the ad settings served at start. */
+  resetAdSettings(): void;
+}
+
+/** The ad-settings members a test may override: the app id, and each kind's unit id and switch. */
+const AD_SETTING_MEMBER = /^admob_(app_id|(native|banner|open|rewarded|interstitial)_(ad|enabled))$/;
+
+/** The launch state of the served ad settings: the seed's, or with every switch off. */
+function launchAdSettings(seed: Record<string, unknown>, adsOff: boolean): Record<string, unknown> {
+  if (!adsOff) return { ...seed };
+  return Object.fromEntries(
+    Object.entries(seed).map(([name, value]) => [name, name.endsWith('_enabled') ? '0' : value]),
+  );
+}
+
+/** Checks an override body: a JSON object of known ad-settings members with plain values. */
+export function adSettingsChange(value: unknown): Record<string, string | number | boolean | null> | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return 'body must be a JSON object';
+  const change: Record<string, string | number | boolean | null> = {};
+  for (const [name, member] of Object.entries(value)) {
+    if (!AD_SETTING_MEMBER.test(name)) return `unknown ad-settings member: ${name}`;
+    if (member !== null && !['string', 'number', 'boolean'].includes(typeof member)) {
+      return `${name} must be a text, a number, a boolean or null`;
+    }
+    change[name] = member as string | number | boolean | null;
+  }
+  return change;
 }
 
 const MAX_RECORDED = 5000;
@@ -545,7 +577,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.get('/api/app-setting', async (request, reply) =>
     json(reply, 200, withOrigin(seed.app_setting, origin)),
   );
-  app.get('/api/admob-setting', async (request, reply) => json(reply, 200, seed.admob_setting));
+  // Ad settings: the seed's (or all switches off with `adsOff`), with the members tests override.
+  let adSettings = launchAdSettings(seed.admob_setting, options.adsOff === true);
+  const setAdSettings = (members: Record<string, unknown>): void => {
+    adSettings = { ...adSettings, ...members };
+  };
+  const resetAdSettings = (): void => {
+    adSettings = launchAdSettings(seed.admob_setting, options.adsOff === true);
+  };
+  app.get('/api/admob-setting', async (request, reply) => json(reply, 200, adSettings));
   app.get('/api/contact-setting', async (request, reply) => json(reply, 200, seed.contact_setting));
   app.get('/api/browser-url', async (request, reply) =>
     json(reply, 200, { success: true, message: 'Browser URLs', data: withOrigin(seed.shortcuts, origin) }),
@@ -654,6 +694,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return code === undefined
         ? json(reply, 404, { success: false, message: 'No pending reset code' })
         : json(reply, 200, { success: true, email: Accounts.normaliseEmail(email), code });
+    });
+    app.post('/__test/ad-settings', async (request, reply) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(typeof request.body === 'string' ? request.body : '');
+      } catch {
+        return json(reply, 400, { success: false, message: 'body must be JSON' });
+      }
+      const change = adSettingsChange(parsed);
+      if (typeof change === 'string') return json(reply, 400, { success: false, message: change });
+      setAdSettings(change);
+      return json(reply, 200, { success: true, admob_setting: adSettings });
+    });
+    app.get('/__test/ad-settings', async (request, reply) =>
+      json(reply, 200, { success: true, admob_setting: adSettings }),
+    );
+    app.delete('/__test/ad-settings', async (request, reply) => {
+      resetAdSettings();
+      return json(reply, 200, { success: true, admob_setting: adSettings });
     });
     app.post('/__test/announce', async (request, reply) => {
       const target = bodyObject(request.body)?.origin;
@@ -792,6 +851,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     setFault: (p, fault) => faults.set(p, fault),
     resetFaults: () => faults.clear(),
     resetCode: (email) => accounts.resetCode(email),
+    setAdSettings,
+    resetAdSettings,
     announce,
     setPopupOverride: (members) => {
       popupOverride = members;

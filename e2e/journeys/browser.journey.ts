@@ -11,8 +11,13 @@ const byTest = (page: Page, id: string): Locator => page.getByTestId(id);
 const cards = (page: Page): Locator => page.locator('[data-testid^="tab-card-tab-"]');
 const visiblePane = (page: Page): Locator => page.locator('[data-testid^="tab-pane-"]:visible');
 
+/** Past the splash (and, on a first run, the introduction) to the browser's start screen. */
 async function openBrowser(page: Page): Promise<void> {
-  await byTest(page, 'start-screen').first().waitFor({ state: 'visible', timeout: 20_000 });
+  const start = byTest(page, 'start-screen').first();
+  const intro = byTest(page, 'onboarding-skip');
+  await start.or(intro).first().waitFor({ state: 'visible', timeout: 20_000 });
+  if (await intro.isVisible()) await intro.click();
+  await start.waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 async function submitSearch(page: Page, text: string): Promise<void> {
@@ -103,6 +108,34 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
   });
 });
 
+test('on a tablet: two tiles per row, wider margins, and a three-column overview', async () => {
+  await withApp('browser_tablet', env, async (app) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await openBrowser(page);
+    await page.getByText('Harbix Guide').first().waitFor({ state: 'visible', timeout: 10_000 });
+    const tiles = visiblePane(page).getByTestId('quick-access-tile');
+    const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
+    // W = 820: margin 18% of W, two tiles per row 16 apart.
+    const expected = (820 - 2 * 0.18 * 820 - 16) / 2;
+    assert.ok(a && b && Math.abs(a.width - expected) < 1, `tile width ${a?.width} vs ${expected}`);
+    assert.ok(a && b && Math.abs(a.y - b.y) < 1 && Math.abs(b.x - (a.x + a.width + 16)) < 1);
+    await page.waitForTimeout(300);
+    await app.screenshot('browser_start_tablet_820x1180');
+    for (let i = 0; i < 4; i++) {
+      await openOverview(page);
+      await byTest(page, 'tabs-add').click();
+    }
+    await openOverview(page);
+    const boxes = await Promise.all([0, 1, 2, 3].map((i) => cards(page).nth(i).boundingBox()));
+    assert.ok(boxes.every((box) => box !== null));
+    assert.equal(new Set(boxes.slice(0, 3).map((box) => Math.round(box!.y))).size, 1, 'three in a row');
+    assert.ok(boxes[3]!.y > boxes[0]!.y + boxes[0]!.height, 'the fourth starts the next row');
+    await app.screenshot('browser_overview_tablet');
+    assert.deepEqual(app.errors, []);
+  });
+});
+
 test('the drawer: its entries, and the VPN switch with no saved server', async () => {
   await withApp('browser_drawer', env, async (app) => {
     const { page } = app;
@@ -123,6 +156,36 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
     // A tap on the shifted page closes the drawer.
     await byTest(page, 'side-drawer-close').click();
     await byTest(page, 'side-drawer-close').waitFor({ state: 'detached' });
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+test('the drawer switch connects to the server picked last, then disconnects', async (t) => {
+  await withApp('browser_vpn_switch', env, async (app) => {
+    const { page } = app;
+    await openBrowser(page);
+    await byTest(page, 'browser-menu').click();
+    await byTest(page, 'browser-drawer').waitFor({ state: 'visible' });
+    if ((await byTest(page, 'drawer-select_location').count()) === 0) {
+      t.skip('this build has no location screen to pick a server in');
+      return;
+    }
+    await byTest(page, 'drawer-select_location').click();
+    await byTest(page, 'server-row').first().click();
+    // Picking a server lands on a fresh browser screen.
+    await openBrowser(page);
+    await byTest(page, 'browser-menu').click();
+    const subtitle = byTest(page, 'drawer-vpn-subtitle');
+    await subtitle.waitFor({ state: 'visible' });
+    assert.equal(await subtitle.innerText(), 'Disconnected');
+    await byTest(page, 'drawer-vpn-switch').click();
+    await page.getByText('Connecting to VPN...').waitFor({ state: 'visible' });
+    await page.getByText('Connecting...', { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByText('Connected', { exact: true }).waitFor({ timeout: 15_000 });
+    await app.screenshot('browser_drawer_connected');
+    await byTest(page, 'drawer-vpn-switch').click();
+    await page.getByText('VPN отключен').waitFor({ state: 'visible' });
+    await page.getByText('Disconnected', { exact: true }).waitFor({ timeout: 10_000 });
     assert.deepEqual(app.errors, []);
   });
 });

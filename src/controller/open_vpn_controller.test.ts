@@ -162,13 +162,9 @@ describe('configuration normalising', () => {
   test.each<[string, string, string]>([
     ['blank', '  ', ''],
     ['plain, trimmed', `\n${CONFIG}\n`, CONFIG],
-    [
-      'JSON whose raw text already passes is kept as it is',
-      JSON.stringify({ config: CONFIG }),
-      JSON.stringify({ config: CONFIG }),
-    ],
+    ['JSON whose raw text carries the markers is unwrapped', JSON.stringify({ config: CONFIG }), CONFIG],
     ['JSON without a raw marker is unwrapped', wrappedNoMarker, 'client\nremote h 1'],
-    ['inline {"text": …} with a raw marker stays JSON', linkJson, linkJson],
+    ['inline {"text": …} is found among the members', linkJson, CONFIG],
     [
       'any member is searched after the inline keys',
       JSON.stringify({ text: 'client\nremote h 3' }),

@@ -6,11 +6,14 @@ import { jsonText, OpenVpnServerModel } from '../data/model/open_vpn_server_mode
 import type { OpenVpnRepo } from '../data/repository/open_vpn_repo';
 import { ChangeNotifier } from '../kit/change_notifier';
 import { devLog } from '../kit/dev_log';
-import { decodeBase64Text } from '../utils/codec';
-import { looksLikeOvpnConfig } from '../vpn/ovpn_config';
+import {
+  extractConfigFromDynamic,
+  extractConfigFromJsonText,
+  looksLikeOvpnConfig,
+  normalizeConfigText,
+} from '../vpn/ovpn_config';
 
-/** Searched in this order inside inline and decoded JSON (downloads know a few more keys). */
-export const INLINE_KEYS = ['config', 'ovpn', 'config_text', 'content', 'file_content', 'data'];
+export { INLINE_KEYS } from '../vpn/ovpn_config';
 
 const LIST_KEYS = ['servers', 'list', 'items'];
 
@@ -143,49 +146,15 @@ export class OpenVpnController extends ChangeNotifier {
 
   /** Plain, JSON-wrapped or Base64 configuration text to plain text; other text comes back trimmed. */
   _normalizeConfigText(text: string): string {
-    const trimmed = text.trim();
-    if (trimmed === '') return '';
-    if (this._looksLikeOvpnConfig(trimmed)) return trimmed;
-    const unwrapped = this._extractConfigFromJsonText(trimmed);
-    if (unwrapped !== '' && this._looksLikeOvpnConfig(unwrapped)) return unwrapped;
-    const decoded = decodeBase64Text(trimmed);
-    if (decoded !== null) {
-      if (this._looksLikeOvpnConfig(decoded)) return decoded.trim();
-      const inner = this._extractConfigFromJsonText(decoded);
-      if (inner !== '' && this._looksLikeOvpnConfig(inner)) return inner;
-    }
-    return trimmed;
+    return normalizeConfigText(text);
   }
 
   _extractConfigFromJsonText(text: string): string {
-    try {
-      return this._extractConfigFromDynamic(JSON.parse(text) as unknown).trim();
-    } catch {
-      return '';
-    }
+    return extractConfigFromJsonText(text);
   }
 
   _extractConfigFromDynamic(value: unknown): string {
-    if (typeof value === 'string') return value.trim();
-    if (Array.isArray(value)) {
-      for (const element of value) {
-        const found = this._extractConfigFromDynamic(element);
-        if (found !== '') return found;
-      }
-      return '';
-    }
-    if (isJsonObject(value)) {
-      for (const key of INLINE_KEYS) {
-        if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
-        const found = this._extractConfigFromDynamic(value[key]);
-        if (found !== '') return found;
-      }
-      for (const member of Object.values(value)) {
-        const found = this._extractConfigFromDynamic(member);
-        if (found !== '') return found;
-      }
-    }
-    return '';
+    return extractConfigFromDynamic(value);
   }
 
   _looksLikeOvpnConfig(text: string): boolean {

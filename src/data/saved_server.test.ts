@@ -19,35 +19,31 @@ const server: SavedServerInput = {
 };
 
 describe('saveOpenVpnServerData', () => {
-  test('stores the six keys, texts as padded Base64 of UTF-8, in table order', async () => {
+  test('stores the six keys, texts as padded Base64 of UTF-8, secure keys first', async () => {
     const stores = createMemoryStores();
     await saveOpenVpnServerData(stores, server);
     expect(stores.journal.map((e) => [e.store, e.key, e.value])).toEqual([
+      ['secure', 'password_O', 'cMOkJCQg8J+UkQ=='],
+      ['secure', 'link_O', 'Y2xpZW50CnJlbW90ZSAxMC4wLjAuMSAxMTk0Cg=='],
       ['keyValue', 'id', 7],
       ['keyValue', 'name_O', 'RGV1dHNjaGxhbmQ='],
       ['keyValue', 'username_O', 'dnBudXNlcg=='],
-      ['secure', 'password_O', 'cMOkJCQg8J+UkQ=='],
-      ['secure', 'link_O', 'Y2xpZW50CnJlbW90ZSAxMC4wLjAuMSAxMTk0Cg=='],
       ['keyValue', 'country_code_O', 'ZGU='],
     ]);
     expect(stores.keyValue.getInt('id')).toBe(7);
   });
 
-  test('issues every write before any platform write has landed', async () => {
+  test('waits for each write before issuing the next', async () => {
     const stores = createMemoryStores();
-    stores.keyValue.gate.pause();
     stores.secure.gate.pause();
     let done = false;
     const saving = saveOpenVpnServerData(stores, server).then(() => (done = true));
-    await Promise.resolve();
-    expect(stores.journal).toHaveLength(6);
-    expect(done).toBe(false);
-    stores.keyValue.gate.resume();
-    await Promise.resolve();
-    expect(done).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stores.journal.map((e) => e.key)).toEqual(['password_O']);
     stores.secure.gate.resume();
     await saving;
     expect(done).toBe(true);
+    expect(stores.journal).toHaveLength(6);
   });
 
   test.each([
@@ -61,30 +57,31 @@ describe('saveOpenVpnServerData', () => {
   });
 
   test.each([['7.5'], [''], [' 7'], ['abc'], ['1e3'], [7.5], [NaN], [2 ** 60]])(
-    'refuses the id %j before storing anything',
+    'saves a server whose id %j is no integer, without an id',
     async (id) => {
       const stores = createMemoryStores();
-      await expect(saveOpenVpnServerData(stores, { ...server, id })).rejects.toThrow('not an integer');
-      expect(stores.journal).toEqual([]);
+      await saveOpenVpnServerData(stores, { ...server, id: 3 });
+      await saveOpenVpnServerData(stores, { ...server, id, name: 'Other' });
+      expect(stores.keyValue.getInt('id')).toBeNull();
+      expect((await readSavedServer(stores, 'home')).name).toBe('Other');
     },
   );
 
-  test('a failed platform write rejects only after the other writes settled', async () => {
+  test('a refused secure write stops the save before any other key changes', async () => {
     const stores = createMemoryStores();
+    await saveOpenVpnServerData(stores, server);
     const secure = new (class extends MemorySecureStore {
       override write(key: string, value: string): Promise<void> {
-        return key === 'password_O' ? Promise.reject(new Error('keystore locked')) : super.write(key, value);
+        return key === 'link_O' ? Promise.reject(new Error('keystore locked')) : super.write(key, value);
       }
     })();
-    stores.keyValue.gate.pause();
-    const saving = saveOpenVpnServerData({ keyValue: stores.keyValue, secure }, server);
-    let settled = false;
-    saving.catch(() => (settled = true));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(settled).toBe(false);
-    stores.keyValue.gate.resume();
-    await expect(saving).rejects.toThrow('keystore locked');
-    expect(secure.values.get('link_O')).toBeDefined();
+    await secure.write('link_O', 'x').catch(() => {});
+    const mixed = { keyValue: stores.keyValue, secure };
+    await expect(
+      saveOpenVpnServerData(mixed, { ...server, id: 8, name: 'Other', password: 'new' }),
+    ).rejects.toThrow('keystore locked');
+    expect(stores.keyValue.getInt('id')).toBe(7);
+    expect(stores.keyValue.getString('name_O')).toBe('RGV1dHNjaGxhbmQ=');
   });
 });
 

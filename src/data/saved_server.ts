@@ -75,29 +75,25 @@ export function savedServerId(id: number | string): number | null {
 }
 
 /**
- * Writes the six keys, issuing every write before waiting for any, in the order id, name,
- * user name, password, configuration, country code. Rejects before storing anything when the id
- * is not an integer; otherwise resolves once every platform write has landed, or rejects with the
- * first failure after all of them settled.
+ * Writes the saved server, one write after the other, secure keys first (password, configuration),
+ * then the id, name, user name and country code. Each write is awaited, so a failure stops the
+ * save and rejects; what the secure store refused is never paired with another server's name.
+ * The id is written only when it is an integer (or a text of one); another id is no reason to
+ * refuse the server, since nothing reads the id back, and the previous pick's id is removed.
  */
 export async function saveOpenVpnServerData(
   stores: SavedServerStores,
   server: SavedServerInput,
 ): Promise<void> {
   const id = savedServerId(server.id);
-  if (id === null) throw new Error(`Server id is not an integer: ${JSON.stringify(server.id)}`);
   const { keyValue, secure } = stores;
-  const writes = [
-    keyValue.setInt(KeyValueKeys.id.name, id),
-    keyValue.setString(KeyValueKeys.nameO.name, encodeSavedText(server.name)),
-    keyValue.setString(KeyValueKeys.usernameO.name, encodeSavedText(server.username)),
-    secure.write(SecureKeys.passwordO.name, encodeSavedText(server.password)),
-    secure.write(SecureKeys.linkO.name, encodeSavedText(server.configText)),
-    keyValue.setString(KeyValueKeys.countryCodeO.name, encodeSavedText(server.countryCode.toLowerCase())),
-  ];
-  const results = await Promise.allSettled(writes);
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) throw failed.reason;
+  await secure.write(SecureKeys.passwordO.name, encodeSavedText(server.password));
+  await secure.write(SecureKeys.linkO.name, encodeSavedText(server.configText));
+  if (id !== null) await keyValue.setInt(KeyValueKeys.id.name, id);
+  else await keyValue.remove(KeyValueKeys.id.name);
+  await keyValue.setString(KeyValueKeys.nameO.name, encodeSavedText(server.name));
+  await keyValue.setString(KeyValueKeys.usernameO.name, encodeSavedText(server.username));
+  await keyValue.setString(KeyValueKeys.countryCodeO.name, encodeSavedText(server.countryCode.toLowerCase()));
 }
 
 async function readSecure(secure: SecureStore, key: string): Promise<string | null> {

@@ -8,15 +8,18 @@ import { localeNotifier, lookup, useLocale } from '../kit/locale';
 const englishOwn = {
   simulated_tunnel_note: 'Simulated tunnel: traffic is not protected',
   reason_auth_failed: 'Connection denied: wrong user name or password',
+  reason_denied: 'Connection denied: {detail}',
   reason_timeout: 'No answer from the server within {seconds} s',
   reason_timeout_plain: 'No answer from the server in time',
-  reason_config_refused: 'The server configuration was refused: "{directive}" {why}',
+  reason_config_refused: 'The server configuration was refused: it {why} ("{directive}")',
   reason_config_refused_plain: 'The server configuration was refused: {detail}',
   reason_config_invalid: 'The server configuration is not usable: {detail}',
   reason_failed: 'Connection failed: {detail}',
   reason_failed_plain: 'Connection failed',
   accept_terms: 'Please accept the terms of service and the privacy policy',
   profile_load_failed: 'Your profile could not be loaded. Try again, or sign out and sign in again.',
+  share_copy_failed: 'Could not copy the share link',
+  save_failed: 'The server could not be saved',
 } as const;
 
 export type OwnTextKey = keyof typeof englishOwn;
@@ -24,9 +27,10 @@ export type OwnTextKey = keyof typeof englishOwn;
 const germanOwn: Record<OwnTextKey, string> = {
   simulated_tunnel_note: 'Simulierter Tunnel: Datenverkehr ist nicht geschützt',
   reason_auth_failed: 'Verbindung abgelehnt: falscher Benutzername oder falsches Passwort',
+  reason_denied: 'Verbindung abgelehnt: {detail}',
   reason_timeout: 'Keine Antwort vom Server innerhalb von {seconds} s',
   reason_timeout_plain: 'Keine rechtzeitige Antwort vom Server',
-  reason_config_refused: 'Die Serverkonfiguration wurde abgelehnt: „{directive}“ {why}',
+  reason_config_refused: 'Die Serverkonfiguration wurde abgelehnt: „{directive}“ ({why})',
   reason_config_refused_plain: 'Die Serverkonfiguration wurde abgelehnt: {detail}',
   reason_config_invalid: 'Die Serverkonfiguration ist nicht verwendbar: {detail}',
   reason_failed: 'Verbindung fehlgeschlagen: {detail}',
@@ -34,6 +38,8 @@ const germanOwn: Record<OwnTextKey, string> = {
   accept_terms: 'Bitte stimmen Sie den Nutzungsbedingungen und der Datenschutzerklärung zu',
   profile_load_failed:
     'Ihr Profil konnte nicht geladen werden. Versuchen Sie es erneut, oder melden Sie sich ab und wieder an.',
+  share_copy_failed: 'Der Link zum Teilen konnte nicht kopiert werden',
+  save_failed: 'Der Server konnte nicht gespeichert werden',
 };
 
 export const OwnTexts: Readonly<Record<string, Readonly<Record<OwnTextKey, string>>>> = {

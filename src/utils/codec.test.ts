@@ -4,6 +4,7 @@ import {
   base64Decode,
   base64Encode,
   decodeBase64Text,
+  decodeBase64TextPortable,
   encodeBase64Text,
   sha256Hex,
   utf8DecodeLenient,
@@ -12,6 +13,21 @@ import {
 } from './codec';
 
 describe('codec', () => {
+  test('the platform path and the plain path agree on every input', () => {
+    const base64ish = fc.string({
+      unit: fc.constantFrom(...'AZaz09+/=-_ \n\t\r\f€\u0000'.split('')),
+    });
+    const bytes = fc.uint8Array({ maxLength: 40 }).map((b) => base64Encode(b));
+    fc.assert(
+      fc.property(fc.oneof(base64ish, bytes, fc.string()), (text) => {
+        expect(decodeBase64Text(text)).toBe(decodeBase64TextPortable(text));
+      }),
+      { numRuns: 2000 },
+    );
+    // A leading byte-order mark stays, as the plain decoder keeps it.
+    expect(decodeBase64Text(encodeBase64Text('\uFEFFclient'))).toBe('\uFEFFclient');
+  });
+
   test('Base64 round trip of any UTF-8 text', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (text) => {

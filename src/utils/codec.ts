@@ -1,8 +1,9 @@
 /**
  * Base64, UTF-8 and SHA-256 in plain TypeScript: this runs on Hermes, which has neither Node's
- * Buffer nor a dependable TextDecoder, so nothing here touches platform codecs.
+ * Buffer nor a dependable TextDecoder. Only the hot path of decoding Base64 text (configurations
+ * of hundreds of KB) takes the platform's `atob` and strict `TextDecoder` when both are there, with
+ * the plain decoders as the fallback and the reference.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE = new Int16Array(128).fill(-1);
@@ -32,7 +33,7 @@ export function base64Encode(bytes: Uint8Array): string {
 }
 
 /**
- * Decodes Base64, leniently: white space anywhere is skipped, padding may be missing, the URL-safe
+ * Decodes Base64, leniently: white space anywhere (as `atob` counts it) is skipped, padding may be missing, the URL-safe
  * alphabet is accepted. Returns null for anything else (stray characters, misplaced padding, an
  * impossible length), so callers can treat such text as "not encoded".
  */
@@ -43,7 +44,7 @@ export function base64Decode(text: string): Uint8Array | null {
   let padding = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) continue;
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || c === 0x0c) continue;
     if (c === 0x3d) {
       padding++;
       continue;
@@ -182,16 +183,56 @@ export function encodeBase64Text(text: string): string {
   return base64Encode(utf8Encode(text));
 }
 
-/** Base64 then strict UTF-8; null when either step fails. */
-export function decodeBase64Text(text: string): string | null {
+/** Base64 then strict UTF-8 in plain TypeScript; null when either step fails. */
+export function decodeBase64TextPortable(text: string): string | null {
   const bytes = base64Decode(text);
   return bytes === null ? null : utf8DecodeStrict(bytes);
 }
 
-/** SHA-256 as 64 upper-case hex digits. */
-export function sha256Hex(bytes: Uint8Array): string {
-  const digest = sha256(bytes);
-  let out = '';
-  for (const b of digest) out += b.toString(16).padStart(2, '0');
-  return out.toUpperCase();
+/** SHA-256 as 64 upper-case hex digits; in its own module, which the web build leaves out. */
+export { sha256Hex } from './sha256';
+interface PlatformCodecs {
+  atob(text: string): string;
+  decoder: { decode(bytes: Uint8Array): string };
+}
+
+function findPlatformCodecs(): PlatformCodecs | null {
+  const g = globalThis as {
+    atob?: (text: string) => string;
+    TextDecoder?: new (label: string, options: object) => { decode(bytes: Uint8Array): string };
+  };
+  if (typeof g.atob !== 'function' || typeof g.TextDecoder !== 'function') return null;
+  try {
+    // ignoreBOM keeps a leading U+FEFF, as the plain decoder does.
+    const decoder = new g.TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return { atob: g.atob.bind(globalThis), decoder };
+  } catch {
+    return null;
+  }
+}
+
+let platformCodecs: PlatformCodecs | null | undefined;
+
+const NON_ASCII = /[\x80-\xff]/;
+
+/** Base64 then strict UTF-8; null when either step fails. */
+export function decodeBase64Text(text: string): string | null {
+  if (platformCodecs === undefined) platformCodecs = findPlatformCodecs();
+  if (platformCodecs === null) return decodeBase64TextPortable(text);
+  let binary: string;
+  try {
+    binary = platformCodecs.atob(text);
+  } catch {
+    // `atob` knows only the standard alphabet; the URL-safe one takes the plain path.
+    return decodeBase64TextPortable(text);
+  }
+  // ASCII bytes are their own UTF-8 text, and configurations are nearly always ASCII.
+  if (!NON_ASCII.test(binary)) return binary;
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  try {
+    return platformCodecs.decoder.decode(bytes);
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
 import { startRecordingServer, type RecordingServer, type Reply } from '../testing/recording_server';
 
 import { AppStrings } from './app_strings';
@@ -23,7 +24,8 @@ afterAll(() => {
   AppStrings.baseUrl = START;
 });
 
-const service = () => new DomainBootstrapService({ timeoutMs: 300, requestLimitMs: 400 });
+const service = () =>
+  new DomainBootstrapService({ engineFactory: createAxiosHttpEngine, timeoutMs: 300, requestLimitMs: 400 });
 const announce = (appDomain: unknown): Reply => ({ body: { app_domain: appDomain } });
 
 describe('fetchAndApplyDomain', () => {
@@ -106,7 +108,7 @@ describe('fetchAndApplyDomain', () => {
 });
 
 describe('_normalizeBaseUrl and _extractDomain', () => {
-  const s = new DomainBootstrapService();
+  const s = new DomainBootstrapService({ engineFactory: createAxiosHttpEngine });
   test.each<[string | null, string | null]>([
     [null, null],
     ['', null],
@@ -142,7 +144,7 @@ describe('_normalizeBaseUrl and _extractDomain', () => {
 });
 
 test('any announced text is either refused or an allowed origin without its trailing "/"', () => {
-  const s = new DomainBootstrapService();
+  const s = new DomainBootstrapService({ engineFactory: createAxiosHttpEngine });
   const announcement = fc.oneof(
     fc.string(),
     fc.webUrl({ validSchemes: ['http', 'https', 'ftp'], withQueryParameters: true, withFragments: true }),

@@ -3,7 +3,6 @@
  * when it answers, makes it `AppStrings.baseUrl`. Each request uses a client of its own, without
  * the shared client's bearer header, certificate rule or logging. Nothing here ever throws.
  */
-import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
 import type { HttpEngine, HttpEngineFactory, HttpResponse } from '../platform/http_engine/http_engine';
 
 import { AppStrings } from './app_strings';
@@ -12,7 +11,8 @@ import { isJsonObject, textForm } from './text_form';
 export const DOMAIN_PATH = '/api/app-domain';
 
 export interface DomainBootstrapSettings {
-  engineFactory?: HttpEngineFactory;
+  /** A client of its own per request (the composition root hands in the platform's). */
+  engineFactory: HttpEngineFactory;
   /** Connect and receive timeout of each client. */
   timeoutMs?: number;
   /** Limit for one whole request, answer included. */
@@ -51,8 +51,8 @@ export class DomainBootstrapService {
   private readonly timeoutMs: number;
   private readonly requestLimitMs: number;
 
-  constructor(settings: DomainBootstrapSettings = {}) {
-    this.engineFactory = settings.engineFactory ?? createAxiosHttpEngine;
+  constructor(settings: DomainBootstrapSettings) {
+    this.engineFactory = settings.engineFactory;
     this.timeoutMs = settings.timeoutMs ?? 5_000;
     this.requestLimitMs = settings.requestLimitMs ?? 6_000;
   }

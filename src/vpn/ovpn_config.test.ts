@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { encodeBase64Text } from '../utils/codec';
 
-import { looksLikeOvpnConfig, prepareConfigForConnection } from './ovpn_config';
+import { looksLikeOvpnConfig, normalizeConfigText, prepareConfigForConnection } from './ovpn_config';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\n';
 
@@ -17,9 +17,39 @@ describe('looksLikeOvpnConfig', () => {
     ['upper case', 'X\nREMOTE H 1', true],
     ['remote without a space', 'x\nremote', false],
     ['plain prose', 'hello world', false],
+    ['a JSON document around a configuration', JSON.stringify({ config: 'client\ndev tun' }), false],
+    ['a JSON array around a configuration', JSON.stringify(['<ca>x</ca>']), false],
+    ['braces that are not JSON', '{ dev tun }', true],
   ])('%s', (_name, text, expected) => {
     expect(looksLikeOvpnConfig(text)).toBe(expected);
   });
+});
+
+test('the marker test agrees with lower-casing and five substring searches', () => {
+  const markers = ['\nremote ', '\nproto ', '\nclient', '<ca>', 'dev tun'];
+  const reference = (text: string) => markers.some((m) => text.toLowerCase().includes(m));
+  const piece = fc.constantFrom(
+    '\n',
+    ' ',
+    '<',
+    'ca>',
+    'CLIENT',
+    'clİent',
+    'Remote ',
+    'proto',
+    'dev',
+    'tun',
+    'x',
+    'K',
+  );
+  fc.assert(
+    fc.property(fc.array(fc.oneof(piece, fc.string()), { maxLength: 12 }), (parts) => {
+      const text = parts.join('');
+      fc.pre(!/^\s*[[{]/.test(text));
+      expect(looksLikeOvpnConfig(text)).toBe(reference(text));
+    }),
+    { numRuns: 3000 },
+  );
 });
 
 describe('prepareConfigForConnection', () => {
@@ -41,5 +71,28 @@ describe('prepareConfigForConnection', () => {
         expect(prepared === '').toBe(text.trim() === '');
       }),
     );
+  });
+});
+
+describe('JSON-wrapped configurations reach the engine as plain configuration text', () => {
+  const OPERATOR = 'client\ndev tun\nproto udp\nremote vpn.example 1194\n<ca>\nMIIB\n</ca>';
+  test.each([
+    ['{"config": …}', JSON.stringify({ config: OPERATOR })],
+    ['{"ovpn": …} with blanks around', `  ${JSON.stringify({ ovpn: OPERATOR })}\n`],
+    ['nested {"data": {"config_text": …}}', JSON.stringify({ data: { config_text: OPERATOR } })],
+    ['an array', JSON.stringify([{ content: OPERATOR }])],
+    ['Base64 of {"ovpn": …}', encodeBase64Text(JSON.stringify({ ovpn: OPERATOR }))],
+    ['Base64 of {"config": …}', encodeBase64Text(JSON.stringify({ config: OPERATOR }))],
+    ['Base64 of the plain text', encodeBase64Text(OPERATOR)],
+    ['the plain text', OPERATOR],
+  ])('%s', (_name, text) => {
+    expect(normalizeConfigText(text)).toBe(OPERATOR);
+    expect(prepareConfigForConnection(text)).toBe(OPERATOR);
+  });
+
+  test('a JSON document holding no configuration is left as it is', () => {
+    const other = JSON.stringify({ message: 'not found' });
+    expect(normalizeConfigText(other)).toBe(other);
+    expect(prepareConfigForConnection(other)).toBe(other);
   });
 });

@@ -2,7 +2,6 @@
  * The VPN catalogue and configuration downloads. Failures come back as an `ApiResponse` carrying a
  * message; nothing here throws to the caller.
  */
-import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import type { HttpEngineFactory, HttpResponse } from '../../platform/http_engine/http_engine';
 import { AppStrings } from '../../utils/app_strings';
 import { utf8DecodeLenient } from '../../utils/codec';
@@ -56,7 +55,7 @@ export class OpenVpnRepo {
 
   constructor(
     readonly apiClient: ApiClient,
-    private readonly plainEngineFactory: HttpEngineFactory = createAxiosHttpEngine,
+    private readonly plainEngineFactory: HttpEngineFactory,
     private readonly baseUrl: () => string = () => AppStrings.baseUrl,
     options: OpenVpnRepoOptions = {},
   ) {

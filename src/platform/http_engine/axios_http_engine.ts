@@ -19,6 +19,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_engine';
+import { reasonPhrase } from './reason_phrases';
 
 export interface AxiosEngineSettings {
   transport?: AxiosTransport;
@@ -200,7 +201,7 @@ function toHttpResponse(
   const status = typeof answer.status === 'number' && answer.status > 0 ? answer.status : null;
   return {
     statusCode: status,
-    statusMessage: typeof answer.statusText === 'string' ? answer.statusText : '',
+    statusMessage: reasonPhrase(status, answer.statusText),
     data: responseType === 'bytes' ? toBytes(answer.data) : decodeBody(answer.data, headers['content-type']),
     headers,
     request,

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import {
   createLinuxEngineTunnel,
   ENGINE_PROTOCOL,
+  NO_SECRET_MESSAGE,
   statusFromWire,
   type EngineSocketConstructor,
   type LinuxEngineTunnel,
@@ -193,4 +194,31 @@ test.each<[string, unknown, boolean]>([
   ['nothing', null, false],
 ])('statusFromWire: %s', (_name, value, valid) => {
   expect(statusFromWire(value) !== null).toBe(valid);
+});
+
+test('a page opened without the secret never calls the service and says what to open', async () => {
+  const peer = await startPeer();
+  try {
+    const t = createLinuxEngineTunnel({
+      url: `ws://127.0.0.1:${peer.port}`,
+      token: '',
+      WebSocket: WebSocket as unknown as EngineSocketConstructor,
+    });
+    tunnels.push(t);
+    t.subscribe({ onStage: () => {}, onStatus: () => {} });
+    expect(await t.initialize()).toEqual({ stage: 'disconnected', status: EMPTY });
+    await expect(
+      t.connect({
+        config: 'client',
+        name: 'X',
+        username: '',
+        password: '',
+        bypassPackages: [],
+        certIsRequired: false,
+      }),
+    ).rejects.toThrow(NO_SECRET_MESSAGE);
+    expect(peer.sockets).toEqual([]);
+  } finally {
+    await peer.close();
+  }
 });

@@ -75,6 +75,7 @@ export type EngineSocketConstructor = new (url: string, protocols: string[]) => 
 
 export interface LinuxEngineTunnelOptions {
   url: string;
+  /** The secret from the address the launcher printed; empty when the page was opened without it. */
   token: string;
   WebSocket?: EngineSocketConstructor;
   /** First delay before reconnecting; doubles up to `maxReconnectDelayMs`. */
@@ -91,6 +92,8 @@ interface Pending {
 }
 
 const OPEN = 1;
+export const NO_SECRET_MESSAGE =
+  'This page has no secret for the VPN engine: open the address the launcher printed';
 
 export class LinuxEngineTunnel implements DeviceTunnel {
   readonly isSimulated = false;
@@ -117,6 +120,10 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   }
 
   initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+    // Without the secret the service would turn every attempt away: nothing runs, nothing to wait for.
+    if (this.options.token === '') {
+      return Promise.resolve({ stage: 'disconnected', status: emptyTunnelStatus() });
+    }
     return new Promise((resolve) => {
       this.initWaiters.push(resolve);
       if (this.open) this.sendInitialize();
@@ -165,6 +172,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
 
   private whenOpen(): Promise<void> {
     if (this.open) return Promise.resolve();
+    if (this.options.token === '') return Promise.reject(new Error(NO_SECRET_MESSAGE));
     if (this.closed) return Promise.reject(new Error('The VPN engine connection was closed'));
     return new Promise((resolve, reject) => {
       this.openWaiters.push({ resolve, reject });
@@ -173,7 +181,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   }
 
   private ensureSocket(): void {
-    if (this.closed || this.socket || this.reconnectTimer) return;
+    if (this.closed || this.socket || this.reconnectTimer || this.options.token === '') return;
     let socket: EngineSocket;
     try {
       socket = new this.Socket(this.options.url, [ENGINE_PROTOCOL, this.options.token]);

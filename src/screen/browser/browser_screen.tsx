@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
 import type { ScreenProps } from '../../kit/navigator';
+import { useSystemBack } from '../../kit/navigator_host';
 import { useScreenState } from '../../kit/use_notifier';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
 import { ReusableLanguageBottomSheetButton } from '../../utils/local_widget';
@@ -51,7 +52,7 @@ interface TabPaneProps {
   url: string;
   visible: boolean;
   WebView: WebViewComponent;
-  /** Start pages only; page tabs get undefined so they are not redrawn while typing. */
+  /** The shown start page only; the others get undefined so they are not redrawn while typing. */
   searchText?: string;
   quickAccessItems?: readonly BrowserQuickAccessItem[];
   width: number;
@@ -121,6 +122,7 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
 /** The private browser: tabs, the start page with shortcuts, and the drawer with the VPN switch. */
 export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const state = useScreenState(() => new _BrowserScreenState(browserScreenDeps(routeKey)));
+  useSystemBack(() => state._handleSystemBack());
   const WebView = useMemo(() => browserWebView(), []);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -160,7 +162,8 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
                 url={tab.url}
                 visible={tab.id === current}
                 WebView={WebView}
-                searchText={tab.isStartPage ? state.searchText : undefined}
+                // Only the shown start page follows the typing; the others catch up when shown.
+                searchText={tab.isStartPage && tab.id === current ? state.searchText : undefined}
                 quickAccessItems={tab.isStartPage ? state.quickAccessItems : undefined}
                 width={width}
                 height={height}

@@ -283,6 +283,18 @@ describe('drawer', () => {
     });
   });
 
+  test("the system back action closes the drawer, then the overview, then is the navigator's", async () => {
+    const { state } = await open();
+    state._setDrawerOpen(true);
+    state._openTabsView();
+    expect([state._handleSystemBack(), state.drawerOpen, state.showTabsView]).toEqual([true, false, true]);
+    expect([state._handleSystemBack(), state.showTabsView]).toEqual([true, false]);
+    expect(state._handleSystemBack()).toBe(false);
+    state._openTabsView();
+    state._closeTabById(state.tabs[0]!.id);
+    expect(state._handleSystemBack()).toBe(false);
+  });
+
   test('stored links open when the platform can open them; the drawer stays open', async () => {
     const { state, stores, linkOpener } = await open();
     state._setDrawerOpen(true);

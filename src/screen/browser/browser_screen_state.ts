@@ -413,6 +413,24 @@ export class _BrowserScreenState extends ScreenState {
     });
   }
 
+  /**
+   * The system back action closes the open drawer, then the overview (back to the current tab);
+   * otherwise it is the navigator's.
+   */
+  _handleSystemBack(): boolean {
+    if (this.drawerOpen) {
+      this._setDrawerOpen(false);
+      return true;
+    }
+    if (this.showTabsView && this.currentTab !== null) {
+      this.setState(() => {
+        this.showTabsView = false;
+      });
+      return true;
+    }
+    return false;
+  }
+
   /** Entries 3 to 12 that this build can serve; a screen that does not exist is left out. */
   _drawerEntries(): DrawerEntry[] {
     const entries: DrawerEntry[] = SCREEN_TARGETS.filter((target) =>

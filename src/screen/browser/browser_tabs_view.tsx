@@ -103,7 +103,7 @@ export function BrowserTabsView({
           <MaterialIcons name="add" size={26} color="#FFFFFF" />
         </Pressable>
       </View>
-      <View style={styles.fill} onLayout={onLayout}>
+      <View style={styles.fill} onLayout={onLayout} testID="tabs-grid">
         {area.width > 0 && area.height > 0 ? (
           layout.horizontal ? (
             <ScrollView

@@ -236,7 +236,7 @@ describe('engine reports', () => {
     expect(state.downloadSpeed).toBe('0.0 KB/s');
     tunnel.emitStage('connected');
     tunnel.emitStatus({ byteIn: '0', byteOut: '1536' });
-    expect([state.downloadSpeed, state.uploadSpeed]).toEqual(['0.00 KB/s', '1.50 KB/s']);
+    expect([state.downloadSpeed, state.uploadSpeed]).toEqual(['0.00 KB/s', '0.00 KB/s']);
     await settle(59_000);
     expect(state.connectionDuration).toBe('00:00:59');
     tunnel.emitStage('disconnecting');
@@ -248,6 +248,23 @@ describe('engine reports', () => {
     );
     await settle(3000);
     expect(state.connectionDuration).toBe('00:00:00');
+  });
+
+  test('the figures are rates between reports and fall to 0.00 when traffic stops', async () => {
+    const { state, tunnel } = await open();
+    tunnel.emitStage('connected');
+    const report = async (ms: number, byteIn: number, byteOut: number) => {
+      await settle(ms);
+      tunnel.emitStatus({ byteIn: String(byteIn), byteOut: String(byteOut) });
+      return [state.downloadSpeed, state.uploadSpeed];
+    };
+    expect(await report(0, 10_000, 500)).toEqual(['0.00 KB/s', '0.00 KB/s']);
+    expect(await report(1000, 10_000 + 3072, 500 + 512)).toEqual(['3.00 KB/s', '0.50 KB/s']);
+    expect(await report(2000, 10_000 + 3072 + 4096, 1012)).toEqual(['2.00 KB/s', '0.00 KB/s']);
+    expect(await report(1000, 17_168, 1012)).toEqual(['0.00 KB/s', '0.00 KB/s']);
+    // Counts that start again (a new session of the engine) set a new base instead of a negative rate.
+    expect(await report(1000, 100, 10)).toEqual(['0.00 KB/s', '0.00 KB/s']);
+    expect(await report(1000, 1124, 10)).toEqual(['1.00 KB/s', '0.00 KB/s']);
   });
 
   test('a later change to connected restarts the counter from zero', async () => {

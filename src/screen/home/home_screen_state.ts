@@ -5,10 +5,15 @@
  */
 import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import { readSavedServer, decodeSavedTextForHome, type SavedServerStores } from '../../data/saved_server';
+import { KeyValueKeys } from '../../data/store_keys';
 import { devLog } from '../../kit/dev_log';
 import { tr, type TranslationKey } from '../../kit/locale';
+import { navigator as appNavigator, type AppNavigator } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import { showToast } from '../../kit/toast';
+import { ownText } from '../../localization/own_texts';
+import type { Clipboard } from '../../platform/clipboard/clipboard';
+import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import {
   isStageSettled,
   type TunnelStage,
@@ -16,10 +21,39 @@ import {
   type VpnEngine,
   type VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
+import { failureReason } from '../../vpn/failure_reason';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
+
+import { WaveController } from './velmora_ripple_painter';
+
+/** The catalogue as the home screen uses it (`OpenVpnController`). */
+export interface HomeCatalogue {
+  getOpenVpnData(): Promise<void>;
+  readonly servers: readonly unknown[];
+}
+
+/** Route names the home screen opens. */
+export const HomeRoutes = {
+  browser: 'BrowserScreen',
+  location: 'LocationScreen',
+  profile: 'ProfileScreen',
+  contact: 'ContactUsScreen',
+  helpCenter: 'HelpCenterScreen',
+  textPage: 'DynamicContentScreen',
+} as const;
 
 export interface HomeScreenDeps {
   stores: SavedServerStores;
+  /** The key-value store as the home screen reads the stored links from it. */
+  links?: { getString(key: string): string | null };
+  catalogue?: HomeCatalogue;
+  linkOpener?: LinkOpener;
+  clipboard?: Clipboard;
+  navigator?: AppNavigator;
+  /** This screen's route; failure toasts show only while it is on top. */
+  routeKey?: string | null;
+  /** Whether a route has a screen yet: drawer entries without one are left out. */
+  isScreenRegistered?: (name: string) => boolean;
   /** Makes this screen's own engine instance over the device's tunnel. */
   engineFactory: VpnEngineFactory;
   translate?: (key: TranslationKey) => string;
@@ -28,6 +62,8 @@ export interface HomeScreenDeps {
   initializeAds?: () => void | Promise<void>;
   /** Shows the rewarded ad after a disconnect when the ad settings allow it. */
   offerRewardedAd?: () => void;
+  offerInterstitialAd?: () => void;
+  loadBannerAd?: () => void;
 }
 
 export const SPEED_START = '0.0 KB/s';
@@ -39,6 +75,59 @@ function errorText(error: unknown): string {
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export const GLOBE = '\u{1F30D}';
+const REGIONAL_INDICATOR_OFFSET = 127397;
+
+/** Schemes a stored link may open with: the web and the app store. */
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'market:']);
+
+/** The address when it parses and its scheme is one the app hands over; null otherwise. */
+export function openableLink(text: string): string | null {
+  try {
+    const url = new URL(text.trim());
+    return OPENABLE_SCHEMES.has(url.protocol.toLowerCase()) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export type DrawerEntryKey =
+  | 'my_profile'
+  | 'safe_browser'
+  | 'contact_us'
+  | 'help_center'
+  | 'privacy_policy'
+  | 'terms_service'
+  | 'about_us'
+  | 'rate_us'
+  | 'share_app'
+  | 'more_app';
+
+export interface DrawerEntry {
+  key: DrawerEntryKey;
+  /** The route the entry opens; null for the link entries, which are always there. */
+  route: string | null;
+}
+
+const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  { key: 'my_profile', route: HomeRoutes.profile },
+  { key: 'safe_browser', route: HomeRoutes.browser },
+  { key: 'contact_us', route: HomeRoutes.contact },
+  { key: 'help_center', route: HomeRoutes.helpCenter },
+  { key: 'privacy_policy', route: HomeRoutes.textPage },
+  { key: 'terms_service', route: HomeRoutes.textPage },
+  { key: 'about_us', route: HomeRoutes.textPage },
+  { key: 'rate_us', route: null },
+  { key: 'share_app', route: null },
+  { key: 'more_app', route: null },
+];
+
+const TEXT_PAGES: Partial<Record<DrawerEntryKey, string>> = {
+  privacy_policy: 'privacy_policy',
+  terms_service: 'terms_conditions',
+  about_us: 'about_us',
+};
 
 export class _HomeScreenState extends ScreenState {
   engine: VpnEngine | null = null;
@@ -56,23 +145,213 @@ export class _HomeScreenState extends ScreenState {
   savedPassword = '';
   savedConfigLink: string | null = null;
   savedCountryCode: string | null = null;
+  selectedLocationName: string;
+  selectedFlag = GLOBE;
+  readonly _waveController: WaveController;
+  /** The side drawer's open state (`drawerController`). */
+  drawerOpen = false;
+  /** Set once the ads have been initialised; the banner area shows from then on. */
+  adsInitialized = false;
+
+  /** The previous status report's counts, the base of the rates. */
+  private lastReport: { at: number; byteIn: number; byteOut: number } | null = null;
 
   private readonly translate: (key: TranslationKey) => string;
 
   constructor(private readonly deps: HomeScreenDeps) {
     super();
     this.translate = deps.translate ?? tr;
+    this.selectedLocationName = this.translate('select_location_home');
+    this._waveController = new WaveController();
+  }
+
+  private get nav(): AppNavigator {
+    return this.deps.navigator ?? appNavigator;
   }
 
   protected override initState(): void {
-    void this._loadConfigData();
+    void this._initializeApp();
     this.addPostFrameCallback(() => void this._startEngine());
+    this._waveController.repeat();
   }
 
   protected override dispose(): void {
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = null;
+    this._waveController.dispose();
     this.engine?.release();
+    // A later mount (StrictMode mounts twice) starts a fresh engine instance.
+    this.engine = null;
+  }
+
+  /** The saved server into the location card, then a fresh catalogue; errors are swallowed. */
+  async _initializeApp(): Promise<void> {
+    try {
+      await this._loadConfigData();
+      if (this.savedServerName !== '') {
+        this.setState(() => {
+          this.selectedLocationName = this.savedServerName;
+          this.selectedFlag = this._getFlagEmoji(this.savedCountryCode ?? '');
+        });
+      }
+      const catalogue = this.deps.catalogue;
+      if (catalogue) {
+        await catalogue.getOpenVpnData();
+        if (!this.mounted) return;
+        const incomplete = !this.savedConfigLink || this.savedServerName === '';
+        if (incomplete && catalogue.servers.length === 0) showToast(this.translate('no_server'), 'red');
+      }
+      this.setState();
+    } catch (error) {
+      devLog(`Home screen start failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Regional-indicator letters for a two-letter code; the globe for anything else. */
+  _getFlagEmoji(code: string): string {
+    if (code === '') return GLOBE;
+    const upper = code.toUpperCase();
+    if (upper.length !== 2) return GLOBE;
+    return String.fromCodePoint(
+      upper.charCodeAt(0) + REGIONAL_INDICATOR_OFFSET,
+      upper.charCodeAt(1) + REGIONAL_INDICATOR_OFFSET,
+    );
+  }
+
+  /** True when the engine runs over the simulated tunnel, which protects nothing. */
+  get isTunnelSimulated(): boolean {
+    return this.engine?.isSimulated ?? false;
+  }
+
+  // --- ads: calls into the ad placements; no-ops until those land ---
+
+  async _initializeAds(): Promise<void> {
+    await this.deps.initializeAds?.();
+    this.setState(() => {
+      this.adsInitialized = true;
+    });
+    this._loadBannerAd();
+  }
+
+  _showInterstitialAd(): void {
+    this.deps.offerInterstitialAd?.();
+  }
+
+  _showRewardedAd(): void {
+    this.deps.offerRewardedAd?.();
+  }
+
+  _loadBannerAd(): void {
+    this.deps.loadBannerAd?.();
+  }
+
+  // --- navigation ---
+
+  /** The back arrow: a single new browser screen, whatever lay beneath. */
+  _goBackToBrowser(): void {
+    this.nav.replaceAll(HomeRoutes.browser, undefined, { transition: 'fade' });
+  }
+
+  /** The location card: the interstitial is offered, the list opens without waiting for it. */
+  _openLocationScreen(): void {
+    this._showInterstitialAd();
+    this.nav.push(HomeRoutes.location, undefined, { transition: 'slide_from_left' });
+  }
+
+  setDrawerOpen(open: boolean): void {
+    if (this.drawerOpen === open) return;
+    this.setState(() => {
+      this.drawerOpen = open;
+    });
+  }
+
+  /** The drawer's entries below the switch tile; those whose screen has not landed are left out. */
+  drawerEntries(): DrawerEntry[] {
+    const registered = this.deps.isScreenRegistered ?? (() => true);
+    return DRAWER_ENTRIES.filter((entry) => entry.route === null || registered(entry.route));
+  }
+
+  async _onDrawerEntry(key: DrawerEntryKey): Promise<void> {
+    const textPage = TEXT_PAGES[key];
+    if (textPage !== undefined) {
+      this.nav.push(
+        HomeRoutes.textPage,
+        { title: this.translate(key as TranslationKey), contentKey: textPage },
+        { transition: 'slide_from_right' },
+      );
+      return;
+    }
+    switch (key) {
+      case 'my_profile':
+        this.setDrawerOpen(false);
+        this.nav.push(HomeRoutes.profile, undefined, { transition: 'slide_from_left' });
+        return;
+      case 'safe_browser':
+        this.nav.push(HomeRoutes.browser, undefined, { transition: 'fade' });
+        return;
+      case 'contact_us':
+        this.setDrawerOpen(false);
+        this.nav.push(HomeRoutes.contact, undefined, { transition: 'fade' });
+        return;
+      case 'help_center':
+        this.nav.push(HomeRoutes.helpCenter, undefined, { transition: 'fade' });
+        return;
+      case 'rate_us':
+        await this.openStoredLink(KeyValueKeys.rateAppUrl.name, 'No rate link available');
+        return;
+      case 'more_app':
+        await this.openStoredLink(KeyValueKeys.moreAppUrl.name, 'No link available');
+        return;
+      case 'share_app':
+        await this.copyShareLink();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private storedLink(key: string): string {
+    try {
+      return (this.deps.links ?? this.deps.stores.keyValue).getString(key) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Opens a stored link in an external application; only web and store addresses are handed over. */
+  private async openStoredLink(key: string, emptyText: string): Promise<void> {
+    const text = this.storedLink(key);
+    if (text === '') {
+      showToast(emptyText, 'orange');
+      return;
+    }
+    const url = openableLink(text);
+    const opener = this.deps.linkOpener;
+    let opened = false;
+    if (url !== null && opener) {
+      try {
+        opened = (await opener.canOpen(url)) && (await opener.open(url, 'externalApplication'));
+      } catch (error) {
+        devLog(`Opening a stored link failed: ${errorText(error)}`);
+      }
+    }
+    if (!opened) showToast('Cannot open URL', 'red');
+  }
+
+  private async copyShareLink(): Promise<void> {
+    const text = this.storedLink(KeyValueKeys.shareAppUrl.name);
+    if (text === '') {
+      showToast('No share link available', 'orange');
+      return;
+    }
+    try {
+      if (!this.deps.clipboard) throw new Error('no clipboard');
+      await this.deps.clipboard.setText(text);
+      showToast('Share link copied to clipboard', 'green');
+    } catch (error) {
+      devLog(`Copying the share link failed: ${errorText(error)}`);
+      showToast(ownText('share_copy_failed'), 'red');
+    }
   }
 
   /** Reads the saved server; a value that does not decode counts as empty. */
@@ -106,13 +385,14 @@ export class _HomeScreenState extends ScreenState {
         });
         if (this.vpnStage === 'connected') this._updateSpeedStats();
       },
-      onVpnStageChanged: (stage) => {
+      onVpnStageChanged: (stage, raw) => {
         if (!this.mounted) return;
         this.setState(() => {
           this.vpnStage = stage;
         });
         if (stage === 'connected') this._startConnectionTimer();
         else if (stage === 'disconnected') this._stopConnectionTimer();
+        this.reportFailure(stage, raw);
       },
     });
     this.engine = engine;
@@ -133,10 +413,19 @@ export class _HomeScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     try {
-      await this.deps.initializeAds?.();
+      await this._initializeAds();
     } catch (error) {
       devLog(`Ads initialisation failed: ${errorText(error)}`);
     }
+  }
+
+  /** A connect that ended in denied or error gets its reason in plain words, on the top screen. */
+  private reportFailure(stage: TunnelStage, raw: string): void {
+    const reason = failureReason(stage, raw);
+    if (reason === null) return;
+    const routeKey = this.deps.routeKey;
+    if (routeKey != null && !this.nav.isTop(routeKey)) return;
+    showToast(reason, 'red');
   }
 
   /**
@@ -189,7 +478,7 @@ export class _HomeScreenState extends ScreenState {
 
   private disconnectTunnel(): void {
     this.requireEngine().disconnect();
-    this.deps.offerRewardedAd?.();
+    this._showRewardedAd();
     showToast(this.translate('vpn_dis'), 'red');
   }
 
@@ -205,6 +494,7 @@ export class _HomeScreenState extends ScreenState {
   /** Counts from the moment this screen saw `connected`; a later `connected` restarts from zero. */
   _startConnectionTimer(): void {
     this.connectionStartTime = Date.now();
+    this.lastReport = null;
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = setInterval(() => {
       const start = this.connectionStartTime;
@@ -217,6 +507,7 @@ export class _HomeScreenState extends ScreenState {
 
   _stopConnectionTimer(): void {
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
+    this.lastReport = null;
     this.setState(() => {
       this.connectionTimer = null;
       this.connectionStartTime = null;
@@ -233,14 +524,37 @@ export class _HomeScreenState extends ScreenState {
     return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
   }
 
-  /** The engine's byte counts in KB; no difference between reports is taken. */
+  /**
+   * The transfer rates since the previous status report: the bytes that moved between the two
+   * reports over the time between them, in KB/s. The first report after connecting (or after the
+   * engine's counts started again from zero) only sets the baseline and shows 0.00.
+   */
   _updateSpeedStats(): void {
     const status = this.vpnStatus;
     if (status === null) return;
+    const now = Date.now();
+    const byteIn = this.countOf(status.byteIn);
+    const byteOut = this.countOf(status.byteOut);
+    const last = this.lastReport;
+    this.lastReport = { at: now, byteIn, byteOut };
+    let rateIn = 0;
+    let rateOut = 0;
+    if (last !== null && byteIn >= last.byteIn && byteOut >= last.byteOut) {
+      const seconds = (now - last.at) / 1000;
+      if (seconds <= 0) return;
+      rateIn = (byteIn - last.byteIn) / seconds;
+      rateOut = (byteOut - last.byteOut) / seconds;
+    }
     this.setState(() => {
-      this.downloadSpeed = `${this.convertStatus(status.byteIn ?? '0')} KB/s`;
-      this.uploadSpeed = `${this.convertStatus(status.byteOut ?? '0')} KB/s`;
+      this.downloadSpeed = `${this.convertStatus(rateIn)} KB/s`;
+      this.uploadSpeed = `${this.convertStatus(rateOut)} KB/s`;
     });
+  }
+
+  private countOf(count: string | undefined): number {
+    const text = String(count ?? '0').trim();
+    const value = DECIMAL.test(text) ? Number(text) : 0;
+    return Number.isFinite(value) && value > 0 ? value : 0;
   }
 
   /** A decimal count divided by 1024 with two decimals; a count that is not a number counts as 0. */

@@ -284,21 +284,22 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
             <Label style={styles.skipLabel}>{tr('skip')}</Label>
           </Pressable>
         </View>
-        <View
-          style={styles.viewport}
-          onLayout={onLayout}
-          {...pager.responder.panHandlers}
-          testID="onboarding-pager"
-        >
-          {width > 0 && (
-            <Animated.View
-              style={[styles.strip, { width: width * PAGE_COUNT, transform: [{ translateX: pager.offset }] }]}
-            >
-              {[0, 1, 2].map((i) => (
-                <Page key={i} page={i} width={width} scale={scale} />
-              ))}
-            </Animated.View>
-          )}
+        <View style={styles.viewport} onLayout={onLayout} testID="onboarding-pager">
+          {/* Its own layer for the drag: the pager's size is read from the frame around it. */}
+          <View style={styles.viewport} {...pager.responder.panHandlers}>
+            {width > 0 && (
+              <Animated.View
+                style={[
+                  styles.strip,
+                  { width: width * PAGE_COUNT, transform: [{ translateX: pager.offset }] },
+                ]}
+              >
+                {[0, 1, 2].map((i) => (
+                  <Page key={i} page={i} width={width} scale={scale} />
+                ))}
+              </Animated.View>
+            )}
+          </View>
         </View>
         <Indicator current={state.currentPage} />
         <View style={styles.mainShadow}>

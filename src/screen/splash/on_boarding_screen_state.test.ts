@@ -1,3 +1,4 @@
+import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
 
@@ -59,8 +60,12 @@ test('skip waits for the stored choice before leaving, and a second press does n
 });
 
 test('a store that refuses the write still lets the user go on', async () => {
+  const logs: string[] = [];
+  const restore = setDevLogSink((line) => logs.push(line));
   const { navigator, store, state } = setup();
   store.setBool = () => Promise.reject(new Error('read-only'));
   await state._completeOnboarding();
   expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+  expect(logs).toEqual(['Could not store onboarding_completed: read-only']);
+  restore();
 });

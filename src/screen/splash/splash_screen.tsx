@@ -9,7 +9,6 @@ import { useTr } from '../../kit/locale';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
-import { DomainBootstrapService } from '../../utils/domain_bootstrap_service';
 
 import { _SplashScreenState, type SplashDialogs, type UpdateLinkOpener } from './splash_screen_state';
 import {
@@ -57,7 +56,10 @@ export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.J
         navigator,
         controllers,
         services,
-        bootstrap: new DomainBootstrapService(),
+        // Looked up when used: building a screen state creates nothing.
+        bootstrap: {
+          fetchAndApplyDomain: () => services.get(ServiceNames.domainBootstrap).fetchAndApplyDomain(),
+        },
         dialogs: splashDialogs,
         installedVersion,
         linkOpener,

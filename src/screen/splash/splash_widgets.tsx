@@ -8,8 +8,8 @@ import {
   Poppins_500Medium,
   Poppins_600SemiBold,
   Poppins_700Bold,
-  useFonts,
 } from '@expo-google-fonts/poppins';
+import { useFonts } from 'expo-font';
 import React, { useState, type ComponentProps } from 'react';
 import {
   Image,
@@ -24,16 +24,12 @@ import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 import { AppText } from '../../kit/app_text';
 import { trAny, useTr } from '../../kit/locale';
 
+import { Poppins } from './poppins_faces';
 import type { UpdatePrompt } from './splash_screen_state';
 
-export const Poppins = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-} as const;
+export { Poppins };
 
-/** Loads the four Poppins faces once; texts show in the system face until they are in. */
+/** Loads the four Poppins faces once (faces already in cause no update); until then texts use the system face. */
 export function usePoppins(): void {
   useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
 }

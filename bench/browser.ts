@@ -1,0 +1,127 @@
+/** The browser's figures: typed text to a navigated tab, and the shortcut list of 1,000 entries. */
+import { performance } from 'node:perf_hooks';
+
+import { AppNavigator } from '../src/kit/navigator';
+import type { Timers } from '../src/kit/timers';
+import { FakeLinkOpener } from '../src/platform/link_opener/fake_link_opener';
+import { createMemoryStores } from '../src/platform/stores/memory_stores';
+import { FakeDeviceTunnel } from '../src/platform/vpn_engine/fake_device_tunnel';
+import { createVpnEngine } from '../src/platform/vpn_engine/tunnel_vpn_engine';
+import { _BrowserScreenState } from '../src/screen/browser/browser_screen_state';
+
+export interface BrowserFigure {
+  name: string;
+  value: string;
+  ok: boolean;
+  budget: string;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Timers that take the delayed load and never run it: the figure is the navigation itself. */
+const idleTimers: Timers = {
+  now: () => 0,
+  setTimeout: () => 0,
+  clearTimeout: () => {},
+  setInterval: () => 0,
+  clearInterval: () => {},
+};
+
+function browserState(): _BrowserScreenState {
+  const navigator = new AppNavigator();
+  const routeKey = navigator.push('BrowserScreen');
+  const state = new _BrowserScreenState({
+    routeKey,
+    navigator,
+    stores: createMemoryStores(),
+    engineFactory: createVpnEngine(new FakeDeviceTunnel()),
+    apiGet: () => Promise.reject(new Error('offline')),
+    apiOrigin: () => 'https://api.example',
+    linkOpener: new FakeLinkOpener(),
+    isScreenRegistered: () => true,
+    translate: (key) => key,
+    timers: idleTimers,
+  });
+  state.mount();
+  // A view listening, as on screen.
+  state.addListener(() => {});
+  return state;
+}
+
+const INPUTS = [
+  'example.com',
+  'how to stay private online',
+  'https://www.wikipedia.org/wiki/Privacy',
+  'HTTP://127.0.0.1:8080/sites/guide.html',
+  '   ',
+  'ünïcödé wörds',
+  'news',
+];
+
+function navigateFigure(): BrowserFigure {
+  const state = browserState();
+  const calls = 20_000;
+  const rounds: number[] = [];
+  for (let round = 0; round < 12; round++) {
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) state._navigateToUrl(INPUTS[i % INPUTS.length]!);
+    rounds.push(((performance.now() - start) / calls) * 1000);
+  }
+  const tab = state.currentTab;
+  if (tab === null || tab.isStartPage || tab.url !== 'https://example.com') {
+    throw new Error('_navigateToUrl did not navigate the tab');
+  }
+  const perCall = median(rounds.slice(2));
+  return {
+    name: '_navigateToUrl (rule, tab update, delayed load scheduled, field cleared)',
+    value: `${perCall.toFixed(2)} µs per call`,
+    ok: perCall < 20,
+    budget: '< 20 µs',
+  };
+}
+
+function shortcutPayload(count: number): unknown {
+  const forms = [
+    (i: number) => ({ logo_url: `storage/logos/l${i}.png`, status: 1, sort_order: i % 50 }),
+    (i: number) => ({ logo: `/storage/logos/l${i}.png`, status: '1', sort_order: ` ${i % 50} ` }),
+    (i: number) => ({ logo_url: `https://cdn.example/l${i}.png`, status: true, sort_order: '0x1F' }),
+    (i: number) => ({ logo_url: null, logo: `//cdn.example/${i}.png`, status: 1, sort_order: 'x' }),
+    () => ({ status: 0 }),
+  ];
+  return {
+    success: true,
+    data: Array.from({ length: count }, (_, i) => ({
+      id: i,
+      title: `Shortcut ${i} ${['YouTube', 'Facebook', 'News', 'Instagram', 'X'][i % 5]}`,
+      url: `https://site${i}.example/`,
+      ...forms[i % forms.length]!(i),
+    })),
+  };
+}
+
+function parseFigure(): BrowserFigure {
+  const state = browserState();
+  const body = JSON.parse(JSON.stringify(shortcutPayload(1000))) as unknown;
+  const times: number[] = [];
+  let kept = 0;
+  for (let round = 0; round < 60; round++) {
+    const start = performance.now();
+    kept = state._parseQuickAccessItems(body).length;
+    times.push(performance.now() - start);
+  }
+  if (kept !== 800) throw new Error(`shortcut parse kept ${kept} of 1000`);
+  const perParse = median(times.slice(10));
+  return {
+    name: 'quick-access parse of 1,000 entries (filter, logos, sort order, icons, stable sort)',
+    value: `${perParse.toFixed(2)} ms`,
+    ok: perParse < 8,
+    budget: '< 8 ms (half a 60 Hz frame)',
+  };
+}
+
+export function browserFigures(): BrowserFigure[] {
+  return [navigateFigure(), parseFigure()];
+}

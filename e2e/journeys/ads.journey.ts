@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
+
+const env = journeyEnv();
+
+const ADS_ON = {
+  admob_banner_enabled: '1',
+  admob_interstitial_enabled: '1',
+  admob_rewarded_enabled: '1',
+} as const;
+
+const AD_IDS = ['test-ad-banner', 'test-ad-interstitial', 'test-ad-rewarded'] as const;
+
+/** Counts every test ad that appears in the page from now on, however briefly. */
+async function watchAds(page: Page): Promise<void> {
+  await page.evaluate((ids) => {
+    const seen: Record<string, number> = {};
+    (globalThis as { __adsSeen?: Record<string, number> }).__adsSeen = seen;
+    const look = () => {
+      for (const id of ids) {
+        if (document.querySelector(`[data-testid="${id}"]`)) seen[id] = (seen[id] ?? 0) + 1;
+      }
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    look();
+  }, AD_IDS);
+}
+
+async function adsSeen(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (globalThis as { __adsSeen?: Record<string, number> }).__adsSeen ?? {});
+}
+
+/** The splash has asked for the ad settings and the app has had time to store the answer. */
+async function settingsLoaded(page: Page): Promise<void> {
+  await waitForRequest(env.sim, '/api/admob-setting', 30_000);
+  await page.waitForTimeout(500);
+}
+
+/** Splash, then the browser; its drawer opens the VPN home screen. */
+async function openHome(app: App): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('browser-screen').last().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('browser-menu').last().click();
+  await page.getByTestId('drawer-vpn_home').last().click();
+  await page.getByTestId('home-screen').last().waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Closes the full-screen test ad on top once its countdown allows it. */
+async function closeFullScreenAd(page: Page, kind: 'interstitial' | 'rewarded'): Promise<void> {
+  const ad = page.getByTestId(`test-ad-${kind}`);
+  await ad.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByTestId('test-ad-close').click({ timeout: 10_000 });
+  await ad.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+/** Picks the first server in the list; the stack is then a new browser screen. */
+async function pickFirstServer(page: Page): Promise<void> {
+  await page.getByTestId('server-row').first().click({ timeout: 15_000 });
+}
+
+async function connectAndDisconnect(page: Page): Promise<void> {
+  const pill = page.getByTestId('stage-pill-text').last();
+  const button = page.getByTestId('connect-button').last();
+  await button.click();
+  await pill.filter({ hasText: /^Connected$/ }).waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(await pill.textContent(), 'Connected');
+  await button.click();
+}
+
+test('ads switched on: banner on the home screen, interstitials before the list and after the pick, rewarded after a disconnect', async () => {
+  await env.sim.setAdSettings(ADS_ON);
+  await env.sim.clearRequests();
+  await withApp('ads_on', env, async (app) => {
+    const { page } = app;
+    await watchAds(page);
+    await settingsLoaded(page);
+    await openHome(app);
+
+    // The banner: 320×50, centred at the bottom of the home column, 8 above its lower edge.
+    const banner = page.getByTestId('test-ad-banner');
+    await banner.waitFor({ state: 'visible', timeout: 10_000 });
+    const box = await banner.boundingBox();
+    const screenBox = await page.getByTestId('home-screen').last().boundingBox();
+    assert.ok(box && screenBox);
+    assert.deepEqual([Math.round(box.width), Math.round(box.height)], [320, 50]);
+    assert.ok(Math.abs(box.x + box.width / 2 - (screenBox.x + screenBox.width / 2)) <= 1, 'centred');
+    assert.ok(Math.abs(screenBox.y + screenBox.height - (box.y + box.height) - 8) <= 1, '8 above the bottom');
+    await page.waitForTimeout(300);
+    await app.screenshot('ads_home_banner');
+
+    // The location card: the interstitial first, the list opens beneath it without waiting.
+    await page.getByTestId('location-card').last().click();
+    await page.getByTestId('test-ad-interstitial').waitFor({ state: 'visible', timeout: 10_000 });
+    await app.screenshot('ads_interstitial');
+    await page.getByTestId('location-screen').last().waitFor({ state: 'attached', timeout: 10_000 });
+    await closeFullScreenAd(page, 'interstitial');
+    await page.getByTestId('location-screen').last().waitFor({ state: 'visible' });
+
+    // A pick: saved, then the location screen's own interstitial over the new browser screen.
+    await page.waitForTimeout(1000); // the location screen's interstitial has loaded
+    await pickFirstServer(page);
+    await page.getByTestId('test-ad-interstitial').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('browser-screen').last().waitFor({ state: 'attached', timeout: 10_000 });
+    await closeFullScreenAd(page, 'interstitial');
+
+    // Connect, then disconnect: the rewarded ad, with the "disconnected" toast above it.
+    await openHome(app);
+    await page.waitForTimeout(1000); // the new home screen's rewarded ad has loaded
+    await connectAndDisconnect(page);
+    await page.getByTestId('test-ad-rewarded').waitFor({ state: 'visible', timeout: 10_000 });
+    const toast = page.getByTestId('toast-red');
+    await toast.waitFor({ state: 'visible', timeout: 5_000 });
+    const toastBox = await toast.boundingBox();
+    assert.ok(toastBox);
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="toast-red"]') !== null,
+      { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height / 2 },
+    );
+    assert.ok(onTop, 'the toast shows above the rewarded ad');
+    await app.screenshot('ads_rewarded');
+    await closeFullScreenAd(page, 'rewarded');
+
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+test('ads switched off: no banner, no interstitial, no rewarded ad; everything goes on at once', async () => {
+  await env.sim.clearRequests();
+  await withApp('ads_off', env, async (app) => {
+    const { page } = app;
+    await watchAds(page);
+    await settingsLoaded(page);
+    await openHome(app);
+    await page.waitForTimeout(1500); // longer than any test ad takes to load
+
+    await page.getByTestId('location-card').last().click();
+    await page.getByTestId('location-screen').last().waitFor({ state: 'visible', timeout: 10_000 });
+    await pickFirstServer(page);
+    await page.getByTestId('browser-screen').last().waitFor({ state: 'visible', timeout: 10_000 });
+
+    await openHome(app);
+    await connectAndDisconnect(page);
+    await page.getByTestId('toast-red').waitFor({ state: 'visible', timeout: 5_000 });
+    await page.waitForTimeout(1000);
+    await app.screenshot('ads_off_home');
+
+    assert.deepEqual(await adsSeen(page), {});
+    assert.deepEqual(app.errors, []);
+  });
+});

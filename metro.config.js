@@ -1,0 +1,19 @@
+// Metro: Expo's defaults, with one module kept out of the app bundles (see metro/).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/** axios's fetch adapter: the engine sends through XHR, which axios tries first. */
+const AXIOS_ADAPTERS = /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const FETCH_STANDIN = path.join(__dirname, 'metro', 'axios_fetch_adapter.js');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './fetch.js' && AXIOS_ADAPTERS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: FETCH_STANDIN };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

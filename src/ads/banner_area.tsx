@@ -1,0 +1,45 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AdSdk } from '../platform/ads/ad_sdk';
+
+import type { HomeScreenAds } from './screen_ads';
+
+interface BannerAreaProps {
+  ads: HomeScreenAds;
+  sdk: AdSdk;
+}
+
+/**
+ * The home screen's banner area: a 320×50 banner centred at the bottom of the column, 8 above its
+ * lower edge, while banners are enabled and one has loaded; otherwise nothing (zero size). After
+ * every build it applies the area's rules (load when needed, release when disabled).
+ */
+export function BannerArea({ ads, sdk }: BannerAreaProps): React.JSX.Element | null {
+  useEffect(() => {
+    ads.evaluateBannerArea();
+  });
+  const banner = ads._bannerAd;
+  if (!ads.adsInitialized || banner === null) return null;
+  const BannerView = sdk.BannerView;
+  if (ads.bannerVisible) {
+    return (
+      <View style={styles.area} testID="banner-area">
+        <View style={{ width: banner.size.width, height: banner.size.height }}>
+          <BannerView banner={banner} />
+        </View>
+      </View>
+    );
+  }
+  // Still loading: some SDKs load through their view, so it is mounted, at zero size.
+  return (
+    <View style={styles.loading}>
+      <BannerView banner={banner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center', paddingBottom: 8 },
+  loading: { width: 0, height: 0, overflow: 'hidden' },
+});

@@ -1,0 +1,82 @@
+import { ApiResponse } from '../data/model/base_model/api_response';
+import { setDevLogSink } from '../kit/dev_log';
+
+import { ContactController, emailOf, telegramOf } from './contact_controller';
+
+function answer(statusCode: number | null, data: unknown): ApiResponse {
+  return ApiResponse.withResponse({
+    statusCode,
+    statusMessage: '',
+    data,
+    headers: {},
+    request: { method: 'GET', url: 'http://127.0.0.1/api/contact-setting', headers: {} },
+  });
+}
+
+function controllerAnswering(...answers: ApiResponse[]) {
+  return new ContactController({
+    getContactData: async () => answers.shift() ?? ApiResponse.withError('no answer queued'),
+  });
+}
+
+let logs: string[] = [];
+let restoreLog: () => void;
+beforeEach(() => {
+  logs = [];
+  restoreLog = setDevLogSink((line) => logs.push(line));
+});
+afterEach(() => restoreLog());
+
+const CHANNELS = { telegram_username: '@harbix_support', contact_email: 'support@harbixvpn.com', extra: 1 };
+
+test('a load raises the flag, then keeps the body and clears it, notifying at both ends', async () => {
+  const controller = controllerAnswering(answer(200, CHANNELS));
+  const seen: [boolean, unknown][] = [];
+  controller.addListener(() => seen.push([controller.isLoading, controller.contactData]));
+  await controller.getContactData();
+  expect(seen).toEqual([
+    [true, null],
+    [false, CHANNELS],
+  ]);
+  expect(logs).toEqual([]);
+});
+
+describe('a failed load keeps what an earlier load brought and says why in the developer log', () => {
+  test.each<[string, ApiResponse, string]>([
+    ['no response', ApiResponse.withError('Connection refused'), 'Failed to load data. Status: null'],
+    ['status 500', answer(500, { message: 'x' }), 'Failed to load data. Status: 500'],
+    ['status 201', answer(201, CHANNELS), 'Failed to load data. Status: 201'],
+    ['no body', answer(200, null), 'Failed to load data. Status: 200'],
+    [
+      'an HTML page',
+      answer(200, '<html>oops</html>'),
+      'Failed to load data. Status: 200 (the answer is not a JSON object)',
+    ],
+    ['a list', answer(200, [CHANNELS]), 'Failed to load data. Status: 200 (the answer is not a JSON object)'],
+  ])('%s', async (_name, failure, line) => {
+    const controller = controllerAnswering(answer(200, CHANNELS), failure);
+    await controller.getContactData();
+    await controller.getContactData();
+    expect(controller.contactData).toEqual(CHANNELS);
+    expect(controller.isLoading).toBe(false);
+    expect(logs).toEqual([line]);
+  });
+
+  test('on a first visit that means no data at all', async () => {
+    const controller = controllerAnswering(answer(200, 'text'));
+    await controller.getContactData();
+    expect(controller.contactData).toBeNull();
+  });
+});
+
+test.each<[string, unknown, string]>([
+  ['missing', undefined, ''],
+  ['null', null, ''],
+  ['a number', 42, '42'],
+  ['an object', { a: 1 }, '{"a":1}'],
+  ['text with blanks', ' @x ', ' @x '],
+])('a channel value that is %s reads as %j', (_name, value, expected) => {
+  const data = value === undefined ? {} : { telegram_username: value, contact_email: value };
+  expect(telegramOf(data)).toBe(expected);
+  expect(emailOf(data)).toBe(expected);
+});

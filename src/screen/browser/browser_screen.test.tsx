@@ -1,0 +1,82 @@
+import React from 'react';
+
+import { ServiceNames } from '../../di_names';
+import { navigator, registerScreen } from '../../kit/navigator';
+import { services } from '../../kit/service_registry';
+import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
+import { createMemoryStores } from '../../platform/stores/memory_stores';
+import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
+import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
+import { createFakeWebView } from '../../platform/web_view/fake_web_view';
+import { act, fireEvent, render, screen } from '../../testing/render';
+import { resetForTests } from '../../testing/reset';
+
+import { BrowserScreen } from './browser_screen';
+
+function setUp() {
+  resetForTests();
+  const stores = createMemoryStores();
+  const web = createFakeWebView();
+  services.registerInstance(ServiceNames.keyValueStore, stores.keyValue);
+  services.registerInstance(ServiceNames.secureStore, stores.secure);
+  services.register(ServiceNames.vpnEngineFactory, () => createVpnEngine(new FakeDeviceTunnel()));
+  services.register(ServiceNames.linkOpener, () => new FakeLinkOpener());
+  services.register(ServiceNames.webView, () => web.WebView);
+  // No backend: the shortcut load fails and the built-in ones stay.
+  services.register(
+    ServiceNames.apiClient,
+    () => ({ get: () => Promise.reject(new Error('offline')) }) as never,
+  );
+  const routeKey = navigator.replaceAll('BrowserScreen');
+  return { web, routeKey };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a typed address opens in the tab, its title reaches the card, and two tabs show the badge', async () => {
+  const { web, routeKey } = setUp();
+  render(<BrowserScreen routeKey={routeKey} params={undefined} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  // Under StrictMode (mounted twice) the screen still starts with one tab.
+  expect(screen.getAllByTestId('start-screen')).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'YouTube' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('tabs-badge')).toBeNull();
+
+  fireEvent.changeText(screen.getByTestId('search-field'), 'example.com');
+  expect(screen.getByTestId('search-clear')).toBeOnTheScreen();
+  fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+  expect(screen.queryByTestId('start-screen')).toBeNull();
+  const page = web.instances.at(-1)!;
+  expect(page.props.initialUrl).toBe('https://example.com');
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(page.loads).toEqual(['https://example.com']);
+
+  act(() => page.props.onTitleChanged(page.controller, 'Example Domain'));
+  fireEvent.press(screen.getByTestId('tabs-button'));
+  expect(screen.getByText('1 Tabs Open')).toBeOnTheScreen();
+  fireEvent(screen.getByTestId('tabs-grid'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 700 } },
+  });
+  expect(screen.getByText('Example Domain')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('tabs-add'));
+  expect(screen.getByTestId('tabs-badge')).toHaveTextContent('2');
+  expect(screen.getByTestId('start-screen')).toBeOnTheScreen();
+});
+
+test('the drawer offers only the screens this build has', async () => {
+  const { routeKey } = setUp();
+  registerScreen('HomeScreen', () => null);
+  render(<BrowserScreen routeKey={routeKey} params={undefined} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fireEvent.press(screen.getByTestId('browser-menu'));
+  expect(screen.getByTestId('drawer-vpn_home')).toBeOnTheScreen();
+  for (const id of ['select_location', 'my_profile', 'contact_us', 'help_center', 'about_us']) {
+    expect(screen.queryByTestId(`drawer-${id}`)).toBeNull();
+  }
+  fireEvent.press(screen.getByTestId('drawer-vpn_home'));
+  expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([
+    ['BrowserScreen', 'default'],
+    ['HomeScreen', 'slide_from_left'],
+  ]);
+});

@@ -1,0 +1,402 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
+
+import { AppText } from '../../kit/app_text';
+import { useTr, type TranslationKey } from '../../kit/locale';
+import type { ScreenProps } from '../../kit/navigator';
+import { useScreenState } from '../../kit/use_notifier';
+import {
+  stageDisplayText,
+  vpnStatusOf,
+  type TunnelStage,
+  type VPNStatus,
+} from '../../platform/vpn_engine/vpn_engine';
+import { BackgroundPicture } from '../widgets/background_picture';
+import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
+import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from '../widgets/drawer_vpn_toggle_tile';
+import { SideDrawer } from '../widgets/side_drawer';
+import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';
+import { VioletBackground } from '../widgets/violet_background';
+
+import { homeScreenDeps } from './home_screen_deps';
+import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
+import { VelmoraRipple } from './velmora_ripple';
+import { RIPPLE_SIZE } from './velmora_ripple_painter';
+
+export const HOME_ROUTE = 'HomeScreen';
+
+interface PillLook {
+  icon: MaterialIconName;
+  color: string;
+  fill: string;
+  border: string;
+}
+
+/** The stage pill's icon, colour, fill and border. */
+export function stagePillLook(stage: TunnelStage | null): PillLook {
+  if (stage === 'connected') {
+    return { icon: 'verified', color: '#22C55E', fill: 'rgba(139,92,246,0.32)', border: '#A78BFA' };
+  }
+  if (stage === 'disconnected') {
+    return {
+      icon: 'power-settings-new',
+      color: '#EF4444',
+      fill: 'rgba(255,255,255,0.14)',
+      border: 'rgba(255,255,255,0.25)',
+    };
+  }
+  return {
+    icon: 'autorenew',
+    color: '#F59E0B',
+    fill: 'rgba(108,0,255,0.22)',
+    border: 'rgba(255,255,255,0.25)',
+  };
+}
+
+interface ButtonLook {
+  from: string;
+  to: string;
+  glow: string;
+  icon: MaterialIconName;
+}
+
+/** The connect button's gradient, glow (at 60%) and icon for the button state. */
+export function connectButtonLook(status: VPNStatus): ButtonLook {
+  switch (status) {
+    case 'connected':
+      return { from: '#6C00FF', to: '#6C00FF', glow: 'rgba(108,0,255,0.6)', icon: 'stop-circle' };
+    case 'connecting':
+      return { from: '#6C00FF', to: '#6C00FF', glow: 'rgba(108,0,255,0.6)', icon: 'sync' };
+    case 'disconnected':
+      return { from: '#8B5CF6', to: '#6C00FF', glow: 'rgba(139,92,246,0.6)', icon: 'power-settings-new' };
+  }
+}
+
+const DRAWER_ICONS: Record<DrawerEntryKey, MaterialIconName> = {
+  my_profile: 'person',
+  safe_browser: 'language',
+  contact_us: 'phone',
+  help_center: 'help',
+  privacy_policy: 'policy',
+  terms_service: 'shield',
+  about_us: 'info',
+  rate_us: 'star',
+  share_app: 'share',
+  more_app: 'dashboard',
+};
+
+export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.Element {
+  const look = stagePillLook(stage);
+  return (
+    <View
+      testID="stage-pill"
+      style={[styles.pill, { backgroundColor: look.fill, borderColor: look.border }]}
+      accessibilityRole="text"
+    >
+      <MaterialIcons name={look.icon} size={22} color={look.color} testID={`stage-pill-icon-${look.icon}`} />
+      <AppText style={[styles.pillText, { color: look.color }]} testID="stage-pill-text">
+        {stageDisplayText(stage)}
+      </AppText>
+    </View>
+  );
+}
+
+function StatColumn(props: {
+  icon: MaterialIconName;
+  tint: string;
+  label: string;
+  value: string;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.statColumn}>
+      <View style={[styles.statIcon, { backgroundColor: `${props.tint}33` }]}>
+        <MaterialIcons name={props.icon} size={18} color={props.tint} />
+      </View>
+      <AppText style={styles.statLabel}>{props.label}</AppText>
+      <AppText style={styles.statValue} testID={props.testID} numberOfLines={1}>
+        {props.value}
+      </AppText>
+    </View>
+  );
+}
+
+function StatsCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
+  return (
+    <View style={styles.statsCard} testID="stats-card">
+      <StatColumn
+        icon="access-time"
+        tint="#3B82F6"
+        label="Duration"
+        value={state.connectionDuration}
+        testID="stat-duration"
+      />
+      <View style={styles.statDivider} />
+      <StatColumn
+        icon="arrow-downward"
+        tint="#22C55E"
+        label="Download"
+        value={state.downloadSpeed}
+        testID="stat-download"
+      />
+      <View style={styles.statDivider} />
+      <StatColumn
+        icon="arrow-upward"
+        tint="#EC4899"
+        label="Upload"
+        value={state.uploadSpeed}
+        testID="stat-upload"
+      />
+    </View>
+  );
+}
+
+export function ConnectButton({
+  status,
+  onPress,
+}: {
+  status: VPNStatus;
+  onPress(): void;
+}): React.JSX.Element {
+  const look = connectButtonLook(status);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={status === 'connected' ? 'Disconnect' : 'Connect'}
+      testID="connect-button"
+      style={[styles.button, { boxShadow: `0px 0px 30px 5px ${look.glow}` }]}
+    >
+      <View style={styles.buttonCanvas} pointerEvents="none">
+        <Svg width={160} height={160}>
+          <LinearGradient id={`connect-${status}`} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={look.from} />
+            <Stop offset="1" stopColor={look.to} />
+          </LinearGradient>
+          <Circle cx={80} cy={80} r={80} fill={`url(#connect-${status})`} />
+          <Circle cx={80} cy={80} r={68} fill="none" stroke="#FFFFFF" strokeOpacity={0.3} strokeWidth={2} />
+          <Circle cx={80} cy={80} r={50} fill="none" stroke="#FFFFFF" strokeWidth={4} />
+        </Svg>
+      </View>
+      <MaterialIcons name={look.icon} size={50} color="#FFFFFF" testID={`connect-icon-${look.icon}`} />
+    </Pressable>
+  );
+}
+
+function ConnectArea({ state }: { state: _HomeScreenState }): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const status = vpnStatusOf(state.vpnStage);
+  const areaWidth = Math.min(width, 600) - 32;
+  return (
+    <View style={styles.connectArea} testID="connect-area">
+      <View style={styles.centred} pointerEvents="none">
+        <BackgroundPicture
+          width={areaWidth}
+          height={(areaWidth * 2) / 3}
+          opacity={0.88}
+          fallbackHeight={200}
+        />
+      </View>
+      {status !== 'disconnected' ? <VelmoraRipple status={status} wave={state._waveController} /> : null}
+      <ConnectButton status={status} onPress={() => void state._handleVpnToggleRequest()} />
+    </View>
+  );
+}
+
+function LocationCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
+  const tr = useTr();
+  return (
+    <Pressable
+      onPress={() => state._openLocationScreen()}
+      accessibilityRole="button"
+      testID="location-card"
+      style={({ pressed }) => [styles.locationCard, pressed && styles.pressed]}
+    >
+      <View style={styles.flagCircle}>
+        <AppText style={styles.flagEmoji} testID="location-flag">
+          {state.selectedFlag}
+        </AppText>
+      </View>
+      <View style={styles.locationTexts}>
+        <AppText style={styles.locationHint}>{tr('select_location_home')}</AppText>
+        <AppText style={styles.locationName} numberOfLines={1} testID="location-name">
+          {state.selectedLocationName}
+        </AppText>
+      </View>
+      <MaterialIcons name="chevron-right" size={26} color="rgba(255,255,255,0.8)" />
+    </Pressable>
+  );
+}
+
+function HomeDrawer({ state }: { state: _HomeScreenState }): React.JSX.Element {
+  const tr = useTr();
+  return (
+    <ScrollView contentContainerStyle={styles.drawerContent} testID="home-drawer">
+      <View style={styles.drawerTop} />
+      {_buildDrawerVpnToggleTile(state)}
+      {state.drawerEntries().map((entry) => (
+        <DrawerTile
+          key={entry.key}
+          icon={DRAWER_ICONS[entry.key]}
+          label={tr(entry.key as TranslationKey)}
+          onPress={() => void state._onDrawerEntry(entry.key)}
+          testID={`drawer-${entry.key}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The drawer's switch tile: on exactly when connected, disabled while busy or changing. */
+function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
+  const stage = state.vpnStage;
+  return (
+    <DrawerVpnToggleTile
+      title="VPN Connection"
+      subtitle={vpnSwitchSubtitle(stage)}
+      value={stage === 'connected'}
+      disabled={vpnSwitchDisabled(stage, state.isVpnToggleBusy)}
+      onValueChange={(value) => void state._handleVpnToggleRequest(value)}
+    />
+  );
+}
+
+/** The VPN home screen: its state takes the stores, the engine and the catalogue from the registries. */
+export function HomeScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const state = useScreenState(() => new _HomeScreenState(homeScreenDeps(routeKey)));
+  return <HomeScreenView state={state} />;
+}
+
+/** The VPN home screen's view over its state. */
+export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JSX.Element {
+  return (
+    <SideDrawer
+      open={state.drawerOpen}
+      onOpenChange={(open) => state.setDrawerOpen(open)}
+      drawer={<HomeDrawer state={state} />}
+    >
+      <View style={styles.screen} testID="home-screen">
+        <View style={styles.topBar}>
+          <Pressable
+            onPress={() => state._goBackToBrowser()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="home-back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <VioletBackground>
+          <View style={styles.column}>
+            <View style={styles.space16} />
+            <View style={styles.pillRow}>
+              <StagePill stage={state.vpnStage} />
+              <SimulatedTunnelNote simulated={state.isTunnelSimulated} />
+            </View>
+            <View style={styles.space24} />
+            <StatsCard state={state} />
+            <View style={styles.space16} />
+            <ConnectArea state={state} />
+            <View style={styles.space12} />
+            <LocationCard state={state} />
+            <View style={styles.space16} />
+            {state.adsInitialized ? <View testID="home-banner-area" style={styles.bannerArea} /> : null}
+          </View>
+        </VioletBackground>
+      </View>
+    </SideDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#07040F' },
+  topBar: {
+    height: 60,
+    backgroundColor: '#0E0A1C',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  back: { padding: 8 },
+  column: { flex: 1, paddingHorizontal: 16 },
+  space16: { height: 16 },
+  space24: { height: 24 },
+  space12: { height: 12 },
+  pillRow: { alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  pillText: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  statsCard: {
+    flexDirection: 'row',
+    borderRadius: 16,
+    paddingVertical: 14,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+  },
+  statColumn: { flex: 1, alignItems: 'center' },
+  statIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  statLabel: { fontSize: 11, color: 'rgba(255,255,255,0.7)' },
+  statValue: { fontSize: 13, fontWeight: '700', color: '#FFFFFF', marginTop: 2 },
+  statDivider: { width: 1, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.15)' },
+  connectArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: RIPPLE_SIZE },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonCanvas: { position: 'absolute', left: 0, top: 0 },
+  button: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  locationCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 14,
+    backgroundColor: 'rgba(255,255,255,0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.14)',
+  },
+  pressed: { opacity: 0.8 },
+  flagCircle: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  flagEmoji: { fontSize: 22 },
+  locationTexts: { flex: 1, marginHorizontal: 12 },
+  locationHint: { fontSize: 11, color: 'rgba(255,255,255,0.7)' },
+  locationName: { fontSize: 15, fontWeight: '700', color: '#FFFFFF', marginTop: 2 },
+  bannerArea: { alignSelf: 'stretch' },
+  drawerContent: { paddingBottom: 24 },
+  drawerTop: { height: 80 },
+});

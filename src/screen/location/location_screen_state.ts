@@ -1,0 +1,232 @@
+/**
+ * The location list: the catalogue with a search filter, and the pick that resolves a server's
+ * configuration, saves it as the saved server and returns the user to a fresh browser screen.
+ */
+import type { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
+import {
+  saveOpenVpnServerData,
+  type SavedServerInput,
+  type SavedServerStores,
+} from '../../data/saved_server';
+import { devLog } from '../../kit/dev_log';
+import { tr, type TranslationKey } from '../../kit/locale';
+import { navigator as appNavigator, type AppNavigator } from '../../kit/navigator';
+import { ScreenState } from '../../kit/screen_state';
+import { showToast } from '../../kit/toast';
+import { ownText } from '../../localization/own_texts';
+
+export const LOADED_DELAY_MS = 100;
+export const BROWSER_ROUTE = 'BrowserScreen';
+
+/** The catalogue as this screen uses it (`OpenVpnController`). */
+export interface LocationCatalogue {
+  readonly isLoading: boolean;
+  readonly servers: readonly OpenVpnServerModel[];
+  getOpenVpnData(): Promise<void>;
+  resolveServerConfig(server: OpenVpnServerModel): Promise<string | null>;
+}
+
+export interface LocationScreenDeps {
+  catalogue: LocationCatalogue;
+  stores: SavedServerStores;
+  navigator?: AppNavigator;
+  translate?: (key: TranslationKey) => string;
+  /** Reads the stored sign-in token (and puts it into the API client's header). */
+  getAuthToken?: () => Promise<string>;
+  initializeAds?: () => void | Promise<void>;
+  offerInterstitialAd?: () => void;
+  /** Test seam for the saved-server write. */
+  save?: (stores: SavedServerStores, server: SavedServerInput) => Promise<void>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Lower-cased search texts of one catalogue, made once per catalogue list. */
+class SearchIndex {
+  private readonly names: string[];
+  private readonly cities: string[];
+  private readonly codes: string[];
+
+  constructor(readonly servers: readonly OpenVpnServerModel[]) {
+    this.names = servers.map((s) => s.name.toLowerCase());
+    this.cities = servers.map((s) => s.cityName.toLowerCase());
+    this.codes = servers.map((s) => s.countryCode.toLowerCase());
+  }
+
+  /** The servers whose name, city or country code contains the query, in catalogue order. */
+  filter(query: string): OpenVpnServerModel[] {
+    if (query === '') return [...this.servers];
+    const out: OpenVpnServerModel[] = [];
+    for (let i = 0; i < this.servers.length; i++) {
+      if (
+        this.names[i]!.includes(query) ||
+        this.cities[i]!.includes(query) ||
+        this.codes[i]!.includes(query)
+      ) {
+        out.push(this.servers[i]!);
+      }
+    }
+    return out;
+  }
+}
+
+export type LocationListState =
+  | { kind: 'loading' }
+  | { kind: 'empty'; text: string }
+  | { kind: 'list'; servers: readonly OpenVpnServerModel[] };
+
+export class _LocationScreenState extends ScreenState {
+  /** The search field's text as typed (`searchController`). */
+  searchText = '';
+  searchQuery = '';
+  isSaving = false;
+  isServerDataLoaded = false;
+
+  private index: SearchIndex | null = null;
+  private filtered: { index: SearchIndex; query: string; servers: OpenVpnServerModel[] } | null = null;
+  private readonly translate: (key: TranslationKey) => string;
+
+  constructor(private readonly deps: LocationScreenDeps) {
+    super();
+    this.translate = deps.translate ?? tr;
+  }
+
+  private get nav(): AppNavigator {
+    return this.deps.navigator ?? appNavigator;
+  }
+
+  protected override initState(): void {
+    void this._loadServerData();
+    this.addPostFrameCallback(() => void this.afterFirstFrame());
+  }
+
+  protected override dispose(): void {
+    this.searchText = '';
+    this.index = null;
+    this.filtered = null;
+  }
+
+  private async afterFirstFrame(): Promise<void> {
+    try {
+      await this.deps.getAuthToken?.();
+    } catch (error) {
+      devLog(`Reading the sign-in token failed: ${errorText(error)}`);
+    }
+    if (!this.mounted) return;
+    try {
+      await this._initializeAds();
+    } catch (error) {
+      devLog(`Ads initialisation failed: ${errorText(error)}`);
+    }
+  }
+
+  async _loadServerData(): Promise<void> {
+    try {
+      await this.deps.catalogue.getOpenVpnData();
+      await wait(LOADED_DELAY_MS);
+    } catch (error) {
+      devLog(`Error loading server data: ${errorText(error)}`);
+    }
+    if (this.mounted) this.setState(() => (this.isServerDataLoaded = true));
+  }
+
+  // --- ads: calls into the ad placements; no-ops until those land ---
+
+  async _initializeAds(): Promise<void> {
+    await this.deps.initializeAds?.();
+  }
+
+  _showInterstitialAd(): void {
+    this.deps.offerInterstitialAd?.();
+  }
+
+  // --- search ---
+
+  onSearchChanged(text: string): void {
+    this.setState(() => {
+      this.searchText = text;
+      this.searchQuery = text.toLowerCase();
+    });
+  }
+
+  clearSearch(): void {
+    this.onSearchChanged('');
+  }
+
+  /** What the list area shows now. */
+  listState(): LocationListState {
+    const catalogue = this.deps.catalogue;
+    if (catalogue.isLoading || !this.isServerDataLoaded) return { kind: 'loading' };
+    const servers = this.visibleServers();
+    if (servers.length === 0) {
+      return {
+        kind: 'empty',
+        text: this.translate(this.searchQuery === '' ? 'no_server_found' : 'no_match'),
+      };
+    }
+    return { kind: 'list', servers };
+  }
+
+  /** The catalogue filtered by the query; the lower-cased texts are made once per catalogue. */
+  visibleServers(): OpenVpnServerModel[] {
+    const servers = this.deps.catalogue.servers;
+    if (this.index === null || this.index.servers !== servers) this.index = new SearchIndex(servers);
+    const cached = this.filtered;
+    if (cached !== null && cached.index === this.index && cached.query === this.searchQuery)
+      return cached.servers;
+    const result = this.index.filter(this.searchQuery);
+    this.filtered = { index: this.index, query: this.searchQuery, servers: result };
+    return result;
+  }
+
+  // --- the pick ---
+
+  /** A row tap; ignored while a pick is running. */
+  onServerTap(server: OpenVpnServerModel): void {
+    if (this.isSaving) return;
+    void this._saveServerAndGoHome(server, server.countryCode.toLowerCase());
+  }
+
+  async _saveServerAndGoHome(server: OpenVpnServerModel, code: string): Promise<void> {
+    if (this.isSaving) return;
+    this.setState(() => (this.isSaving = true));
+    try {
+      const config = await this.deps.catalogue.resolveServerConfig(server);
+      if (config === null || config.trim() === '') {
+        showToast('Failed to load VPN config file', 'red');
+        return;
+      }
+      const save = this.deps.save ?? saveOpenVpnServerData;
+      try {
+        await save(this.deps.stores, {
+          id: typeof server.id === 'number' || typeof server.id === 'string' ? server.id : '',
+          name: server.name,
+          username: server.username,
+          password: server.password,
+          configText: config,
+          countryCode: code,
+        });
+      } catch (error) {
+        devLog(`Saving the server failed: ${errorText(error)}`);
+        showToast(ownText('save_failed'), 'red');
+        return;
+      }
+      this._showInterstitialAd();
+      showToast(this.translate('server_saved'), 'green');
+      if (this.mounted) this.nav.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
+    } catch (error) {
+      devLog(`Picking the server failed: ${errorText(error)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this.isSaving = false));
+    }
+  }
+
+  /** The back arrow: closes this screen, back to the one beneath. */
+  _goBack(): void {
+    this.nav.pop();
+  }
+}

@@ -1,0 +1,60 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ServiceNames } from '../../di_names';
+import { AppText } from '../../kit/app_text';
+import { navigator, type ScreenProps } from '../../kit/navigator';
+import { services } from '../../kit/service_registry';
+import { useScreenState } from '../../kit/use_notifier';
+
+import { _DynamicContentScreenState } from './dynamic_content_screen_state';
+import { cardShadow, SettingPage, TranslucentCard } from './setting_chrome';
+
+/** A route restored by the platform may come without its params. */
+function textParam(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One of the operator's text pages (about us, terms, privacy policy), as stored by the settings. */
+export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScreen'>): React.JSX.Element {
+  const title = textParam(params?.title as unknown);
+  const contentKey = textParam(params?.contentKey as unknown);
+  const state = useScreenState(
+    () =>
+      new _DynamicContentScreenState({
+        store: services.get(ServiceNames.keyValueStore),
+        contentKey,
+      }),
+  );
+
+  return (
+    <SettingPage
+      title={title}
+      onBack={() => navigator.pop()}
+      pictureOpacity={0.4}
+      barHeight={60}
+      testID="dynamic-content-screen"
+    >
+      {state.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color="#FFFFFF" size={30} testID="content-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll} testID="content-scroll">
+          <TranslucentCard style={styles.card}>
+            <AppText selectable style={styles.text} testID="content-text">
+              {state.content === '' ? 'No content available.' : state.content}
+            </AppText>
+          </TranslucentCard>
+        </ScrollView>
+      )}
+    </SettingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { padding: 20 },
+  card: { padding: 20, ...cardShadow },
+  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 15 * 1.6 },
+});

@@ -1,0 +1,125 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import type { HelpEntry } from '../../controller/help_center_controller';
+import { ControllerNames } from '../../di_names';
+import { AppText } from '../../kit/app_text';
+import { controllers } from '../../kit/controller_registry';
+import { tr } from '../../kit/locale';
+import { navigator, type ScreenProps } from '../../kit/navigator';
+import { useScreenState } from '../../kit/use_notifier';
+
+import { _HelpCenterScreenState } from './help_center_screen_state';
+import { PullToRefreshList } from './pull_to_refresh_list';
+import { cardShadow, SettingPage, TranslucentCard } from './setting_chrome';
+
+const BADGE = 36;
+
+/** The small violet gradient square with the help icon. */
+function HelpBadge(): React.JSX.Element {
+  return (
+    <View style={styles.badge}>
+      <View style={StyleSheet.absoluteFill}>
+        <Svg width={BADGE} height={BADGE}>
+          <LinearGradient id="helpBadge" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset={0} stopColor="#8B5CF6" />
+            <Stop offset={1} stopColor="#6C00FF" />
+          </LinearGradient>
+          <Rect width={BADGE} height={BADGE} rx={10} ry={10} fill="url(#helpBadge)" />
+        </Svg>
+      </View>
+      <MaterialIcons name="help-outline" size={20} color="#FFFFFF" />
+    </View>
+  );
+}
+
+/** Card texts are not selectable, so a drag on them pulls the list (in the browser, too). */
+function HelpCard({ entry, index }: { entry: HelpEntry; index: number }): React.JSX.Element {
+  return (
+    <TranslucentCard style={styles.card} testID={`help-entry-${index}`}>
+      <View style={styles.cardHead}>
+        <HelpBadge />
+        <AppText selectable={false} style={styles.question}>
+          {entry.question}
+        </AppText>
+      </View>
+      <AppText selectable={false} style={styles.answer}>
+        {entry.answer}
+      </AppText>
+    </TranslucentCard>
+  );
+}
+
+/** Questions and answers from the operator, each in full; pull the list down to reload. */
+export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>): React.JSX.Element {
+  const state = useScreenState(
+    () =>
+      new _HelpCenterScreenState({
+        findController: () => controllers.find(ControllerNames.helpCenterController, routeKey),
+      }),
+  );
+  const body = state.body;
+
+  return (
+    <SettingPage
+      title={tr('help_center')}
+      onBack={() => navigator.pop()}
+      pictureOpacity={0.3}
+      barHeight={60}
+      testID="help-center-screen"
+    >
+      <View style={styles.body}>
+        <AppText style={styles.intro}>{tr('find_answer')}</AppText>
+        {body.kind === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator color="#FFFFFF" size={30} testID="help-loading" />
+          </View>
+        ) : (
+          <PullToRefreshList
+            data={body.entries}
+            keyOf={(_entry, index) => String(index)}
+            renderItem={(entry, index) => <HelpCard entry={entry} index={index} />}
+            refreshing={state.refreshing}
+            onRefresh={() => void state._onRefresh()}
+            contentContainerStyle={styles.list}
+            testID="help-list"
+            empty={
+              body.failed ? (
+                <AppText selectable={false} style={styles.message} testID="help-no-content">
+                  {tr('no_content')}
+                </AppText>
+              ) : undefined
+            }
+          />
+        )}
+      </View>
+    </SettingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
+  intro: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    lineHeight: 14 * 1.4,
+    textAlign: 'center',
+    marginVertical: 8,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 8, paddingBottom: 12, flexGrow: 1 },
+  message: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 48 },
+  card: { padding: 20, marginBottom: 12, ...cardShadow },
+  cardHead: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  question: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  answer: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 14 * 1.5, marginTop: 12 },
+});

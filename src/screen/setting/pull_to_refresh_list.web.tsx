@@ -1,0 +1,116 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import {
+  ActivityIndicator,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderHandlers,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { PullToRefreshListProps } from './pull_to_refresh_props';
+import { VIOLET } from './setting_chrome';
+
+/** How far the content must be pulled (after damping) to reload. */
+const TRIGGER = 64;
+const MAX_PULL = 110;
+const INDICATOR = 40;
+/** Where the indicator rests while the reload runs. */
+const RESTING = 20;
+
+interface PullState {
+  pull: number;
+}
+
+/**
+ * The browser has no pull-to-refresh for a scrolling box, so the web build draws its own: a pull
+ * (touch or mouse) that starts with the list at its top moves a white-on-violet indicator down;
+ * let go past the threshold and the list reloads, the indicator spinning until it is done.
+ */
+export class PullToRefreshList<T> extends React.Component<PullToRefreshListProps<T>, PullState> {
+  override state: PullState = { pull: 0 };
+  private scrollTop = 0;
+
+  private readonly handlers: GestureResponderHandlers = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+      !this.props.refreshing &&
+      this.scrollTop <= 0 &&
+      gesture.dy > 6 &&
+      Math.abs(gesture.dy) > Math.abs(gesture.dx),
+    onPanResponderMove: (_event, gesture) =>
+      this.setState({ pull: Math.min(Math.max(gesture.dy, 0) * 0.5, MAX_PULL) }),
+    onPanResponderRelease: () => {
+      const reached = this.state.pull >= TRIGGER;
+      this.setState({ pull: 0 });
+      if (reached && !this.props.refreshing) this.props.onRefresh();
+    },
+    onPanResponderTerminate: () => this.setState({ pull: 0 }),
+  }).panHandlers;
+
+  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.scrollTop = event.nativeEvent.contentOffset.y;
+  };
+
+  override render(): React.JSX.Element {
+    const { data, renderItem, keyOf, refreshing, empty, contentContainerStyle, testID } = this.props;
+    const { pull } = this.state;
+    const visible = refreshing || pull > 0;
+    const offset = refreshing ? RESTING : pull - INDICATOR;
+    const progress = Math.min(pull / TRIGGER, 1);
+    return (
+      <View style={styles.fill} {...this.handlers}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[contentContainerStyle, pull > 0 && { transform: [{ translateY: pull }] }]}
+          onScroll={this.onScroll}
+          scrollEventThrottle={16}
+          testID={testID}
+        >
+          {data.length === 0 && empty
+            ? empty
+            : data.map((item, index) => (
+                <React.Fragment key={keyOf(item, index)}>{renderItem(item, index)}</React.Fragment>
+              ))}
+        </ScrollView>
+        {visible ? (
+          <View
+            style={[styles.indicator, { transform: [{ translateY: offset }] }]}
+            pointerEvents="none"
+            testID={refreshing ? 'pull-refreshing' : 'pull-indicator'}
+            accessibilityRole="progressbar"
+          >
+            {refreshing ? (
+              <ActivityIndicator color="#FFFFFF" size="small" />
+            ) : (
+              <View style={{ opacity: progress, transform: [{ rotate: `${progress * 270}deg` }] }}>
+                <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+              </View>
+            )}
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: INDICATOR,
+    height: INDICATOR,
+    borderRadius: INDICATOR / 2,
+    backgroundColor: VIOLET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,15 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PullToRefreshListProps<T> {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement;
+  keyOf: (item: T, index: number) => string;
+  /** The indicator stays up while true. */
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Shown in the list when `data` is empty. */
+  empty?: ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}

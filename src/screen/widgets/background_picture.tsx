@@ -1,0 +1,56 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+const BACKGROUND: ImageSourcePropType = require('../../../assets/images/bg.png');
+
+export interface BackgroundPictureProps {
+  width: number;
+  /** Height of the picture; the picture keeps its proportions inside it. */
+  height: number;
+  opacity: number;
+  /** Size of the faint box shown when the picture cannot be loaded. */
+  fallbackHeight: number;
+  fallbackRadius?: number;
+  /** Test seam: another source (a missing one shows the fallback). */
+  source?: ImageSourcePropType;
+}
+
+/** The wire-globe picture behind the VPN screens; a faint box with a globe when it cannot load. */
+export function BackgroundPicture({
+  width,
+  height,
+  opacity,
+  fallbackHeight,
+  fallbackRadius = 0,
+  source = BACKGROUND,
+}: BackgroundPictureProps): React.JSX.Element {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <View
+        testID="background-fallback"
+        style={[styles.fallback, { width, height: fallbackHeight, opacity, borderRadius: fallbackRadius }]}
+      >
+        <MaterialIcons name="public" size={48} color="rgba(255,255,255,0.5)" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="background-picture"
+      source={source}
+      resizeMode="contain"
+      style={{ width, height, opacity }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.04)',
+  },
+});
