@@ -33,8 +33,20 @@ export function profileBody(input: {
   return 'signedIn';
 }
 
+/** Two lines on the card hold far less; a longer text is only layout work. */
+const MAX_SHOWN = 500;
+
+/** Texts as they are, numbers as digits; objects, lists and absent members get the fallback. */
 function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? fallback : String(value);
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    text = String(value);
+  else return fallback;
+  if (text.length <= MAX_SHOWN) return text;
+  // Never cut a letter outside the basic plane in half.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(MAX_SHOWN - 1)) ? MAX_SHOWN - 1 : MAX_SHOWN;
+  return `${text.slice(0, end)}…`;
 }
 
 /** The three shown values of a record, with the texts for missing members. */
