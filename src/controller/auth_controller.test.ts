@@ -65,6 +65,18 @@ describe('sign-in answers', () => {
     ['200, message, no token', answer(200, { message: 'Login successful' }), RED, null],
     ['200, message, empty token', answer(200, { message: 'Login successful', token: '' }), RED, null],
     ['200, message, token not a text', answer(200, { message: 'Login successful', token: 7 }), RED, null],
+    [
+      '200, token with a line break',
+      answer(200, { message: 'Login successful', token: 'a\r\nX: 1' }),
+      RED,
+      null,
+    ],
+    [
+      '200, token too big for a header',
+      answer(200, { message: 'Login successful', token: 't'.repeat(9000) }),
+      RED,
+      null,
+    ],
     ['200, other case of the message', answer(200, { message: 'login successful', token: 't' }), RED, null],
     ['200, message under massage', answer(200, { massage: 'Login successful', token: 't' }), RED, null],
     ['200, body a list', answer(200, [{ message: 'Login successful', token: 't' }]), RED, null],
