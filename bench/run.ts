@@ -14,6 +14,7 @@ import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
 import { browserFigures } from './browser';
+import { locationFilterFigure, rippleFrameFigure } from './vpn_screens';
 
 setDevLogSink(() => {});
 
@@ -165,7 +166,14 @@ function bundleFigure(): Figure {
 }
 
 async function main(): Promise<void> {
-  const figures = [await catalogueFigure(), normaliseFigure(), ...browserFigures(), bundleFigure()];
+  const figures = [
+    await catalogueFigure(),
+    normaliseFigure(),
+    ...browserFigures(),
+    locationFilterFigure(),
+    rippleFrameFigure(),
+    bundleFigure(),
+  ];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }

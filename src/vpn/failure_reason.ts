@@ -5,7 +5,9 @@
 import { ownText } from '../localization/own_texts';
 import type { TunnelStage } from '../platform/vpn_engine/vpn_engine';
 
-const AUTH_TEXTS = /^(auth_failed|auth|verification failed\b.*)$/i;
+// OpenVPN's own codes and the engines' words for a refused user name or password.
+const AUTH_TEXTS =
+  /^(auth_failed|auth)$|^verification failed\b|^authentication failed\b|refused the user name or password/i;
 const TIMED_OUT = /^timed out\b.*?(?:within\s+([\d.]+)\s*s)?\s*$/i;
 const REFUSED_DIRECTIVE = /^refused:\s*the configuration\s+(.+?)\s*\("([^"]+)"\)\s*$/i;
 const REFUSED = /^refused:\s*(.+)$/i;

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
 
+import { BannerArea } from '../../ads/banner_area';
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
@@ -161,6 +162,7 @@ export function ConnectButton({
   onPress(): void;
 }): React.JSX.Element {
   const look = connectButtonLook(status);
+  const gradient = `connect-${useId().replace(/[^\w-]/g, '')}`;
   return (
     <Pressable
       onPress={onPress}
@@ -171,11 +173,11 @@ export function ConnectButton({
     >
       <View style={styles.buttonCanvas} pointerEvents="none">
         <Svg width={160} height={160}>
-          <LinearGradient id={`connect-${status}`} x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={look.from} />
             <Stop offset="1" stopColor={look.to} />
           </LinearGradient>
-          <Circle cx={80} cy={80} r={80} fill={`url(#connect-${status})`} />
+          <Circle cx={80} cy={80} r={80} fill={`url(#${gradient})`} />
           <Circle cx={80} cy={80} r={68} fill="none" stroke="#FFFFFF" strokeOpacity={0.3} strokeWidth={2} />
           <Circle cx={80} cy={80} r={50} fill="none" stroke="#FFFFFF" strokeWidth={4} />
         </Svg>
@@ -304,7 +306,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
             <View style={styles.space12} />
             <LocationCard state={state} />
             <View style={styles.space16} />
-            {state.adsInitialized ? <View testID="home-banner-area" style={styles.bannerArea} /> : null}
+            {state.adsInitialized && state.ads ? <BannerArea ads={state.ads} /> : null}
           </View>
         </VioletBackground>
       </View>
@@ -396,7 +398,6 @@ const styles = StyleSheet.create({
   locationTexts: { flex: 1, marginHorizontal: 12 },
   locationHint: { fontSize: 11, color: 'rgba(255,255,255,0.7)' },
   locationName: { fontSize: 15, fontWeight: '700', color: '#FFFFFF', marginTop: 2 },
-  bannerArea: { alignSelf: 'stretch' },
   drawerContent: { paddingBottom: 24 },
   drawerTop: { height: 80 },
 });

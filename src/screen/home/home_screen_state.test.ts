@@ -1,11 +1,13 @@
 import { saveOpenVpnServerData, type SavedServerInput } from '../../data/saved_server';
 import { setDevLogSink } from '../../kit/dev_log';
+import { AppNavigator } from '../../kit/navigator';
 import { toastCenter } from '../../kit/toast';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
+import { recordShown } from '../../testing/overlays';
 import { encodeBase64Text } from '../../utils/codec';
 
 import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
@@ -33,7 +35,8 @@ class HoldingTunnel extends FakeDeviceTunnel {
   }
 }
 
-const toasts = () => toastCenter.history.map((t) => [t.color, t.text]);
+const recordedToasts = recordShown(toastCenter);
+const toasts = () => recordedToasts.shown.map((t) => [t.color, t.text]);
 
 async function settle(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
@@ -63,6 +66,7 @@ async function open(
   if (options.start !== false) state.flushPostFrameCallbacks();
   await settle();
   toastCenter.clear();
+  recordedToasts.clear();
   return { state, tunnel, stores, calls };
 }
 
@@ -74,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   toastCenter.clear();
+  recordedToasts.clear();
   jest.useRealTimers();
 });
 
@@ -352,5 +357,102 @@ describe('figures', () => {
     [2047, '2.00'],
   ])('convertStatus(%j) = %s', (count, text) => {
     expect(state.convertStatus(count)).toBe(text);
+  });
+});
+
+describe('start of the screen', () => {
+  test.each([
+    ['de', '🇩🇪'],
+    ['DE', '🇩🇪'],
+    ['', '🌍'],
+    ['deu', '🌍'],
+    ['1a', String.fromCodePoint(0x31 + 127397, 0x41 + 127397)],
+  ])('_getFlagEmoji(%j) = %s', async (code, flag) => {
+    const { state } = await open({ start: false });
+    expect(state._getFlagEmoji(code)).toBe(flag);
+  });
+
+  test.each<[string, SavedServerInput | null, number, string[]]>([
+    ['no saved server, empty catalogue', null, 0, ['<no_server>']],
+    ['no saved server, servers listed', null, 3, []],
+    ['a complete saved server, empty catalogue', SERVER, 0, []],
+  ])('%s: no_server toast %j', async (_name, saved, count, expected) => {
+    const stores = createMemoryStores();
+    if (saved) await saveOpenVpnServerData(stores, saved);
+    const loads: string[] = [];
+    const state = new _HomeScreenState({
+      stores,
+      engineFactory: createVpnEngine(new HoldingTunnel()),
+      translate: (key) => `<${key}>`,
+      catalogue: {
+        getOpenVpnData: async () => void loads.push('load'),
+        servers: Array.from({ length: count }, () => ({})),
+      },
+    });
+    toastCenter.clear();
+    recordedToasts.clear();
+    state.mount();
+    await settle();
+    expect(loads).toEqual(['load']);
+    expect(toasts().map(([, text]) => text)).toEqual(expected);
+    expect(state.selectedLocationName).toBe(saved ? 'Germany' : '<select_location_home>');
+    expect(state.selectedFlag).toBe(saved ? '🇩🇪' : '🌍');
+    state.unmount();
+  });
+
+  test('ads are initialised after the token; the wave runs until disposal', async () => {
+    const order: string[] = [];
+    const { state } = await open({
+      deps: {
+        getAuthToken: async () => {
+          order.push('token');
+          return '';
+        },
+        initializeAds: () => void order.push('ads'),
+      },
+    });
+    expect(order).toEqual(['token', 'ads']);
+    expect(state.adsInitialized).toBe(true);
+    expect(state._waveController.running).toBe(true);
+    state.unmount();
+    expect(state._waveController.running).toBe(false);
+  });
+
+  test('a second mount (as StrictMode does) starts a fresh engine instance', async () => {
+    const { state, tunnel } = await open();
+    state.unmount();
+    expect(tunnel.listenerCount).toBe(0);
+    state.mount();
+    state.flushPostFrameCallbacks();
+    await settle();
+    expect(tunnel.listenerCount).toBe(1);
+    tunnel.emitStage('connected');
+    expect(state.vpnStage).toBe('connected');
+    state.unmount();
+  });
+});
+
+describe('a failed connect says why', () => {
+  test('denied and error get a plain reason; other stages none', async () => {
+    const { state, tunnel } = await open();
+    tunnel.emitStage('authenticating');
+    tunnel.emitStage('denied', 'AUTH_FAILED');
+    tunnel.emitStage('disconnected');
+    tunnel.emitStage('error', 'Timed out: no connection within 30 s');
+    expect(toasts()).toEqual([
+      ['red', 'Connection denied: wrong user name or password'],
+      ['red', 'No answer from the server within 30 s'],
+    ]);
+    state.unmount();
+  });
+
+  test('a screen covered by another says nothing', async () => {
+    const navigator = new AppNavigator();
+    const routeKey = navigator.replaceAll('HomeScreen');
+    const { state, tunnel } = await open({ deps: { navigator, routeKey } });
+    navigator.push('BrowserScreen');
+    tunnel.emitStage('denied', 'AUTH_FAILED');
+    expect(toasts()).toEqual([]);
+    state.unmount();
   });
 });

@@ -13,6 +13,8 @@ import {
   type WaveController,
 } from './velmora_ripple_painter';
 
+const OVERFLOW = 60;
+
 /** Arc segments that stand in for one sweep gradient. */
 const SWEEP_SEGMENTS = 12;
 const SEGMENT = (Math.PI * 2) / SWEEP_SEGMENTS;
@@ -141,10 +143,16 @@ export function VelmoraRipple({ status, wave, size = RIPPLE_SIZE }: VelmoraRippl
     return () => cancelAnimationFrame(frame);
   }, [wave]);
   const primitives = VelmoraRipplePainter(rippleColorFor(status), t, status, { width: size, height: size });
+  // The glow of the outer rings reaches past the canvas; the drawing area leaves room for it.
+  const outer = size + 2 * OVERFLOW;
   return (
-    <View style={[styles.canvas, { width: size, height: size }]} pointerEvents="none" testID="velmora-ripple">
-      <Svg width={size} height={size}>
-        {primitives.map(draw)}
+    <View
+      style={[styles.canvas, { width: outer, height: outer }]}
+      pointerEvents="none"
+      testID="velmora-ripple"
+    >
+      <Svg width={outer} height={outer}>
+        <G transform={`translate(${OVERFLOW} ${OVERFLOW})`}>{primitives.map(draw)}</G>
       </Svg>
     </View>
   );

@@ -1,8 +1,8 @@
-import React from 'react';
+import React, { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
-export const VIOLET_CENTRE = '#3B1A7A';
+export const VIOLET_CENTRE = '#4C1D95';
 export const NEAR_BLACK = '#07040F';
 
 /** The VPN screens' body: a radial gradient from violet at the centre to near-black at the edges. */
@@ -13,16 +13,18 @@ export function VioletBackground({
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
+  // Ids are document-wide on the web: each screen's gradient needs its own.
+  const id = `violet-${useId().replace(/[^\w-]/g, '')}`;
   return (
     <View style={[styles.fill, style]}>
       <View style={styles.canvas} pointerEvents="none">
         <Svg width="100%" height="100%">
-          <RadialGradient id="violet-body" cx="50%" cy="45%" rx="75%" ry="60%" fx="50%" fy="45%">
+          <RadialGradient id={id} cx="50%" cy="48%" r="70%" fx="50%" fy="48%">
             <Stop offset="0" stopColor={VIOLET_CENTRE} stopOpacity={1} />
-            <Stop offset="0.55" stopColor="#1A0B3A" stopOpacity={1} />
+            <Stop offset="0.6" stopColor="#1E0B45" stopOpacity={1} />
             <Stop offset="1" stopColor={NEAR_BLACK} stopOpacity={1} />
           </RadialGradient>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#violet-body)" />
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
         </Svg>
       </View>
       {children}

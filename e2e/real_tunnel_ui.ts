@@ -1,0 +1,280 @@
+/**
+ * The real tunnel driven from the screens: the exported web build in Chromium against the engine
+ * service running Debian's openvpn to the test server (network namespaces). Picks the rig's server
+ * in the location list, connects from the home screen, sees "Connected" with the duration counting
+ * and a download rate from real traffic, disconnects; then with a wrong password the pill ends in
+ * "Denied" and the toast says why. Needs root, openvpn and /dev/net/tun; without them it
+ * prints a SKIP line and exits 0, unless HARBIX_REAL_TUNNEL_REQUIRED=1 makes that a failure.
+ *
+ *   flock /tmp/harbix_real.lock npx tsx e2e/real_tunnel_ui.ts
+ */
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/real_stack';
+import { english } from '../src/localization/language/english';
+
+import { launchBrowser, openApp, ROOT, type App, type Simulator } from './harness';
+
+const WATCHDOG_S = 8;
+const WHOLE_JOURNEY_MS = 150_000;
+const T = 30_000;
+
+function withSbinOnPath(): void {
+  const dirs = (process.env.PATH ?? '').split(delimiter);
+  for (const dir of ['/usr/local/sbin', '/usr/sbin', '/sbin']) if (!dirs.includes(dir)) dirs.push(dir);
+  process.env.PATH = dirs.join(delimiter);
+}
+
+function onPath(name: string): boolean {
+  return (process.env.PATH ?? '').split(delimiter).some((dir: string) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+function missingRequirement(): string | null {
+  if (process.platform !== 'linux') return 'not Linux';
+  if (process.getuid?.() !== 0) return 'not root';
+  if (!existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
+  const openvpn = process.env.HARBIX_OPENVPN || 'openvpn';
+  if (!(openvpn.includes('/') ? existsSync(openvpn) : onPath(openvpn))) return 'openvpn is not installed';
+  if (!onPath('ip')) return 'iproute2 (ip) is not installed';
+  return null;
+}
+
+function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
+
+async function openFromBrowserDrawer(page: Page, entry: string): Promise<void> {
+  // A first start shows the introduction; skipping it leads to the browser.
+  const menu = page.getByTestId('browser-menu');
+  const skip = page.getByTestId('onboarding-skip');
+  await menu.or(skip).first().waitFor({ state: 'visible', timeout: T });
+  if (await skip.isVisible()) await skip.click();
+  await menu.waitFor({ state: 'visible', timeout: T });
+  await menu.click();
+  await page.getByText(entry, { exact: true }).first().click();
+}
+
+/** Picks the rig's server in the location list and comes back to the home screen. */
+async function pickRigServerAndOpenHome(page: Page, name: string): Promise<void> {
+  await openFromBrowserDrawer(page, english.select_location);
+  await page.getByTestId('server-row').first().waitFor({ state: 'visible', timeout: T });
+  await page.getByTestId('location-search').fill('local test rig');
+  await page.getByTestId('server-row').filter({ hasText: name }).first().click();
+  await page.getByText(english.server_saved).waitFor({ state: 'visible', timeout: T });
+  await openFromBrowserDrawer(page, 'VPN Home');
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: T });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Disconnected',
+    undefined,
+    { timeout: T },
+  );
+}
+
+/**
+ * Records every text that the view `testID` shows from now on, in the page itself (a real tunnel
+ * can pass a stage faster than a poll from here would see it).
+ */
+async function recordTexts(
+  page: Page,
+  testID: string,
+  selector = `[data-testid="${testID}"]`,
+): Promise<void> {
+  await page.evaluate(`(() => {
+    const seen = [];
+    (window.__recorded ??= {})[${JSON.stringify(testID)}] = seen;
+    const read = () => {
+      const t = document.querySelector(${JSON.stringify(selector)})?.textContent ?? '';
+      if (seen[seen.length - 1] !== t) seen.push(t);
+    };
+    read();
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+}
+
+async function recorded(page: Page, testID: string): Promise<string[]> {
+  return (await page.evaluate(`window.__recorded?.[${JSON.stringify(testID)}] ?? []`)) as string[];
+}
+
+const recordStages = (page: Page) => recordTexts(page, 'stage-pill-text');
+
+/** The pill's texts since `recordStages`, once one of `last` shows (or at the deadline). */
+async function stagesUntil(page: Page, last: string[], timeoutMs: number): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const seen = await recorded(page, 'stage-pill-text');
+    if (last.includes(seen[seen.length - 1] ?? '') || Date.now() > deadline) return seen;
+    await page.waitForTimeout(50);
+  }
+}
+
+async function main(): Promise<number> {
+  withSbinOnPath();
+  const missing = missingRequirement();
+  if (missing) {
+    const required = process.env.HARBIX_REAL_TUNNEL_REQUIRED === '1';
+    console.log(`${required ? 'FAIL' : 'SKIP'} real tunnel UI journey: ${missing}`);
+    return required ? 1 : 0;
+  }
+  // The journey runs the exported web build: bring it up to date first.
+  const lib = (await import('../scripts/lib.mjs')) as { webBuildIsStale(): boolean; exportWeb(): void };
+  if (lib.webBuildIsStale()) lib.exportWeb();
+  const started = Date.now();
+  let stack: RealStack | null = null;
+  let browser: Browser | null = null;
+  const cleanUp = async () => {
+    await browser?.close().catch(() => {});
+    browser = null;
+    await stack?.close();
+    stack = null;
+  };
+  const onSignal = () => void cleanUp().then(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  const guard = setTimeout(() => {
+    console.log(`FAIL real tunnel UI journey: took longer than ${WHOLE_JOURNEY_MS / 1000} s`);
+    void cleanUp().then(() => process.exit(1));
+  }, WHOLE_JOURNEY_MS);
+
+  let passed = 0;
+  let failed = 0;
+  const engineLog: string[] = [];
+  try {
+    stack = await startRealStack({
+      webRoot: join(ROOT, 'dist'),
+      watchdogSeconds: WATCHDOG_S,
+      quiet: true,
+      log: (line) => engineLog.push(line),
+    });
+    const { rig, backend } = stack;
+    const rigName = stack.server.name;
+    browser = await launchBrowser();
+    const sim = { origin: backend.origin } as Simulator;
+
+    const cases: [string, (app: App) => Promise<void>][] = [
+      [
+        'from the screens: pick the rig server, connect, real traffic moves the rate, disconnect',
+        async (app) => {
+          const { page } = app;
+          await pickRigServerAndOpenHome(page, rigName);
+          check((await page.getByTestId('simulated-tunnel-note').count()) === 0, 'no simulated-tunnel line');
+          await recordStages(page);
+          await page.getByTestId('connect-button').click();
+          const seen = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
+          check(seen.at(-1) === 'Connected', `the pill reaches Connected: ${seen.join(' → ')}`);
+          check(seen.length >= 3, `the pill passes the stages: ${seen.join(' → ')}`);
+          check(seen.includes('Authenticating'), `the pill passes the handshake: ${seen.join(' → ')}`);
+          // Traffic through the tunnel while the screen shows the rate of each report.
+          await recordTexts(page, 'stat-download');
+          const echoed = await rig.sendTraffic(60, 6000);
+          check(echoed >= 30, `the echo server answered through the tunnel (${echoed}/60)`);
+          await page.waitForTimeout(2500);
+          const rates = await recorded(page, 'stat-download');
+          const moving = rates.filter((r) => /^\d+\.\d\d KB\/s$/.test(r) && Number.parseFloat(r) > 0);
+          check(moving.length > 0, `a non-zero download rate from real traffic: ${rates.join(', ')}`);
+          const rate = moving.sort((a, b) => Number.parseFloat(b) - Number.parseFloat(a))[0]!;
+          await page.waitForFunction(
+            () => {
+              const t = document.querySelector('[data-testid="stat-duration"]')?.textContent ?? '';
+              return /^\d\d:\d\d:\d\d$/.test(t) && t >= '00:00:02';
+            },
+            undefined,
+            { timeout: T },
+          );
+          const duration = await text(page, 'stat-duration');
+          await app.screenshot('real_tunnel_home_connected');
+          console.log(`    stages ${seen.join(' → ')}; download ${rate}; duration ${duration}`);
+          await recordStages(page);
+          await page.getByTestId('connect-button').click();
+          const down = await stagesUntil(page, ['Disconnected'], T);
+          check(down.at(-1) === 'Disconnected', `disconnects: ${down.join(' → ')}`);
+          check((await text(page, 'stat-duration')) === '00:00:00', 'the duration resets');
+        },
+      ],
+      [
+        'a wrong password: the pill ends in Denied and the toast names the cause',
+        async (app) => {
+          const { page } = app;
+          // The catalogue, with the rig server's password changed, as a misconfigured backend sends it.
+          const list = (await (await fetch(`${backend.origin}/api/openvpn/list`)).json()) as {
+            data: Record<string, unknown>[];
+          };
+          for (const entry of list.data) {
+            if (String(entry.id) === String(RIG_SERVER_ID)) entry.password = 'not-the-password';
+          }
+          backend.setFault('/api/openvpn/list', { status: 200, body: JSON.stringify(list) });
+          await pickRigServerAndOpenHome(page, rigName);
+          await recordStages(page);
+          await recordTexts(page, 'toast', '[data-testid^="toast-"]');
+          await page.getByTestId('connect-button').click();
+          const seen = await stagesUntil(page, ['Denied', 'Connected'], T);
+          check(seen.at(-1) === 'Denied', `the pill ends in Denied: ${seen.join(' → ')}`);
+          const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
+          check(
+            toasts.includes('Connection denied: wrong user name or password'),
+            `the toast names the cause: ${toasts.join(' | ')}`,
+          );
+          await app.screenshot('real_tunnel_home_denied');
+          const after = await stagesUntil(page, ['Disconnected'], T);
+          check(after.at(-1) === 'Disconnected', `settles disconnected: ${after.join(' → ')}`);
+        },
+      ],
+    ];
+
+    for (const [name, body] of cases) {
+      // The engine's secret travels in the address's fragment, never in the served page.
+      const app = await openApp(browser, sim, stack.appPath);
+      try {
+        await body(app);
+        check(app.errors.length === 0, `page errors: ${app.errors.join('; ')}`);
+        passed++;
+        console.log(`ok - ${name}`);
+      } catch (error) {
+        failed++;
+        await app.screenshot(`FAILED_real_tunnel_ui_${passed + failed}`).catch(() => undefined);
+        console.log(`not ok - ${name}: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(
+          engineLog
+            .slice(-30)
+            .map((l) => `    ${l}`)
+            .join('\n'),
+        );
+        // Leave the tunnel down for the next case.
+        const pill = await text(app.page, 'stage-pill-text').catch(() => '');
+        if (pill === 'Connected')
+          await app.page
+            .getByTestId('connect-button')
+            .click()
+            .catch(() => {});
+        await app.page.waitForTimeout(3000);
+      } finally {
+        backend.resetFaults();
+        await app.close();
+      }
+    }
+  } catch (error) {
+    failed++;
+    console.log(`not ok - real tunnel UI setup: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    clearTimeout(guard);
+    await cleanUp();
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  }
+  console.log(`real tunnel UI journey: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+void main().then((code) => process.exit(code));

@@ -1,0 +1,76 @@
+import { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
+import { setDevLogSink } from '../../kit/dev_log';
+import { createMemoryStores } from '../../platform/stores/memory_stores';
+
+import { _LocationScreenState, type LocationCatalogue } from './location_screen_state';
+
+function catalogue(overrides: Partial<LocationCatalogue> = {}): LocationCatalogue {
+  return {
+    isLoading: false,
+    servers: [
+      OpenVpnServerModel.fromJson({ id: 1, name: 'Germany', city_name: 'Berlin', country_code: 'DE' }),
+    ],
+    getOpenVpnData: async () => {},
+    resolveServerConfig: async () => 'client\ndev tun',
+    ...overrides,
+  };
+}
+
+let logs: string[] = [];
+let restore: () => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = [];
+  restore = setDevLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  restore();
+  jest.useRealTimers();
+});
+
+describe('start of the location screen', () => {
+  test('the list leaves its loading state 100 ms after the catalogue arrived', async () => {
+    const state = new _LocationScreenState({ catalogue: catalogue(), stores: createMemoryStores() });
+    state.mount();
+    await jest.advanceTimersByTimeAsync(99);
+    expect(state.listState().kind).toBe('loading');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.listState().kind).toBe('list');
+    state.unmount();
+  });
+
+  test('a failing load is logged and still ends the loading state', async () => {
+    const state = new _LocationScreenState({
+      catalogue: catalogue({
+        getOpenVpnData: async () => {
+          throw new Error('offline');
+        },
+      }),
+      stores: createMemoryStores(),
+    });
+    state.mount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(logs).toEqual(['Error loading server data: offline']);
+    expect(state.isServerDataLoaded).toBe(true);
+    state.unmount();
+  });
+
+  test('after the first frame: the token first, then the ads', async () => {
+    const order: string[] = [];
+    const state = new _LocationScreenState({
+      catalogue: catalogue(),
+      stores: createMemoryStores(),
+      getAuthToken: async () => {
+        order.push('token');
+        return '';
+      },
+      initializeAds: () => void order.push('ads'),
+    });
+    state.mount();
+    expect(order).toEqual([]);
+    state.flushPostFrameCallbacks();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['token', 'ads']);
+    state.unmount();
+  });
+});
