@@ -108,6 +108,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
       new _ProfileScreenState({
         auth: authControllerFor(routeKey),
         profile: controllers.find(ControllerNames.profileController, routeKey),
+        routeKey,
       }),
   );
   const profile = useNotifier(state.profile);
