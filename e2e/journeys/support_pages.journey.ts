@@ -81,6 +81,10 @@ test('contact us, help centre and the three text pages, each from the drawer', a
     assert.equal(await requestsTo('/api/contact-setting'), 1, 'one load per visit');
     assert.equal(await page.getByTestId('contact-telegram-value').innerText(), '@harbix_support');
     assert.equal(await page.getByTestId('contact-email-value').innerText(), 'support@harbixvpn.com');
+    const valueSelect = await page
+      .getByTestId('contact-telegram-value')
+      .evaluate((el) => getComputedStyle(el).userSelect);
+    assert.notEqual(valueSelect, 'none', 'the channel value can be selected');
     await app.screenshot('support_contact');
     await page.getByTestId('contact-telegram-copy').click();
     await page.getByText('Telegram copied', { exact: true }).waitFor({ state: 'visible' });
