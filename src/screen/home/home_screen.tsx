@@ -16,6 +16,7 @@ import {
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
 import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from '../widgets/drawer_vpn_toggle_tile';
+import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
 import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';
 import { VioletBackground } from '../widgets/violet_background';
@@ -267,6 +268,7 @@ function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
 /** The VPN home screen: its state takes the stores, the engine and the catalogue from the registries. */
 export function HomeScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const state = useScreenState(() => new _HomeScreenState(homeScreenDeps(routeKey)));
+  useVpnScreenFonts();
   return <HomeScreenView state={state} />;
 }
 
@@ -336,7 +338,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  pillText: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  pillText: { fontSize: 16, ...PoppinsFace.semiBold, marginLeft: 8 },
   statsCard: {
     flexDirection: 'row',
     borderRadius: 16,
@@ -354,8 +356,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  statLabel: { fontSize: 11, color: 'rgba(255,255,255,0.7)' },
-  statValue: { fontSize: 13, fontWeight: '700', color: '#FFFFFF', marginTop: 2 },
+  statLabel: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
+  statValue: { fontSize: 13, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
   statDivider: { width: 1, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.15)' },
   connectArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: RIPPLE_SIZE },
   centred: {
@@ -395,8 +397,8 @@ const styles = StyleSheet.create({
   },
   flagEmoji: { fontSize: 22 },
   locationTexts: { flex: 1, marginHorizontal: 12 },
-  locationHint: { fontSize: 11, color: 'rgba(255,255,255,0.7)' },
-  locationName: { fontSize: 15, fontWeight: '700', color: '#FFFFFF', marginTop: 2 },
+  locationHint: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
+  locationName: { fontSize: 15, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
   bannerArea: { alignSelf: 'stretch' },
   drawerContent: { paddingBottom: 24 },
   drawerTop: { height: 80 },
