@@ -251,6 +251,11 @@ function HomeDrawer({ state }: { state: _HomeScreenState }): React.JSX.Element {
   );
 }
 
+/** The stage pill for the last reported stage. */
+function _buildCurrentConnectionStage(state: _HomeScreenState): React.JSX.Element {
+  return <StagePill stage={state.vpnStage} />;
+}
+
 /** The drawer's switch tile: on exactly when connected, disabled while busy or changing. */
 function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
   const stage = state.vpnStage;
@@ -297,7 +302,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
           <View style={styles.column}>
             <View style={styles.space16} />
             <View style={styles.pillRow}>
-              <StagePill stage={state.vpnStage} />
+              {_buildCurrentConnectionStage(state)}
               <SimulatedTunnelNote simulated={state.isTunnelSimulated} />
             </View>
             <View style={styles.space24} />

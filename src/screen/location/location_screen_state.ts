@@ -2,6 +2,7 @@
  * The location list: the catalogue with a search filter, and the pick that resolves a server's
  * configuration, saves it as the saved server and returns the user to a fresh browser screen.
  */
+import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import type { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
 import {
   saveOpenVpnServerData,
@@ -112,7 +113,7 @@ export class _LocationScreenState extends ScreenState {
 
   private async afterFirstFrame(): Promise<void> {
     try {
-      await this.deps.getAuthToken?.();
+      await (this.deps.getAuthToken ?? getRegisteredAuthToken)();
     } catch (error) {
       devLog(`Reading the sign-in token failed: ${errorText(error)}`);
     }
