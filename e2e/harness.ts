@@ -194,14 +194,36 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** Opens the app in a fresh browser context (empty storage) at the phone viewport. */
-export async function openApp(browser: Browser, sim: Simulator, urlPath = '/'): Promise<App> {
+export interface OpenOptions {
+  /** The very first run: the introduction has not been finished yet. */
+  firstRun?: boolean;
+}
+
+/** How the app stores "onboarding_completed" on web (AsyncStorage over localStorage). */
+const INTRODUCTION_DONE = `try {
+  localStorage.setItem('harbix:kv:onboarding_completed', '{"type":"bool","value":true}');
+} catch (e) {
+  // frames without storage of their own (sandboxed web views)
+}`;
+
+/**
+ * Opens the app in a fresh browser context at the phone viewport. Storage is empty except that
+ * the introduction counts as finished, so the splash hands over to the browser; `firstRun` leaves
+ * storage entirely empty.
+ */
+export async function openApp(
+  browser: Browser,
+  sim: Simulator,
+  urlPath = '/',
+  options: OpenOptions = {},
+): Promise<App> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  if (!options.firstRun) await context.addInitScript({ content: INTRODUCTION_DONE });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -232,8 +254,9 @@ export async function withApp(
   env: JourneyEnv,
   journey: (app: App) => Promise<void>,
   urlPath = '/',
+  options: OpenOptions = {},
 ): Promise<void> {
-  const app = await openApp(env.browser, env.sim, urlPath);
+  const app = await openApp(env.browser, env.sim, urlPath, options);
   try {
     await journey(app);
   } catch (e) {

@@ -19,6 +19,7 @@ import {
   type TunnelStage,
   type TunnelStatus,
 } from '../src/platform/vpn_engine/vpn_engine';
+import { durationText } from '../src/utils/duration_text';
 
 import { guardConfig, type GuardedConfig, type Transport } from './config_guard';
 import { credentialCommands, LineSplitter, parseManagementLine, type ManagementEvent } from './management';
@@ -568,9 +569,5 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Hours:minutes:seconds, two digits at least each; hours are not wrapped. */
-export function formatDuration(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
-}
+/** Hours:minutes:seconds, two digits at least each; hours are not wrapped (the app's own format). */
+export const formatDuration = durationText;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceNames } from './di_names';
+import { BehindOverlays } from './kit/behind_overlays';
 import { BottomSheetHost } from './kit/bottom_sheet';
 import { ChangeNotifier } from './kit/change_notifier';
 import { DialogHost } from './kit/dialog';
@@ -75,11 +76,13 @@ function HarbixRoot(): React.JSX.Element {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
-      {/* Full-screen ads cover the screens, never a dialog or a toast. */}
-      <AdFullScreenLayer />
-      {/* Snack bars belong to the screens; sheets and dialogs cover them; toasts float above all. */}
-      <SnackBarHost />
+      {/* Full-screen ads cover the screens, never a dialog or a toast. Snack bars belong to the
+          screens; sheets and dialogs cover them; toasts float above all. */}
+      <BehindOverlays>
+        {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
+        <AdFullScreenLayer />
+        <SnackBarHost />
+      </BehindOverlays>
       <BottomSheetHost />
       <DialogHost />
       <ToastHost />
@@ -132,5 +135,5 @@ export function resetAppForTests(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
-  waiting: { flex: 1, backgroundColor: '#0B1020' },
+  waiting: { flex: 1, backgroundColor: AppTheme.night },
 });

@@ -135,7 +135,8 @@ describe('start-up', () => {
     expect(Harbix.storage).toBe(controllers.find(ControllerNames.storageService));
     expect(Harbix.analytics).toBe(analytics);
 
-    expect(await screen.findByText('Harbix VPN')).toBeTruthy();
+    // Under the origin lookup's dialog (no backend answers here), so out of the accessibility tree.
+    expect(await screen.findByText('Harbix VPN', { includeHiddenElements: true })).toBeTruthy();
     expect(analytics.screenViews).toEqual(['SplashScreen']);
 
     // The client is built on first use, from the origin in force then, and the repositories share it.

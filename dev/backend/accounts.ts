@@ -116,6 +116,8 @@ export class Accounts {
       passwordHash: hashPassword(password, salt),
       lastDeviceId: null,
     };
+    // A failed hash shows when it is awaited; it must not end the process before that.
+    user.passwordHash.catch(() => {});
     this.users.set(user.email, user);
     return user;
   }

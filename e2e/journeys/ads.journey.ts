@@ -16,22 +16,23 @@ const ADS_ON = {
 const AD_IDS = ['test-ad-banner', 'test-ad-interstitial', 'test-ad-rewarded'] as const;
 
 /** Counts every test ad that appears in the page from now on, however briefly. */
+const WATCH_ADS = `(() => {
+  const ids = ${JSON.stringify(AD_IDS)};
+  const seen = {};
+  window.__adsSeen = seen;
+  const look = () => {
+    for (const id of ids) if (document.querySelector('[data-testid="' + id + '"]')) seen[id] = (seen[id] || 0) + 1;
+  };
+  new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  look();
+})()`;
+
 async function watchAds(page: Page): Promise<void> {
-  await page.evaluate((ids) => {
-    const seen: Record<string, number> = {};
-    (globalThis as { __adsSeen?: Record<string, number> }).__adsSeen = seen;
-    const look = () => {
-      for (const id of ids) {
-        if (document.querySelector(`[data-testid="${id}"]`)) seen[id] = (seen[id] ?? 0) + 1;
-      }
-    };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
-    look();
-  }, AD_IDS);
+  await page.evaluate(WATCH_ADS);
 }
 
 async function adsSeen(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => (globalThis as { __adsSeen?: Record<string, number> }).__adsSeen ?? {});
+  return (await page.evaluate('window.__adsSeen || {}')) as Record<string, number>;
 }
 
 /** The splash has asked for the ad settings and the app has had time to store the answer. */
@@ -40,10 +41,19 @@ async function settingsLoaded(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Splash, then the browser; its drawer opens the VPN home screen. */
+/** Past the splash (and, on a first run, the introduction) to the browser screen. */
+async function openBrowser(page: Page): Promise<void> {
+  const browser = page.getByTestId('browser-screen').last();
+  const intro = page.getByTestId('onboarding-skip');
+  await browser.or(intro).first().waitFor({ state: 'visible', timeout: 30_000 });
+  if (await intro.isVisible()) await intro.click();
+  await browser.waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** The browser's drawer opens the VPN home screen. */
 async function openHome(app: App): Promise<void> {
   const { page } = app;
-  await page.getByTestId('browser-screen').last().waitFor({ state: 'visible', timeout: 30_000 });
+  await openBrowser(page);
   await page.getByTestId('browser-menu').last().click();
   await page.getByTestId('drawer-vpn_home').last().click();
   await page.getByTestId('home-screen').last().waitFor({ state: 'visible', timeout: 10_000 });
@@ -116,10 +126,17 @@ test('ads switched on: banner on the home screen, interstitials before the list 
     await toast.waitFor({ state: 'visible', timeout: 5_000 });
     const toastBox = await toast.boundingBox();
     assert.ok(toastBox);
-    const onTop = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="toast-red"]') !== null,
-      { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height / 2 },
-    );
+    const x = toastBox.x + toastBox.width / 2;
+    const y = toastBox.y + toastBox.height / 2;
+    // The toast takes no touches, so hit-testing skips it: let it take them for this one look.
+    const onTop = await page.evaluate(`(() => {
+      const style = document.createElement('style');
+      style.textContent = '[data-testid="toast-host"], [data-testid="toast-host"] * { pointer-events: auto !important; }';
+      document.head.appendChild(style);
+      const hit = document.elementFromPoint(${x}, ${y});
+      style.remove();
+      return hit != null && hit.closest('[data-testid="toast-red"]') != null;
+    })()`);
     assert.ok(onTop, 'the toast shows above the rewarded ad');
     await app.screenshot('ads_rewarded');
     await closeFullScreenAd(page, 'rewarded');

@@ -147,7 +147,24 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
     await app.screenshot('browser_drawer_open');
     assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), 'Disconnected');
     assert.equal(await byTest(page, 'simulated-tunnel-note').count(), 1);
-    for (const id of ['rate_us', 'more_app']) assert.equal(await byTest(page, `drawer-${id}`).count(), 1);
+    const entries = await page
+      .locator('[data-testid^="drawer-"][role="button"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+    assert.deepEqual(
+      entries,
+      [
+        'vpn_home',
+        'select_location',
+        'my_profile',
+        'contact_us',
+        'help_center',
+        'privacy_policy',
+        'terms_service',
+        'about_us',
+        'rate_us',
+        'more_app',
+      ].map((id) => `drawer-${id}`),
+    );
 
     await byTest(page, 'drawer-vpn-switch').click();
     await page.getByText('Сервер не выбран. Пожалуйста, выберите сервер.').waitFor({ state: 'visible' });
@@ -160,16 +177,12 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
   });
 });
 
-test('the drawer switch connects to the server picked last, then disconnects', async (t) => {
+test('the drawer switch connects to the server picked last, then disconnects', async () => {
   await withApp('browser_vpn_switch', env, async (app) => {
     const { page } = app;
     await openBrowser(page);
     await byTest(page, 'browser-menu').click();
     await byTest(page, 'browser-drawer').waitFor({ state: 'visible' });
-    if ((await byTest(page, 'drawer-select_location').count()) === 0) {
-      t.skip('this build has no location screen to pick a server in');
-      return;
-    }
     await byTest(page, 'drawer-select_location').click();
     await byTest(page, 'server-row').first().click();
     // Picking a server lands on a fresh browser screen.

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startBackend } from '../../dev/backend/server';
-import { journeyEnv, openApp, ROOT, startSimulator, waitForRequest, withApp } from '../harness';
+import { journeyEnv, openApp, ROOT, startSimulator, VIEWPORT, waitForRequest, withApp } from '../harness';
 
 const env = journeyEnv();
 
@@ -33,6 +33,10 @@ const SCREEN_WATCH = `
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    globalThis.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
   })();
 `;
 
@@ -56,53 +60,112 @@ async function dragPager(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The start's requests and long main-thread tasks, relative to the splash. */
+async function timeline(page: Page, seen: Record<string, number>): Promise<string> {
+  const splash = seen['splash-screen'] ?? 0;
+  const requests = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/'))
+      .map(
+        (e) => [new URL(e.name).pathname, e.startTime, (e as PerformanceResourceTiming).responseEnd] as const,
+      ),
+  );
+  const tasks = await page.evaluate(
+    () => (globalThis as { __longTasks?: [number, number][] }).__longTasks ?? [],
+  );
+  const at = (t: number) => (t - splash).toFixed(0);
+  return [
+    ...requests.map(([p, from, to]) => `${p} ${at(from)}-${at(to)}`),
+    ...tasks.map(([from, d]) => `long task ${at(from)}+${d.toFixed(0)}`),
+    `browser ${at(seen['browser-screen'] ?? 0)}`,
+  ].join(', ');
+}
+
 test('first run: splash, the three introduction pages, then the browser; the next run goes straight there', async () => {
-  await withApp('startup_first_run', env, async (app) => {
-    const { page } = app;
-    await visible(page, 'splash-screen');
-    await app.screenshot('startup_splash');
-    await visible(page, 'onboarding-screen', 10_000);
-    assert.equal(await indicator(page), '1 / 3');
-    await page.waitForTimeout(800); // the picture's scale-in
-    await app.screenshot('startup_onboarding_page1');
+  await withApp(
+    'startup_first_run',
+    env,
+    async (app) => {
+      const { page } = app;
+      await visible(page, 'splash-screen');
+      await app.screenshot('startup_splash');
+      await visible(page, 'onboarding-screen', 10_000);
+      assert.equal(await indicator(page), '1 / 3');
+      await page.waitForTimeout(800); // the picture's scale-in
+      await app.screenshot('startup_onboarding_page1');
 
-    // A mouse drag turns the page, either way.
-    await dragPager(page, -220);
-    await page.waitForFunction(() => document.querySelector('[aria-label="2 / 3"]'));
-    await dragPager(page, 220);
-    await page.waitForFunction(() => document.querySelector('[aria-label="1 / 3"]'));
+      // A mouse drag turns the page, either way.
+      await dragPager(page, -220);
+      await page.waitForFunction(() => document.querySelector('[aria-label="2 / 3"]'));
+      await dragPager(page, 220);
+      await page.waitForFunction(() => document.querySelector('[aria-label="1 / 3"]'));
 
-    await byTestId(page, 'onboarding-next').click();
-    await page.waitForFunction(() => document.querySelector('[aria-label="2 / 3"]'));
-    await page.waitForTimeout(800);
-    await app.screenshot('startup_onboarding_page2');
-    await byTestId(page, 'onboarding-next').click();
-    await page.waitForFunction(() => document.querySelector('[aria-label="3 / 3"]'));
-    await page.waitForTimeout(800);
-    await app.screenshot('startup_onboarding_page3');
-    await byTestId(page, 'onboarding-next').click();
-    await visible(page, 'browser-screen');
-    assert.equal(await byTestId(page, 'onboarding-screen').count(), 0);
-    assert.equal(
-      await page.evaluate(() => Object.keys(localStorage).some((k) => /onboarding_completed/.test(k))),
-      true,
-    );
+      await byTestId(page, 'onboarding-next').click();
+      await page.waitForFunction(() => document.querySelector('[aria-label="2 / 3"]'));
+      await page.waitForTimeout(800);
+      await app.screenshot('startup_onboarding_page2');
+      await byTestId(page, 'onboarding-next').click();
+      await page.waitForFunction(() => document.querySelector('[aria-label="3 / 3"]'));
+      await page.waitForTimeout(800);
+      await app.screenshot('startup_onboarding_page3');
+      await byTestId(page, 'onboarding-next').click();
+      await visible(page, 'browser-screen');
+      assert.equal(await byTestId(page, 'onboarding-screen').count(), 0);
+      assert.equal(
+        await page.evaluate(() => Object.keys(localStorage).some((k) => /onboarding_completed/.test(k))),
+        true,
+      );
 
-    // Second run in the same profile: warm cache, the introduction done.
-    await watchScreens(page);
-    await page.reload({ waitUntil: 'load' });
-    await visible(page, 'browser-screen');
-    const seen = await seenAt(page);
-    assert.equal(seen['onboarding-screen'], undefined);
-    assert.ok(
-      seen['splash-screen'] !== undefined && seen['browser-screen'] !== undefined,
-      JSON.stringify(seen),
-    );
-    const took = seen['browser-screen']! - seen['splash-screen']!;
-    console.log(`Warm start, splash to browser: ${took.toFixed(0)} ms (budget ${BUDGET_MS} ms)`);
-    assert.ok(took <= BUDGET_MS, `splash to browser took ${took.toFixed(0)} ms`);
-    assert.deepEqual(app.errors, []);
+      // Second run in the same profile: the introduction is not shown again.
+      await watchScreens(page);
+      await page.reload({ waitUntil: 'load' });
+      await visible(page, 'browser-screen');
+      const seen = await seenAt(page);
+      assert.equal(seen['onboarding-screen'], undefined);
+      assert.ok(seen['splash-screen'] !== undefined, JSON.stringify(seen));
+      assert.deepEqual(app.errors, []);
+    },
+    '/',
+    { firstRun: true },
+  );
+});
+
+test('warm second run: splash to browser in the fixed waits plus at most 150 ms', async () => {
+  // The journeys' request guard routes every request through the test driver, which costs each of
+  // the start's sequential requests tens of milliseconds; this context goes without it. Chromium
+  // still resolves no name but loopback, so nothing leaves the machine.
+  const context = await env.browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
   });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${env.sim.origin}/`, { waitUntil: 'load' });
+    await visible(page, 'onboarding-screen');
+    await byTestId(page, 'onboarding-skip').click();
+    await visible(page, 'browser-screen');
+    await watchScreens(page);
+    const figures: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      await page.reload({ waitUntil: 'load' });
+      await visible(page, 'browser-screen');
+      const seen = await seenAt(page);
+      assert.equal(seen['onboarding-screen'], undefined);
+      figures.push(seen['browser-screen']! - seen['splash-screen']!);
+      if (run === 0) console.log(`Warm start timeline: ${await timeline(page, seen)}`);
+    }
+    const median = [...figures].sort((a, b) => a - b)[1]!;
+    console.log(
+      `Warm start, splash to browser: ${figures.map((f) => f.toFixed(0)).join(', ')} ms ` +
+        `(median ${median.toFixed(0)}, budget ${BUDGET_MS})`,
+    );
+    assert.ok(median <= BUDGET_MS, `splash to browser took ${figures.join(', ')} ms`);
+  } finally {
+    await context.close();
+  }
 });
 
 test('an announced second origin takes every later request', async () => {
@@ -110,30 +173,36 @@ test('an announced second origin takes every later request', async () => {
   try {
     assert.notEqual(second, env.sim.origin);
     await env.sim.clearRequests();
-    await withApp('startup_second_origin', env, async (app) => {
-      await visible(app.page, 'onboarding-screen');
-      const secondHost = new URL(second).host;
-      const requests = await env.sim.requests();
-      const at = (p: string) => requests.filter((r) => r.path === p).map((r) => r.headers.host);
-      // Asked at the default origin, probed at the announced one...
-      assert.deepEqual(at('/api/app-domain'), [new URL(env.sim.origin).host, secondHost]);
-      // ...and everything after the switch goes there.
-      for (const p of [
-        '/api/popup-setting',
-        '/api/general-setting',
-        '/api/app-setting',
-        '/api/admob-setting',
-      ]) {
-        assert.deepEqual(at(p), [secondHost], p);
-      }
-      await byTestId(app.page, 'onboarding-skip').click();
-      await visible(app.page, 'browser-screen');
-      const list = await waitForRequest(
-        env.sim,
-        (r) => r.path === '/api/browser-url' && r.headers.host === secondHost,
-      );
-      assert.equal(list.method, 'GET');
-    });
+    await withApp(
+      'startup_second_origin',
+      env,
+      async (app) => {
+        await visible(app.page, 'onboarding-screen');
+        const secondHost = new URL(second).host;
+        const requests = await env.sim.requests();
+        const at = (p: string) => requests.filter((r) => r.path === p).map((r) => r.headers.host);
+        // Asked at the default origin, probed at the announced one...
+        assert.deepEqual(at('/api/app-domain'), [new URL(env.sim.origin).host, secondHost]);
+        // ...and everything after the switch goes there.
+        for (const p of [
+          '/api/popup-setting',
+          '/api/general-setting',
+          '/api/app-setting',
+          '/api/admob-setting',
+        ]) {
+          assert.deepEqual(at(p), [secondHost], p);
+        }
+        await byTestId(app.page, 'onboarding-skip').click();
+        await visible(app.page, 'browser-screen');
+        const list = await waitForRequest(
+          env.sim,
+          (r) => r.path === '/api/browser-url' && r.headers.host === secondHost,
+        );
+        assert.equal(list.method, 'GET');
+      },
+      '/',
+      { firstRun: true },
+    );
   } finally {
     await env.sim.announce('self');
   }
@@ -152,7 +221,7 @@ test('backend down at start: the retry dialog stays until a retry finds it up ag
   const port = await freePort();
   const down = `http://127.0.0.1:${port}`;
   const sim = await startSimulator({ own: true, pageConfig: { apiOrigin: down } });
-  const app = await openApp(env.browser, sim);
+  const app = await openApp(env.browser, sim, '/', { firstRun: true });
   let backend: Awaited<ReturnType<typeof startBackend>> | null = null;
   try {
     const { page } = app;
@@ -189,15 +258,21 @@ test('backend down at start: the retry dialog stays until a retry finds it up ag
 test('an update that is not forced can be put off, and the start goes on', async () => {
   await env.sim.setPopup({ app_version: '9.0.0', force_update: '0', popup_title: 'Version 9 is here' });
   try {
-    await withApp('startup_update_later', env, async (app) => {
-      const { page } = app;
-      await visible(page, 'update-dialog');
-      assert.match((await byTestId(page, 'update-dialog').textContent()) ?? '', /Version 9 is here/);
-      await app.screenshot('startup_update_dialog');
-      await byTestId(page, 'update-later').click();
-      assert.equal(await byTestId(page, 'update-dialog').count(), 0);
-      await visible(page, 'onboarding-screen', 4_000);
-    });
+    await withApp(
+      'startup_update_later',
+      env,
+      async (app) => {
+        const { page } = app;
+        await visible(page, 'update-dialog');
+        assert.match((await byTestId(page, 'update-dialog').textContent()) ?? '', /Version 9 is here/);
+        await app.screenshot('startup_update_dialog');
+        await byTestId(page, 'update-later').click();
+        assert.equal(await byTestId(page, 'update-dialog').count(), 0);
+        await visible(page, 'onboarding-screen', 4_000);
+      },
+      '/',
+      { firstRun: true },
+    );
   } finally {
     await env.sim.setPopup(null);
   }
@@ -206,24 +281,30 @@ test('an update that is not forced can be put off, and the start goes on', async
 test('a forced update stays: no way past it, and its button opens the store page', async () => {
   await env.sim.setPopup({ app_version: '9.0.0', force_update: 1 });
   try {
-    await withApp('startup_update_forced', env, async (app) => {
-      const { page } = app;
-      await visible(page, 'update-dialog');
-      assert.equal(await byTestId(page, 'update-later').count(), 0);
-      await app.screenshot('startup_update_forced');
-      await page.mouse.click(10, 10);
-      await byTestId(page, 'update-now').click();
-      await page.waitForTimeout(3_500);
-      await visible(page, 'update-dialog');
-      await visible(page, 'splash-screen');
-      assert.equal(await byTestId(page, 'onboarding-screen').count(), 0);
-      // The store page went to the link opener (the journey's network guard stops it leaving).
-      await page.waitForFunction(() => true);
-      assert.ok(
-        app.blocked.some((url) => url.startsWith('https://play.google.com/store/apps/details')),
-        `opened: ${app.blocked.join(', ')}`,
-      );
-    });
+    await withApp(
+      'startup_update_forced',
+      env,
+      async (app) => {
+        const { page } = app;
+        await visible(page, 'update-dialog');
+        assert.equal(await byTestId(page, 'update-later').count(), 0);
+        await app.screenshot('startup_update_forced');
+        await page.mouse.click(10, 10);
+        await byTestId(page, 'update-now').click();
+        await page.waitForTimeout(3_500);
+        await visible(page, 'update-dialog');
+        await visible(page, 'splash-screen');
+        assert.equal(await byTestId(page, 'onboarding-screen').count(), 0);
+        // The store page went to the link opener (the journey's network guard stops it leaving).
+        await page.waitForFunction(() => true);
+        assert.ok(
+          app.blocked.some((url) => url.startsWith('https://play.google.com/store/apps/details')),
+          `opened: ${app.blocked.join(', ')}`,
+        );
+      },
+      '/',
+      { firstRun: true },
+    );
   } finally {
     await env.sim.setPopup(null);
   }

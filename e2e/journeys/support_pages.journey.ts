@@ -165,6 +165,45 @@ test('contact us, help centre and the three text pages, each from the drawer', a
   });
 });
 
+/** A horizontal mouse drag across the page, which opens a side drawer. */
+async function dragRight(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} has no box`);
+  const y = box.y + box.height * 0.75;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 20 + step * 25, y);
+  await page.mouse.up();
+}
+
+test("the VPN home screen's drawer opens the support pages too", async () => {
+  await withApp('support_from_home', env, async (app) => {
+    const { page } = app;
+    await reachBrowser(page);
+    await page.getByTestId('browser-menu').click();
+    await page.getByTestId('drawer-vpn_home').last().click();
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+
+    const fromHomeDrawer = async (key: string): Promise<void> => {
+      await dragRight(page, 'home-screen');
+      await page.getByTestId('home-drawer').getByTestId(`drawer-${key}`).click();
+    };
+    await fromHomeDrawer('about_us');
+    await page.getByTestId('content-text').waitFor({ state: 'visible' });
+    assert.match(await page.getByTestId('content-text').innerText(), /^About Harbix VPN\n/);
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+
+    await fromHomeDrawer('contact_us');
+    await page.getByTestId('contact-email').waitFor({ state: 'visible' });
+    await page.getByTestId('app-bar-back').last().click();
+
+    await fromHomeDrawer('help_center');
+    await page.getByTestId('help-entry-0').waitFor({ state: 'visible' });
+    await app.screenshot('support_help_center_from_home');
+  });
+});
+
 test('a help centre whose first load failed can be pulled to try again', async () => {
   await withApp('support_help_retry', env, async (app) => {
     const { page } = app;

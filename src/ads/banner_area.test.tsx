@@ -25,11 +25,11 @@ test('the banner area: empty until the banner has loaded, then 320×50 centred 8
   const sdk = new SimulatedAdSdk({ loadDelayMs: 100 });
   const ads = new HomeScreenAds({ sdk, settings: () => current, rebuild: () => {} });
   await ads._initializeAds();
-  const { rerender } = render(<BannerArea ads={ads} sdk={sdk} />);
+  const { rerender } = render(<BannerArea ads={ads} />);
   expect(screen.queryByTestId('banner-area')).toBeNull();
-  for (let i = 0; i < 5; i += 1) rerender(<BannerArea ads={ads} sdk={sdk} />); // rebuilds while loading
+  for (let i = 0; i < 5; i += 1) rerender(<BannerArea ads={ads} />); // rebuilds while loading
   act(() => jest.advanceTimersByTime(100));
-  rerender(<BannerArea ads={ads} sdk={sdk} />);
+  rerender(<BannerArea ads={ads} />);
   expect(sdk.loadRequests).toHaveLength(1);
   expect(StyleSheet.flatten(screen.getByTestId('banner-area').props.style)).toMatchObject({
     alignItems: 'center',
@@ -41,7 +41,7 @@ test('the banner area: empty until the banner has loaded, then 320×50 centred 8
   });
 
   current = settings(false);
-  rerender(<BannerArea ads={ads} sdk={sdk} />);
+  rerender(<BannerArea ads={ads} />);
   expect(screen.queryByTestId('banner-area')).toBeNull();
   expect(ads._bannerAd).toBeNull(); // released after that build
 });

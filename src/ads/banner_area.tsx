@@ -1,13 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AdSdk } from '../platform/ads/ad_sdk';
-
 import type { HomeScreenAds } from './screen_ads';
 
 interface BannerAreaProps {
   ads: HomeScreenAds;
-  sdk: AdSdk;
 }
 
 /**
@@ -15,13 +12,13 @@ interface BannerAreaProps {
  * lower edge, while banners are enabled and one has loaded; otherwise nothing (zero size). After
  * every build it applies the area's rules (load when needed, release when disabled).
  */
-export function BannerArea({ ads, sdk }: BannerAreaProps): React.JSX.Element | null {
+export function BannerArea({ ads }: BannerAreaProps): React.JSX.Element | null {
   useEffect(() => {
     ads.evaluateBannerArea();
   });
   const banner = ads._bannerAd;
   if (!ads.adsInitialized || banner === null) return null;
-  const BannerView = sdk.BannerView;
+  const BannerView = ads.sdk.BannerView;
   if (ads.bannerVisible) {
     return (
       <View style={styles.area} testID="banner-area">

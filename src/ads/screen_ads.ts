@@ -50,6 +50,11 @@ export class HomeScreenAds {
     );
   }
 
+  /** The SDK whose views show this screen's banner. */
+  get sdk(): AdSdk {
+    return this.deps.sdk;
+  }
+
   get interstitialAd(): InterstitialAd | null {
     return this.interstitial.ad;
   }

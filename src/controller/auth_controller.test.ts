@@ -2,13 +2,15 @@ import { startBackend, type RunningBackend } from '../../dev/backend/server';
 import { ApiClient } from '../data/datasource/remote/api_client';
 import { LoggingInterceptor } from '../data/datasource/remote/logging_interceptor';
 import { AuthRepo } from '../data/repository/auth_repo';
+import { ControllerNames } from '../di_names';
+import { controllers } from '../kit/controller_registry';
 import { setDevLogSink } from '../kit/dev_log';
 import { AppNavigator } from '../kit/navigator';
 import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
 import { MemorySecureStore } from '../platform/stores/memory_stores';
 import type { SecureStore } from '../platform/stores/stores';
 
-import { AUTH_FAILURE, AuthController } from './auth_controller';
+import { AUTH_FAILURE, AuthController, getRegisteredAuthToken } from './auth_controller';
 
 const DEMO = { email: 'demo@harbixvpn.com', password: 'harbix-demo-2026' };
 const LOGIN = '/api/auth/user/login';
@@ -264,4 +266,14 @@ describe('recovery', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['SignInScreen']);
     expect(toasts).toEqual([[true, 'Please check your email Inbox']]);
   });
+});
+
+test('screens that only need the header (the VPN home screen) reach the registered controller', async () => {
+  const { auth, client } = setup(new MemorySecureStore({ auth_token: 'stored' }));
+  controllers.reset();
+  expect(await getRegisteredAuthToken()).toBe('');
+  controllers.lazyPut(ControllerNames.authController, () => auth);
+  expect(await getRegisteredAuthToken()).toBe('stored');
+  expect(client.httpEngine.options.headers.Authorization).toBe('Bearer stored');
+  controllers.reset();
 });

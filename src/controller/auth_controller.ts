@@ -12,6 +12,7 @@ import { controllers } from '../kit/controller_registry';
 import { devLog } from '../kit/dev_log';
 import { navigator as appNavigator, type AppNavigator } from '../kit/navigator';
 import { showToast } from '../kit/toast';
+import { failureText as errorText } from '../utils/text_form';
 
 /** The one failure text of every account operation. */
 export const AUTH_FAILURE = 'Something went wrong! Or Invalid user data';
@@ -50,10 +51,6 @@ function defaultAfterFrame(callback: () => void): void {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
   if (typeof raf === 'function') raf(callback);
   else setTimeout(callback, 0);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function statusOf(result: ApiResponse | null): string {

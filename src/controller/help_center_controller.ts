@@ -7,6 +7,7 @@ import { jsonText } from '../data/model/open_vpn_server_model';
 import type { HelpCenterRepo } from '../data/repository/help_center_repo';
 import { ChangeNotifier } from '../kit/change_notifier';
 import { devLog } from '../kit/dev_log';
+import { failureText as errorText } from '../utils/text_form';
 
 export interface HelpEntry {
   readonly question: string;
@@ -42,10 +43,6 @@ export function helpEntries(results: unknown): HelpEntry[] {
     });
   }
   return entries;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class HelpCenterController extends ChangeNotifier {

@@ -6,6 +6,7 @@ import { jsonText, OpenVpnServerModel } from '../data/model/open_vpn_server_mode
 import type { OpenVpnRepo } from '../data/repository/open_vpn_repo';
 import { ChangeNotifier } from '../kit/change_notifier';
 import { devLog } from '../kit/dev_log';
+import { failureText } from '../utils/text_form';
 import {
   extractConfigFromDynamic,
   extractConfigFromJsonText,
@@ -43,11 +44,6 @@ export function payloadKind(value: unknown): string {
   return value === null ? 'null' : typeof value;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 function envelopeErrorText(error: unknown): string {
   if (error === null || error === undefined) return 'null';
   if (typeof error === 'string') return error;
@@ -73,7 +69,7 @@ export class OpenVpnController extends ChangeNotifier {
     try {
       result = await this.repo.getOpenVpnData();
     } catch (error) {
-      devLog(`VPN list request failed: ${errorText(error)}`);
+      devLog(`VPN list request failed: ${failureText(error)}`);
     }
     this.isLoading = false;
     const response = result?.response ?? null;
@@ -92,7 +88,7 @@ export class OpenVpnController extends ChangeNotifier {
           .map((json) => OpenVpnServerModel.fromJson(json));
       } catch (error) {
         this.servers = [];
-        devLog(`Failed to parse VPN server list: ${errorText(error)}`);
+        devLog(`Failed to parse VPN server list: ${failureText(error)}`);
       }
     }
     this.notify();
@@ -134,7 +130,7 @@ export class OpenVpnController extends ChangeNotifier {
         if (normalized.trim() !== '' && this._looksLikeOvpnConfig(normalized)) return normalized;
       }
     } catch (failure) {
-      error = errorText(failure);
+      error = failureText(failure);
     }
     if (link.trim() !== '') {
       const normalized = this._normalizeConfigText(link);

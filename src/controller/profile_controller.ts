@@ -5,6 +5,7 @@
 import type { ProfileRepo } from '../data/repository/profile_repo';
 import { ChangeNotifier } from '../kit/change_notifier';
 import { devLog } from '../kit/dev_log';
+import { failureText } from '../utils/text_form';
 
 export type ProfileRecord = Record<string, unknown>;
 
@@ -31,7 +32,7 @@ export class ProfileController extends ChangeNotifier {
       const data = result.response?.statusCode === 200 ? result.response.data : null;
       if (typeof data === 'object' && data !== null && !Array.isArray(data)) record = data as ProfileRecord;
     } catch (error) {
-      devLog(`Profile request failed: ${error instanceof Error ? error.message : String(error)}`);
+      devLog(`Profile request failed: ${failureText(error)}`);
     }
     this.isProfileLoading = false;
     if (record !== null) {

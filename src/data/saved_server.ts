@@ -1,6 +1,7 @@
 import { devLog } from '../kit/dev_log';
 import type { KeyValueStore, SecureStore } from '../platform/stores/stores';
 import { base64Decode, encodeBase64Text, utf8DecodeStrict } from '../utils/codec';
+import { failureText } from '../utils/text_form';
 
 import { KeyValueKeys, SecureKeys } from './store_keys';
 
@@ -101,7 +102,7 @@ async function readSecure(secure: SecureStore, key: string): Promise<string | nu
     return await secure.read(key);
   } catch (error) {
     // An unreadable secret (for instance after the platform key was lost) counts as missing.
-    devLog(`Secure store read failed for ${key}: ${error instanceof Error ? error.message : String(error)}`);
+    devLog(`Secure store read failed for ${key}: ${failureText(error)}`);
     return null;
   }
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -11,8 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from './change_notifier';
+import { OverlayQueue } from './overlay_queue';
 import { addSystemBackListener } from './system_back';
+import { AppTheme } from './theme';
+import { useNotifier } from './use_notifier';
 
 export interface BottomSheetOptions {
   /** Share of the screen height the sheet opens at. */
@@ -57,12 +59,16 @@ function clampFraction(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-class BottomSheetCenter extends ChangeNotifier {
-  sheets: readonly OpenSheet[] = [];
-  private nextId = 1;
+class BottomSheetCenter extends OverlayQueue<OpenSheet> {
+  constructor() {
+    super({ mode: 'stack' });
+  }
+
+  get sheets(): readonly OpenSheet[] {
+    return this.visible;
+  }
 
   open(render: BottomSheetRender, options: BottomSheetOptions = {}): BottomSheetHandle {
-    const id = this.nextId++;
     const maxFraction = clampFraction(options.maxFraction ?? 1);
     const minFraction = Math.min(clampFraction(options.minFraction ?? 0.25), maxFraction);
     const initialFraction = Math.min(maxFraction, Math.max(minFraction, options.initialFraction ?? 0.5));
@@ -70,29 +76,21 @@ class BottomSheetCenter extends ChangeNotifier {
     const closed = new Promise<void>((resolve) => {
       settle = resolve;
     });
-    const handle: BottomSheetHandle = {
-      close: () => {
-        if (!this.sheets.some((sheet) => sheet.id === id)) return;
-        this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
-        this.notify();
-        settle();
+    const sheet = this.add((id) => ({
+      id,
+      render,
+      handle: {
+        close: () => {
+          if (this.remove(id)) settle();
+        },
+        closed,
       },
-      closed,
-    };
-    this.sheets = [
-      ...this.sheets,
-      {
-        id,
-        render,
-        handle,
-        initialFraction,
-        minFraction,
-        maxFraction,
-        backgroundColor: options.backgroundColor ?? '#FFFFFF',
-      },
-    ];
-    this.notify();
-    return handle;
+      initialFraction,
+      minFraction,
+      maxFraction,
+      backgroundColor: options.backgroundColor ?? '#FFFFFF',
+    }));
+    return sheet.handle;
   }
 
   /** Closes every open sheet (a fresh start, tests). */
@@ -109,14 +107,6 @@ export const bottomSheetCenter = new BottomSheetCenter();
  */
 export function showBottomSheet(render: BottomSheetRender, options?: BottomSheetOptions): BottomSheetHandle {
   return bottomSheetCenter.open(render, options);
-}
-
-function subscribe(listener: () => void): () => void {
-  return bottomSheetCenter.addListener(listener);
-}
-
-function snapshot(): number {
-  return bottomSheetCenter.version;
 }
 
 /** Drag state of one open sheet; lives outside React so gestures never wait for a render. */
@@ -225,6 +215,9 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
       <Animated.View style={[styles.dock, { transform: [{ translateY: drag.slide }] }]}>
         <Animated.View
           testID="bottom-sheet"
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
           {...drag.panHandlers}
           style={[
             styles.sheet,
@@ -241,8 +234,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
 
 /** Mounted once at the root, above the screens; renders the open sheets, newest on top. */
 export function BottomSheetHost(): React.JSX.Element | null {
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  const sheets = bottomSheetCenter.sheets;
+  const sheets = useNotifier(bottomSheetCenter).sheets;
   if (sheets.length === 0) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
@@ -255,7 +247,7 @@ export function BottomSheetHost(): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   backdrop: {
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: AppTheme.barrier,
   },
   dock: {
     position: 'absolute',

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { act, fireEvent, render, screen } from '../testing/render';
 
+import { BehindOverlays } from './behind_overlays';
 import { dialogCenter, DialogHost, showDialog } from './dialog';
 
 function open(dismissible?: boolean): Promise<string | undefined> {
@@ -63,10 +64,12 @@ describe('dialogs', () => {
       });
     });
     const second = open();
-    expect(screen.getAllByTestId('dialog-layer')).toHaveLength(2);
+    // The covered one is out of the accessibility tree.
+    expect(screen.getAllByTestId('dialog-layer')).toHaveLength(1);
+    expect(screen.getAllByTestId('dialog-layer', { includeHiddenElements: true })).toHaveLength(2);
     act(() => void dialogCenter.dismissTop());
     await expect(second).resolves.toBeUndefined();
-    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('First')).toBeTruthy(); // uncovered again
     act(() => {
       firstClose?.('one');
       firstClose?.('two');
@@ -74,4 +77,32 @@ describe('dialogs', () => {
     await expect(first).resolves.toBe('one');
     expect(dialogCenter.dialogs).toHaveLength(0);
   });
+
+  test.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])(
+    'modal: the screens behind leave the accessibility tree; Android back closes it: $closes',
+    async ({ dismissible, closes }) => {
+      render(
+        <>
+          <BehindOverlays>
+            <Text>Screen</Text>
+          </BehindOverlays>
+          <DialogHost />
+        </>,
+      );
+      const behind = () => screen.getByTestId('behind-overlays', { includeHiddenElements: true });
+      expect(behind().props.importantForAccessibility).toBe('auto');
+      const result = open(dismissible);
+      expect(behind().props.importantForAccessibility).toBe('no-hide-descendants');
+      expect(screen.getByTestId('dialog-layer').props.accessibilityViewIsModal).toBe(true);
+
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.queryByText('Retry') === null).toBe(closes);
+      if (closes) await expect(result).resolves.toBeUndefined();
+      else act(() => dialogCenter.closeAll());
+      expect(behind().props.importantForAccessibility).toBe('auto');
+    },
+  );
 });

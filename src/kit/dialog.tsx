@@ -1,7 +1,8 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogCenter } from './dialog_center';
+import { dialogCenter, type OpenDialog } from './dialog_center';
+import { focusInto } from './modality';
 import { addSystemBackListener } from './system_back';
 import { useNotifier } from './use_notifier';
 
@@ -19,23 +20,46 @@ export function DialogHost(): React.JSX.Element | null {
     return addSystemBackListener(() => dialogCenter.dismissTop());
   }, [open]);
   if (!open) return null;
+  const top = center.top;
   return (
     <>
       {center.dialogs.map((dialog) => (
-        <View key={dialog.id} style={styles.layer} testID="dialog-layer">
-          <Pressable
-            accessible={dialog.dismissible}
-            accessibilityLabel="Close dialog"
-            style={[styles.barrier, { backgroundColor: dialog.barrierColor }]}
-            testID="dialog-barrier"
-            onPress={() => {
-              if (dialog.dismissible) dialog.close(undefined);
-            }}
-          />
-          <View style={styles.center}>{dialog.render()}</View>
-        </View>
+        <DialogLayer key={dialog.id} dialog={dialog} isTop={dialog === top} />
       ))}
     </>
+  );
+}
+
+/**
+ * One dialog on its barrier. It is modal for assistive technology (and the screens behind are
+ * hidden by `BehindOverlays`); the top one takes the focus in the browser.
+ */
+function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }): React.JSX.Element {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (isTop) focusInto(ref.current);
+  }, [isTop]);
+  return (
+    <View
+      ref={ref}
+      style={styles.layer}
+      testID="dialog-layer"
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      importantForAccessibility={isTop ? 'yes' : 'no-hide-descendants'}
+    >
+      <Pressable
+        accessible={dialog.dismissible}
+        accessibilityLabel="Close dialog"
+        style={[styles.barrier, { backgroundColor: dialog.barrierColor }]}
+        testID="dialog-barrier"
+        onPress={() => {
+          if (dialog.dismissible) dialog.close(undefined);
+        }}
+      />
+      <View style={styles.center}>{dialog.render()}</View>
+    </View>
   );
 }
 

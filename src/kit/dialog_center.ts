@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier } from './change_notifier';
+import { OverlayQueue } from './overlay_queue';
+import { AppTheme } from './theme';
 
 export interface DialogOptions {
   /** False: the back action and taps outside are ignored; only the dialog itself can close. */
@@ -18,41 +19,36 @@ export interface OpenDialog {
   close(result?: unknown): void;
 }
 
-export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+export const DEFAULT_BARRIER_COLOR = AppTheme.barrier;
 
 /** Open modal dialogs, newest last; the host renders them over the screens. */
-class DialogCenter extends ChangeNotifier {
-  private _dialogs: OpenDialog[] = [];
-  private nextId = 1;
-
-  get dialogs(): readonly OpenDialog[] {
-    return this._dialogs;
+class DialogCenter extends OverlayQueue<OpenDialog> {
+  constructor() {
+    super({ mode: 'stack' });
   }
 
-  get top(): OpenDialog | null {
-    return this._dialogs[this._dialogs.length - 1] ?? null;
+  get dialogs(): readonly OpenDialog[] {
+    return this.visible;
   }
 
   open<T>(render: (close: (result: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      let closed = false;
-      const close = (result?: unknown): void => {
-        if (closed) return;
-        closed = true;
-        this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
-        this.notify();
-        resolve(result as T | undefined);
-      };
-      const dialog: OpenDialog = {
-        id,
-        dismissible: options.dismissible ?? true,
-        barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
-        render: () => render((result: T) => close(result)),
-        close,
-      };
-      this._dialogs = [...this._dialogs, dialog];
-      this.notify();
+      this.add((id) => {
+        let closed = false;
+        const close = (result?: unknown): void => {
+          if (closed) return;
+          closed = true;
+          this.remove(id);
+          resolve(result as T | undefined);
+        };
+        return {
+          id,
+          dismissible: options.dismissible ?? true,
+          barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+          render: () => render((result: T) => close(result)),
+          close,
+        };
+      });
     });
   }
 
@@ -66,7 +62,7 @@ class DialogCenter extends ChangeNotifier {
 
   /** Closes every dialog as dismissed; for tests and a fresh start-up. */
   closeAll(): void {
-    for (const dialog of [...this._dialogs]) dialog.close(undefined);
+    for (const dialog of [...this.dialogs]) dialog.close(undefined);
   }
 }
 

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import {
   AppTranslations,
   FALLBACK_LOCALE_KEY,
@@ -8,6 +6,7 @@ import {
 } from '../localization/app_translation';
 
 import { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './use_notifier';
 
 export type { TranslationKey } from '../localization/app_translation';
 
@@ -93,22 +92,13 @@ export function trAny(key: string): string {
   return lookup(key, localeNotifier.locale);
 }
 
-function subscribe(listener: () => void): () => void {
-  return localeNotifier.addListener(listener);
-}
-
-function snapshot(): number {
-  return localeNotifier.version;
-}
-
 /** Re-renders the calling view on every locale change; returns `tr`. */
 export function useTr(): typeof tr {
-  useSyncExternalStore(subscribe, snapshot, snapshot);
+  useNotifier(localeNotifier);
   return tr;
 }
 
 /** The current locale, re-rendering on change (e.g. to key a whole tree on it). */
 export function useLocale(): AppLocale {
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return localeNotifier.locale;
+  return useNotifier(localeNotifier).locale;
 }

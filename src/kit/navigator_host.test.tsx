@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { act, render, screen } from '../testing/render';
+import { act, fireEvent, render, screen } from '../testing/render';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
 import { setLocale, tr } from './locale';
@@ -112,6 +112,21 @@ describe('NavigatorHost', () => {
 
     pressBack();
     expect(shown()).toEqual(['HomeScreen']);
+  });
+
+  test('a swipe that dismisses the top screen natively pops the navigator too', async () => {
+    render(<NavigatorHost initialRoute="HomeScreen" />);
+    const home = navigator.topRouteKey()!;
+    const location = nav(() => navigator.push('LocationScreen'));
+    const page = await screen.findByTestId(`page-${location}`);
+    const actions: string[] = [];
+    const stop = navigator.addRouteListener((change) => actions.push(change.action));
+
+    // What the native stack reports when a gesture has taken the screen away.
+    act(() => fireEvent(page, 'dismissed', { nativeEvent: { dismissCount: 1 } }));
+    expect([navigator.routes.map((route) => route.key), actions]).toEqual([[home], ['pop']]);
+    expect(screen.queryByTestId(`page-${location}`)).toBeNull();
+    stop();
   });
 
   test('a language change redraws every screen on the stack', async () => {

@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { recordShown } from '../testing/overlays';
 import { act, render, screen } from '../testing/render';
 
 import {
@@ -10,9 +11,12 @@ import {
   snackBarCenter,
 } from './snack_bar';
 
+const recorded = recordShown(snackBarCenter);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => snackBarCenter.clear());
+  recorded.clear();
   jest.useRealTimers();
 });
 
@@ -28,7 +32,7 @@ test('bars show one at a time, each for its own duration', () => {
   expect(shown()).toBe('second');
   jest.advanceTimersByTime(SNACK_BAR_DEFAULT_DURATION_MS);
   expect(shown()).toBeNull();
-  expect(snackBarCenter.history.map((bar) => bar.text)).toEqual(['first', 'second']);
+  expect(recorded.shown.map((bar) => bar.text)).toEqual(['first', 'second']);
 });
 
 test('removing the current bar lets the next one in with a full duration', () => {

@@ -1,8 +1,9 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { ChangeNotifier } from './change_notifier';
+import { OverlayQueue } from './overlay_queue';
+import { useNotifier } from './use_notifier';
 
 export interface SnackBarOptions {
   text: string;
@@ -27,65 +28,32 @@ export interface SnackBarMessage {
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
 
-/**
- * One bar at a time: a new bar waits until the current one has gone (timed out or removed).
- * `history` keeps what was shown, for tests and diagnostics.
- */
-class SnackBarCenter extends ChangeNotifier {
-  current: SnackBarMessage | null = null;
-  readonly history: SnackBarMessage[] = [];
-  private readonly queue: SnackBarMessage[] = [];
-  private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+/** One bar at a time: a new bar waits until the current one has gone (timed out or removed). */
+class SnackBarCenter extends OverlayQueue<SnackBarMessage> {
+  constructor() {
+    super({ mode: 'queue', durationMs: (bar) => bar.durationMs });
+  }
+
+  get current(): SnackBarMessage | null {
+    return this.top;
+  }
 
   show(options: SnackBarOptions): SnackBarMessage {
-    const message: SnackBarMessage = {
-      id: this.nextId++,
+    return this.add((id) => ({
+      id,
       text: options.text,
       backgroundColor: options.backgroundColor ?? '#323232',
       textColor: options.textColor ?? '#FFFFFF',
       fontSize: options.fontSize ?? 14,
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
       floating: options.floating ?? false,
-    };
-    this.queue.push(message);
-    if (!this.current) this.advance();
-    return message;
+    }));
   }
 
   /** Takes the showing bar away at once; the next queued bar, if any, follows. */
   removeCurrent(): void {
-    if (!this.current) return;
-    this.advance();
-  }
-
-  /** Drops the showing bar and every queued one. */
-  clear(): void {
-    this.queue.length = 0;
-    this.stopTimer();
-    this.current = null;
-    this.history.length = 0;
-    this.notify();
-  }
-
-  private advance(): void {
-    this.stopTimer();
-    const next = this.queue.shift() ?? null;
-    this.current = next;
-    if (next) {
-      this.history.push(next);
-      if (this.history.length > 50) this.history.shift();
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        if (this.current?.id === next.id) this.advance();
-      }, next.durationMs);
-    }
-    this.notify();
-  }
-
-  private stopTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    const current = this.top;
+    if (current) this.remove(current.id);
   }
 }
 
@@ -99,18 +67,9 @@ export function removeCurrentSnackBar(): void {
   snackBarCenter.removeCurrent();
 }
 
-function subscribe(listener: () => void): () => void {
-  return snackBarCenter.addListener(listener);
-}
-
-function snapshot(): number {
-  return snackBarCenter.version;
-}
-
 /** Mounted once at the root, above the screens; shows the current bar at the bottom. */
 export function SnackBarHost(): React.JSX.Element | null {
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  const message = snackBarCenter.current;
+  const message = useNotifier(snackBarCenter).current;
   if (!message) return null;
   return (
     <View pointerEvents="box-none" style={styles.layer}>

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { OverlayQueue } from './overlay_queue';
 
 /** Toast backgrounds carry the meaning: success, in progress, wait / missing, failure. */
 export type ToastColor = 'green' | 'blue' | 'orange' | 'red';
@@ -19,35 +19,18 @@ export interface ToastMessage {
 /** Short toast at the bottom of the screen; short = about 2 s on screen. */
 export const TOAST_DURATION_MS = 2000;
 
-/** The toast queue the host view renders; tests read `history`. */
-class ToastCenter extends ChangeNotifier {
-  current: ToastMessage | null = null;
-  readonly history: ToastMessage[] = [];
-  private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  show(text: string, color: ToastColor): void {
-    const message = { id: this.nextId++, text, color };
-    this.history.push(message);
-    if (this.history.length > 50) this.history.shift();
-    this.current = message;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.current?.id === message.id) {
-        this.current = null;
-        this.notify();
-      }
-    }, TOAST_DURATION_MS);
-    this.notify();
+/** One toast at a time: a new one takes the place of the one showing. */
+class ToastCenter extends OverlayQueue<ToastMessage> {
+  constructor() {
+    super({ mode: 'replace', durationMs: () => TOAST_DURATION_MS });
   }
 
-  clear(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.current = null;
-    this.history.length = 0;
-    this.notify();
+  get current(): ToastMessage | null {
+    return this.top;
+  }
+
+  show(text: string, color: ToastColor): ToastMessage {
+    return this.add((id) => ({ id, text, color }));
   }
 }
 

@@ -27,7 +27,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The message of a failure, for developer-log lines. */
+/** The message of a failure (an Error's message, anything else as text): log lines and failure toasts. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

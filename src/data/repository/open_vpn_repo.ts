@@ -5,6 +5,7 @@
 import type { HttpEngineFactory, HttpResponse } from '../../platform/http_engine/http_engine';
 import { AppStrings } from '../../utils/app_strings';
 import { utf8DecodeLenient } from '../../utils/codec';
+import { failureText } from '../../utils/text_form';
 import type { ApiClient } from '../datasource/remote/api_client';
 import { ApiErrorHandler } from '../datasource/remote/exception/api_error_handler';
 import { ApiResponse } from '../model/base_model/api_response';
@@ -28,11 +29,6 @@ export interface OpenVpnRepoOptions {
   /** Timeouts of the plain client of a download's second attempt; the shared client's own apply to the first. */
   plainConnectTimeoutMs?: number | null;
   plainReceiveTimeoutMs?: number | null;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** Scheme, host and port of an absolute URL, lower case, without the scheme's default port. */
@@ -97,7 +93,7 @@ export class OpenVpnRepo {
             return ApiResponse.withResponse({ ...response, data: text });
           }
         } catch (error) {
-          lastError = errorText(error);
+          lastError = failureText(error);
         }
       }
     }

@@ -294,6 +294,9 @@ describe.each(CATALOGUE)('%s completes with an ApiResponse', (_name, call, _meth
 describe('token', () => {
   test('a real sign-in stores the token, and the profile request sends the stored one', async () => {
     const { client, secure, repos } = makeRepos(backend.origin, new MemorySecureStore());
+    // The simulator hashes the password first: under a loaded test run that outlasts the short
+    // receive timeout the failure cases use.
+    client.httpEngine.options = { ...client.httpEngine.options, receiveTimeoutMs: 5_000 };
     expect(await repos.auth.getAuthToken()).toBe('');
     const login = await repos.auth.login('demo@harbixvpn.com', 'harbix-demo-2026', 'device-1');
     const body = login.response?.data as { token: string; message: string };

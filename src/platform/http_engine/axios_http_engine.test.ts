@@ -194,7 +194,9 @@ describe('failure kinds', () => {
     return server.origin;
   }
 
-  test.each<[string, () => Promise<{ url: string; signal?: AbortSignal }>, string]>([
+  test.each<
+    [string, () => Promise<{ url: string; signal?: AbortSignal; connectTimeoutMs?: number }>, string]
+  >([
     [
       'refused connection',
       async () => ({ url: `http://127.0.0.1:${await closedPort()}/x` }),
@@ -207,7 +209,8 @@ describe('failure kinds', () => {
     ],
     [
       'server never answers',
-      async () => ({ url: `${await recorder('/x', { hang: true })}/x` }),
+      // The connection itself may take long on a busy machine: only the answer is timed here.
+      async () => ({ url: `${await recorder('/x', { hang: true })}/x`, connectTimeoutMs: 10_000 }),
       'receiveTimeout',
     ],
     [
@@ -227,9 +230,9 @@ describe('failure kinds', () => {
       'cancel',
     ],
   ])('%s', async (_name, arrange, kind) => {
-    const { url, signal } = await arrange();
+    const { url, signal, connectTimeoutMs = 150 } = await arrange();
     const engine = createAxiosHttpEngine();
-    engine.options = { ...engine.options, connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+    engine.options = { ...engine.options, connectTimeoutMs, receiveTimeoutMs: 150 };
     const failure = await engine.request({ method: 'GET', path: url, signal }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).kind).toBe(kind);

@@ -7,6 +7,7 @@
 import axios, { type AxiosResponse } from 'axios';
 
 import { utf8DecodeLenient, utf8Encode } from '../../utils/codec';
+import { failureText } from '../../utils/text_form';
 
 import { type AxiosTransport, CertificateRejectedError } from './axios_transport';
 import { defaultTransport } from './default_transport';
@@ -264,7 +265,7 @@ function isCertificateRejection(error: unknown): boolean {
 }
 
 function toFailure(error: unknown, givenUp: HttpFailureKind | null, connected: boolean): HttpFailure {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = failureText(error);
   if (givenUp === 'connectionTimeout') return new HttpFailure(givenUp, 'Connecting to the server timed out');
   if (givenUp === 'receiveTimeout') return new HttpFailure(givenUp, 'Waiting for the server timed out');
   if (givenUp === 'cancel' || axios.isCancel(error)) return new HttpFailure('cancel', 'Request cancelled');

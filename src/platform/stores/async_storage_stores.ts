@@ -1,4 +1,5 @@
 import { devLog } from '../../kit/dev_log';
+import { failureText } from '../../utils/text_form';
 
 import { SerialQueue } from './serial_queue';
 import type { BoxStore, KeyValueStore } from './stores';
@@ -52,10 +53,6 @@ export function decodeTyped(raw: string | null): Typed | null {
   if (type === 'int' && typeof value === 'number' && Number.isSafeInteger(value)) return { type, value };
   if (type === 'bool' && typeof value === 'boolean') return { type, value };
   return null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A prefix of AsyncStorage mirrored in memory, with an ordered write queue. */
@@ -142,7 +139,7 @@ export class AsyncStorageBoxStore implements BoxStore {
   write(key: string, value: string): void {
     this.map.set(key, { type: 'text', value }).catch((error: unknown) => {
       this.failure ??= error;
-      devLog(`Box store write failed for ${key}: ${describe(error)}`);
+      devLog(`Box store write failed for ${key}: ${failureText(error)}`);
     });
   }
 

@@ -1,4 +1,5 @@
 import { devLog } from '../../kit/dev_log';
+import { failureText } from '../../utils/text_form';
 
 import { checkSecureKey } from './secure_key';
 import { SerialQueue } from './serial_queue';
@@ -29,9 +30,7 @@ export class ExpoSecureStore implements SecureStore {
         return await this.module.getItemAsync(key);
       } catch (error) {
         // An undecryptable value (for instance after a Keystore reset) counts as missing; it stays.
-        devLog(
-          `Could not read the secure value for ${key}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        devLog(`Could not read the secure value for ${key}: ${failureText(error)}`);
         return null;
       }
     });

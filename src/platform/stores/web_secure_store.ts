@@ -1,5 +1,6 @@
 import { devLog } from '../../kit/dev_log';
 import { base64Decode, base64Encode, utf8DecodeStrict, utf8Encode } from '../../utils/codec';
+import { failureText } from '../../utils/text_form';
 
 import { checkSecureKey } from './secure_key';
 import { SerialQueue } from './serial_queue';
@@ -53,10 +54,6 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class WebSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
   // One operation at a time, so a read sees every write issued before it and writes land in order.
@@ -105,7 +102,7 @@ export class WebSecureStore implements SecureStore {
       if (text === null) devLog(`Ignoring a malformed secure value for ${key}`);
       return text;
     } catch (error) {
-      devLog(`Could not decrypt the secure value for ${key}: ${describe(error)}`);
+      devLog(`Could not decrypt the secure value for ${key}: ${failureText(error)}`);
       return null;
     }
   }

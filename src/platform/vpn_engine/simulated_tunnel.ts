@@ -27,6 +27,7 @@
  * Raw stage texts are the OpenVPN management names (see RAW_STAGE_TEXTS).
  */
 import { globalTimers, type Timers } from '../../kit/timers';
+import { durationText } from '../../utils/duration_text';
 
 import { TunnelListeners } from './tunnel_listeners';
 import {
@@ -247,10 +248,9 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
   private connectedStatus(elapsedMs: number): TunnelStatus {
     const { bytesIn, bytesOut } = this;
     const seconds = Math.max(0, Math.floor(elapsedMs / 1000));
-    const pad = (n: number) => String(n).padStart(2, '0');
     return {
       connectedOn: new Date(this.connectedAt ?? this.timers.now()),
-      duration: `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`,
+      duration: durationText(seconds * 1000),
       byteIn: String(bytesIn),
       byteOut: String(bytesOut),
       packetsIn: String(Math.ceil(bytesIn / 1200)),

@@ -1,4 +1,5 @@
 import { devLog } from '../../kit/dev_log';
+import { failureText } from '../../utils/text_form';
 
 import type { TunnelListener, TunnelStage, TunnelStatus } from './vpn_engine';
 
@@ -34,7 +35,7 @@ export class TunnelListeners {
       try {
         deliver(listener);
       } catch (error) {
-        devLog(`VPN listener failed: ${error instanceof Error ? error.message : String(error)}`);
+        devLog(`VPN listener failed: ${failureText(error)}`);
       }
     }
   }

@@ -3,6 +3,7 @@
  * instance; all of them hear the same tunnel, and releasing one never touches the tunnel.
  */
 import { devLog } from '../../kit/dev_log';
+import { failureText } from '../../utils/text_form';
 
 import {
   emptyTunnelStatus,
@@ -69,7 +70,7 @@ class TunnelVpnEngine implements VpnEngine {
 
   disconnect(): void {
     this.tunnel.disconnect().catch((error: unknown) => {
-      devLog(`VPN disconnect failed: ${error instanceof Error ? error.message : String(error)}`);
+      devLog(`VPN disconnect failed: ${failureText(error)}`);
     });
   }
 

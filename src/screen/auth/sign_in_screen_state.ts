@@ -7,6 +7,7 @@ import { devLog } from '../../kit/dev_log';
 import { navigator as appNavigator, type AppNavigator } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import type { DeviceIdSource } from '../../platform/device_id/device_id';
+import { failureText } from '../../utils/text_form';
 
 import { AuthScreens, UNKNOWN_DEVICE } from './auth_routes';
 import { validatePassword, validateSignInEmail, type FieldError } from './auth_validators';
@@ -25,7 +26,7 @@ export async function loadDeviceId(state: ScreenState & { deviceId: string | nul
       state.deviceId = id ?? UNKNOWN_DEVICE;
     });
   } catch (error) {
-    devLog(`Device identifier unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    devLog(`Device identifier unavailable: ${failureText(error)}`);
   }
 }
 

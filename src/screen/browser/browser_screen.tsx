@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEven
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
-import type { ScreenProps } from '../../kit/navigator';
+import type { RouteName, ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
 import { useScreenState } from '../../kit/use_notifier';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
@@ -20,7 +20,7 @@ import { BrowserStartScreen } from './browser_start_screen';
 import { BrowserTabsView } from './browser_tabs_view';
 import type { BrowserQuickAccessItem } from './quick_access';
 
-export const BROWSER_ROUTE = 'BrowserScreen';
+export const BROWSER_ROUTE = 'BrowserScreen' satisfies RouteName;
 
 const WebViewPane = memo(function WebViewPane({
   state,

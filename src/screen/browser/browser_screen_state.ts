@@ -20,6 +20,7 @@ import {
   type VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
 import type { WebViewController } from '../../platform/web_view/web_view';
+import { failureText as errorText } from '../../utils/text_form';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
 
 import { addressForInput } from './browser_address';
@@ -156,10 +157,6 @@ const SCREEN_TARGETS: readonly ScreenTarget[] = [
     params: textPage('about_us', 'about_us'),
   },
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A stored link as an address the drawer may open, or null. */
 export function storedLinkAddress(value: string | null): string | null {

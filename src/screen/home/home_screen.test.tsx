@@ -11,6 +11,7 @@ import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
+import { recordShown } from '../../testing/overlays';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { HomeScreenView } from './home_screen';
@@ -77,7 +78,12 @@ async function renderHome(
 
 const colourOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
-afterEach(() => act(() => toastCenter.clear()));
+const recordedToasts = recordShown(toastCenter);
+
+afterEach(() => {
+  act(() => toastCenter.clear());
+  recordedToasts.clear();
+});
 
 describe('what the home screen shows in each stage', () => {
   test.each<[TunnelStage | null, string, string, string, string, boolean, string, boolean]>([
@@ -154,7 +160,7 @@ describe('taps', () => {
     fireEvent.press(screen.getByTestId('connect-button'));
     await act(async () => {});
     expect(tunnel.connects.map((c) => c.config)).toEqual([`${CONFIG}\nclient-cert-not-required`]);
-    expect(toastCenter.history.map((t) => t.text)).toContain('Connecting to VPN...');
+    expect(recordedToasts.shown.map((t) => t.text)).toContain('Connecting to VPN...');
   });
 
   test('the back arrow leaves one new browser screen; the card opens the location list', async () => {
@@ -184,7 +190,7 @@ describe('stored links', () => {
     await act(async () => {});
   };
   const lastToast = () => {
-    const last = toastCenter.history[toastCenter.history.length - 1];
+    const last = recordedToasts.shown[recordedToasts.shown.length - 1];
     return last ? [last.color, last.text] : null;
   };
 

@@ -3,6 +3,7 @@ import React, { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
 
+import { BannerArea } from '../../ads/banner_area';
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
@@ -312,7 +313,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
             <View style={styles.space12} />
             <LocationCard state={state} />
             <View style={styles.space16} />
-            {state.adsInitialized ? <View testID="home-banner-area" style={styles.bannerArea} /> : null}
+            {state.adsInitialized && state.ads ? <BannerArea ads={state.ads} /> : null}
           </View>
         </VioletBackground>
       </View>
@@ -404,7 +405,6 @@ const styles = StyleSheet.create({
   locationTexts: { flex: 1, marginHorizontal: 12 },
   locationHint: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
   locationName: { fontSize: 15, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
-  bannerArea: { alignSelf: 'stretch' },
   drawerContent: { paddingBottom: 24 },
   drawerTop: { height: 80 },
 });

@@ -1,3 +1,4 @@
+import { AdHelper } from '../../ads/ad_helper';
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { controllers } from '../../kit/controller_registry';
 import { isScreenRegistered } from '../../kit/navigator';
@@ -16,5 +17,7 @@ export function homeScreenDeps(routeKey: string): HomeScreenDeps {
     clipboard: services.get(ServiceNames.clipboard),
     routeKey,
     isScreenRegistered,
+    adSdk: services.get(ServiceNames.adSdk),
+    adSettings: AdHelper.settingsFor(routeKey),
   };
 }

@@ -7,6 +7,7 @@ import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
+import { recordShown } from '../../testing/overlays';
 import { encodeBase64Text } from '../../utils/codec';
 
 import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
@@ -34,7 +35,8 @@ class HoldingTunnel extends FakeDeviceTunnel {
   }
 }
 
-const toasts = () => toastCenter.history.map((t) => [t.color, t.text]);
+const recordedToasts = recordShown(toastCenter);
+const toasts = () => recordedToasts.shown.map((t) => [t.color, t.text]);
 
 async function settle(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
@@ -64,6 +66,7 @@ async function open(
   if (options.start !== false) state.flushPostFrameCallbacks();
   await settle();
   toastCenter.clear();
+  recordedToasts.clear();
   return { state, tunnel, stores, calls };
 }
 
@@ -75,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   toastCenter.clear();
+  recordedToasts.clear();
   jest.useRealTimers();
 });
 
@@ -386,16 +390,17 @@ describe('start of the screen', () => {
       },
     });
     toastCenter.clear();
+    recordedToasts.clear();
     state.mount();
     await settle();
     expect(loads).toEqual(['load']);
-    expect(toastCenter.history.map((t) => t.text)).toEqual(expected);
+    expect(toasts().map(([, text]) => text)).toEqual(expected);
     expect(state.selectedLocationName).toBe(saved ? 'Germany' : '<select_location_home>');
     expect(state.selectedFlag).toBe(saved ? '🇩🇪' : '🌍');
     state.unmount();
   });
 
-  test('ads are initialised after the token; the banner area follows; the wave runs until disposal', async () => {
+  test('ads are initialised after the token; the wave runs until disposal', async () => {
     const order: string[] = [];
     const { state } = await open({
       deps: {
@@ -404,10 +409,9 @@ describe('start of the screen', () => {
           return '';
         },
         initializeAds: () => void order.push('ads'),
-        loadBannerAd: () => void order.push('banner'),
       },
     });
-    expect(order).toEqual(['token', 'ads', 'banner']);
+    expect(order).toEqual(['token', 'ads']);
     expect(state.adsInitialized).toBe(true);
     expect(state._waveController.running).toBe(true);
     state.unmount();

@@ -3,6 +3,8 @@
  * connect/disconnect request, the duration counter and the speed figures. The engine's reports
  * are the only truth about the tunnel; closing the screen never disconnects it.
  */
+import type { AdSettings } from '../../ads/ad_settings';
+import { HomeScreenAds } from '../../ads/screen_ads';
 import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import { readSavedServer, decodeSavedTextForHome, type SavedServerStores } from '../../data/saved_server';
 import { KeyValueKeys } from '../../data/store_keys';
@@ -12,6 +14,7 @@ import { navigator as appNavigator, type AppNavigator } from '../../kit/navigato
 import { ScreenState } from '../../kit/screen_state';
 import { showToast } from '../../kit/toast';
 import { ownText } from '../../localization/own_texts';
+import type { AdSdk } from '../../platform/ads/ad_sdk';
 import type { Clipboard } from '../../platform/clipboard/clipboard';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import {
@@ -21,6 +24,8 @@ import {
   type VpnEngine,
   type VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
+import { durationText } from '../../utils/duration_text';
+import { failureText as errorText } from '../../utils/text_form';
 import { failureReason } from '../../vpn/failure_reason';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
 
@@ -60,19 +65,19 @@ export interface HomeScreenDeps {
   /** Reads the stored sign-in token (and puts it into the API client's header). */
   getAuthToken?: () => Promise<string>;
   initializeAds?: () => void | Promise<void>;
-  /** Shows the rewarded ad after a disconnect when the ad settings allow it. */
+  /** The ad SDK; without it the screen shows no ads. */
+  adSdk?: AdSdk;
+  /** The backend's ad settings (the registered `AppSettingController`); none: no ads. */
+  adSettings?: () => AdSettings | null;
+  /** Told at the disconnect's show point (tests observe it); the ad itself comes from `adSdk`. */
   offerRewardedAd?: () => void;
+  /** Told at the location card's show point. */
   offerInterstitialAd?: () => void;
-  loadBannerAd?: () => void;
 }
 
 export const SPEED_START = '0.0 KB/s';
 export const DURATION_START = '00:00:00';
 const TICK_MS = 1000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -152,6 +157,8 @@ export class _HomeScreenState extends ScreenState {
   drawerOpen = false;
   /** Set once the ads have been initialised; the banner area shows from then on. */
   adsInitialized = false;
+  /** This mount's ad objects; released when the screen goes. */
+  ads: HomeScreenAds | null = null;
 
   /** The previous status report's counts, the base of the rates. */
   private lastReport: { at: number; byteIn: number; byteOut: number } | null = null;
@@ -173,12 +180,19 @@ export class _HomeScreenState extends ScreenState {
     void this._initializeApp();
     this.addPostFrameCallback(() => void this._startEngine());
     this._waveController.repeat();
+    const sdk = this.deps.adSdk;
+    this.adsInitialized = false;
+    this.ads = sdk
+      ? new HomeScreenAds({ sdk, settings: this.deps.adSettings, rebuild: () => this.setState() })
+      : null;
   }
 
   protected override dispose(): void {
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = null;
     this._waveController.dispose();
+    this.ads?.dispose();
+    this.ads = null;
     this.engine?.release();
     // A later mount (StrictMode mounts twice) starts a fresh engine instance.
     this.engine = null;
@@ -223,26 +237,46 @@ export class _HomeScreenState extends ScreenState {
     return this.engine?.isSimulated ?? false;
   }
 
-  // --- ads: calls into the ad placements; no-ops until those land ---
+  // --- ads: the placements of `HomeScreenAds`, gated by the backend's ad settings ---
 
   async _initializeAds(): Promise<void> {
     await this.deps.initializeAds?.();
+    await this.ads?._initializeAds();
     this.setState(() => {
       this.adsInitialized = true;
     });
-    this._loadBannerAd();
+  }
+
+  _createInterstitialAd(): void {
+    this.ads?._createInterstitialAd();
   }
 
   _showInterstitialAd(): void {
-    this.deps.offerInterstitialAd?.();
+    this.ads?._showInterstitialAd();
+  }
+
+  _createRewardedAd(): void {
+    this.ads?._createRewardedAd();
   }
 
   _showRewardedAd(): void {
-    this.deps.offerRewardedAd?.();
+    this.ads?._showRewardedAd();
   }
 
   _loadBannerAd(): void {
-    this.deps.loadBannerAd?.();
+    this.ads?._loadBannerAd();
+  }
+
+  /** The location card's show point: the interstitial when the settings allow it. */
+  _offerInterstitialAd(): void {
+    this.deps.offerInterstitialAd?.();
+    this.ads?.offerInterstitial();
+  }
+
+  /** The disconnect's show point: the rewarded ad when the settings allow it. */
+  _offerRewardedAd(): void {
+    this.deps.offerRewardedAd?.();
+    this.ads?.offerRewarded();
   }
 
   // --- navigation ---
@@ -254,7 +288,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** The location card: the interstitial is offered, the list opens without waiting for it. */
   _openLocationScreen(): void {
-    this._showInterstitialAd();
+    this._offerInterstitialAd();
     this.nav.push(HomeRoutes.location, undefined, { transition: 'slide_from_left' });
   }
 
@@ -478,7 +512,7 @@ export class _HomeScreenState extends ScreenState {
 
   private disconnectTunnel(): void {
     this.requireEngine().disconnect();
-    this._showRewardedAd();
+    this._offerRewardedAd();
     showToast(this.translate('vpn_dis'), 'red');
   }
 
@@ -519,9 +553,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** hours:minutes:seconds, each at least two digits; hours do not wrap at a day. */
   _formatDuration(elapsedMs: number): string {
-    const total = Math.max(0, Math.floor(elapsedMs / 1000));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
+    return durationText(elapsedMs);
   }
 
   /**

@@ -10,6 +10,7 @@ import { AppNavigator } from '../../kit/navigator';
 import { toastCenter } from '../../kit/toast';
 import { useScreenState } from '../../kit/use_notifier';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
+import { recordShown } from '../../testing/overlays';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { LocationScreenView } from './location_screen';
@@ -79,7 +80,12 @@ async function renderList(
 
 const names = () => screen.queryAllByTestId('server-row').map((row) => String(row.props.accessibilityLabel));
 
-afterEach(() => act(() => toastCenter.clear()));
+const recordedToasts = recordShown(toastCenter);
+
+afterEach(() => {
+  act(() => toastCenter.clear());
+  recordedToasts.clear();
+});
 
 describe('the search filter', () => {
   test.each([
@@ -141,7 +147,7 @@ describe('picking a server', () => {
     await act(async () => {});
     const saved = await readSavedServer(stores, 'home');
     expect([saved.name, saved.configText, saved.countryCode, saved.id]).toEqual(['Germany', CONFIG, 'de', 1]);
-    expect(toastCenter.history.map((t) => [t.color, t.text])).toEqual([['green', tr('server_saved')]]);
+    expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([['green', tr('server_saved')]]);
     expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'fade']]);
   });
 
@@ -171,7 +177,7 @@ describe('picking a server', () => {
     await act(async () => {});
     expect(saves).toEqual(['Germany']);
     await act(async () => release());
-    expect(toastCenter.history.map((t) => [t.color, t.text])).toEqual([
+    expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([
       ['red', 'The server could not be saved'],
     ]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'LocationScreen']);
@@ -185,7 +191,7 @@ describe('picking a server', () => {
     const { stores, navigator } = await renderList({ resolve: async () => '  ' });
     fireEvent.press(screen.getAllByTestId('server-row')[0]!);
     await act(async () => {});
-    expect(toastCenter.history.map((t) => [t.color, t.text])).toEqual([
+    expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([
       ['red', 'Failed to load VPN config file'],
     ]);
     expect(stores.journal).toEqual([]);

@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { AdHelper } from '../../ads/ad_helper';
 import type { OpenVpnController } from '../../controller/open_vpn_controller';
 import type { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
 import { ControllerNames, ServiceNames } from '../../di_names';
@@ -92,6 +93,8 @@ function locationScreenDeps(routeKey: string): LocationScreenDeps & { catalogue:
       keyValue: services.get(ServiceNames.keyValueStore),
       secure: services.get(ServiceNames.secureStore),
     },
+    adSdk: services.get(ServiceNames.adSdk),
+    adSettings: AdHelper.settingsFor(routeKey),
   };
 }
 

@@ -2,6 +2,8 @@
  * The location list: the catalogue with a search filter, and the pick that resolves a server's
  * configuration, saves it as the saved server and returns the user to a fresh browser screen.
  */
+import type { AdSettings } from '../../ads/ad_settings';
+import { LocationScreenAds } from '../../ads/screen_ads';
 import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import type { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
 import {
@@ -15,6 +17,8 @@ import { navigator as appNavigator, type AppNavigator } from '../../kit/navigato
 import { ScreenState } from '../../kit/screen_state';
 import { showToast } from '../../kit/toast';
 import { ownText } from '../../localization/own_texts';
+import type { AdSdk } from '../../platform/ads/ad_sdk';
+import { failureText as errorText } from '../../utils/text_form';
 
 export const LOADED_DELAY_MS = 100;
 export const BROWSER_ROUTE = 'BrowserScreen';
@@ -36,12 +40,12 @@ export interface LocationScreenDeps {
   getAuthToken?: () => Promise<string>;
   initializeAds?: () => void | Promise<void>;
   offerInterstitialAd?: () => void;
+  /** The ad SDK; without it the screen shows no ads. */
+  adSdk?: AdSdk;
+  /** The backend's ad settings (the registered `AppSettingController`); none: no ads. */
+  adSettings?: () => AdSettings | null;
   /** Test seam for the saved-server write. */
   save?: (stores: SavedServerStores, server: SavedServerInput) => Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -86,6 +90,8 @@ export class _LocationScreenState extends ScreenState {
   searchQuery = '';
   isSaving = false;
   isServerDataLoaded = false;
+  /** This mount's interstitial; released when the screen goes. */
+  ads: LocationScreenAds | null = null;
 
   private index: SearchIndex | null = null;
   private filtered: { index: SearchIndex; query: string; servers: OpenVpnServerModel[] } | null = null;
@@ -103,9 +109,13 @@ export class _LocationScreenState extends ScreenState {
   protected override initState(): void {
     void this._loadServerData();
     this.addPostFrameCallback(() => void this.afterFirstFrame());
+    const sdk = this.deps.adSdk;
+    this.ads = sdk ? new LocationScreenAds({ sdk, settings: this.deps.adSettings }) : null;
   }
 
   protected override dispose(): void {
+    this.ads?.dispose();
+    this.ads = null;
     this.searchText = '';
     this.index = null;
     this.filtered = null;
@@ -135,14 +145,25 @@ export class _LocationScreenState extends ScreenState {
     if (this.mounted) this.setState(() => (this.isServerDataLoaded = true));
   }
 
-  // --- ads: calls into the ad placements; no-ops until those land ---
+  // --- ads: this screen's interstitial (`LocationScreenAds`), gated by the ad settings ---
 
   async _initializeAds(): Promise<void> {
     await this.deps.initializeAds?.();
+    await this.ads?.initializeAds();
+  }
+
+  _createInterstitialAd(): void {
+    this.ads?._createInterstitialAd();
   }
 
   _showInterstitialAd(): void {
+    this.ads?._showInterstitialAd();
+  }
+
+  /** The show point after a successful save. */
+  _offerInterstitialAd(): void {
     this.deps.offerInterstitialAd?.();
+    this.ads?.offerInterstitial();
   }
 
   // --- search ---
@@ -216,7 +237,7 @@ export class _LocationScreenState extends ScreenState {
         showToast(ownText('save_failed'), 'red');
         return;
       }
-      this._showInterstitialAd();
+      this._offerInterstitialAd();
       showToast(this.translate('server_saved'), 'green');
       if (this.mounted) this.nav.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
     } catch (error) {

@@ -5,7 +5,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState, type ReactNode } from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -18,11 +17,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
+import { BackgroundPicture } from '../widgets/background_picture';
 
 export const VIOLET = '#6C00FF';
 export const DARK = '#1C1C1E';
 
-const BG_PICTURE = require('../../../assets/images/bg.png') as number;
 /** bg.png is 900 × 600. */
 const BG_ASPECT = 900 / 600;
 
@@ -55,26 +54,19 @@ function RadialBackground(): React.JSX.Element {
   );
 }
 
-/** The globe picture centred behind the content; a faint box with a globe icon when it is missing. */
-function BackgroundPicture({ opacity }: { opacity: number }): React.JSX.Element {
+/** The globe picture centred behind the content (a faint box with a globe icon when it is missing). */
+function CentredPicture({ opacity }: { opacity: number }): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const [failed, setFailed] = useState(false);
   const pictureWidth = width * 0.9;
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-      {failed ? (
-        <View style={[styles.pictureFallback, { width: pictureWidth, height: width * 0.6, opacity }]}>
-          <MaterialIcons name="public" size={width * 0.25} color="rgba(255,255,255,0.5)" />
-        </View>
-      ) : (
-        <Image
-          source={BG_PICTURE}
-          onError={() => setFailed(true)}
-          resizeMode="contain"
-          style={{ width: pictureWidth, height: pictureWidth / BG_ASPECT, opacity }}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      <BackgroundPicture
+        width={pictureWidth}
+        height={pictureWidth / BG_ASPECT}
+        opacity={opacity}
+        fallbackHeight={width * 0.6}
+        fallbackRadius={20}
+      />
     </View>
   );
 }
@@ -149,7 +141,7 @@ export function SettingPage({
       </View>
       <View style={styles.body}>
         <RadialBackground />
-        {pictureOpacity !== undefined ? <BackgroundPicture opacity={pictureOpacity} /> : null}
+        {pictureOpacity !== undefined ? <CentredPicture opacity={pictureOpacity} /> : null}
         {children}
       </View>
     </View>
@@ -205,12 +197,6 @@ const styles = StyleSheet.create({
   measured: { textAlign: 'left' },
   body: { flex: 1, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  pictureFallback: {
-    borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.06)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     borderRadius: 16,
     borderWidth: 1,

@@ -1,7 +1,12 @@
-/** Each weight of Poppins is its own family; glyphs it lacks (Cyrillic) come from the system font. */
+import type { TextStyle } from 'react-native';
+
+/**
+ * Each weight of Poppins is its own family; glyphs it lacks (Cyrillic) come from the system font.
+ * Spread into a text style.
+ */
 export const Poppins = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-} as const;
+  regular: { fontFamily: 'Poppins_400Regular' },
+  medium: { fontFamily: 'Poppins_500Medium' },
+  semiBold: { fontFamily: 'Poppins_600SemiBold' },
+  bold: { fontFamily: 'Poppins_700Bold' },
+} as const satisfies Record<string, TextStyle>;

@@ -89,6 +89,6 @@ export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.J
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   gap: { height: 10 },
-  name: { color: '#FFFFFF', fontFamily: Poppins.medium, fontSize: 24, textAlign: 'center' },
-  title: { color: '#FFFFFF', fontFamily: Poppins.regular, fontSize: 16, textAlign: 'center' },
+  name: { color: '#FFFFFF', ...Poppins.medium, fontSize: 24, textAlign: 'center' },
+  title: { color: '#FFFFFF', ...Poppins.regular, fontSize: 16, textAlign: 'center' },
 });

@@ -214,14 +214,14 @@ const styles = StyleSheet.create({
   domainTitle: {
     marginTop: 16,
     color: '#FFFFFF',
-    fontFamily: Poppins.semiBold,
+    ...Poppins.semiBold,
     fontSize: 20,
     textAlign: 'center',
   },
   domainMessage: {
     marginTop: 10,
     color: 'rgba(255, 255, 255, 0.9)',
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 14,
     lineHeight: 19.6,
     textAlign: 'center',
@@ -229,14 +229,14 @@ const styles = StyleSheet.create({
   updateTitle: {
     marginTop: 16,
     color: '#FFFFFF',
-    fontFamily: Poppins.bold,
+    ...Poppins.bold,
     fontSize: 22,
     textAlign: 'center',
   },
   updateContent: {
     marginTop: 10,
     color: 'rgba(255, 255, 255, 0.95)',
-    fontFamily: Poppins.regular,
+    ...Poppins.regular,
     fontSize: 15,
     lineHeight: 21,
     textAlign: 'center',
@@ -255,9 +255,9 @@ const styles = StyleSheet.create({
   buttonIcon: { marginRight: 8 },
   whiteButtonLabel: {
     color: StartColors.violet,
-    fontFamily: Poppins.semiBold,
+    ...Poppins.semiBold,
     fontSize: 16,
   },
   laterButton: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 16 },
-  laterLabel: { color: 'rgba(255, 255, 255, 0.85)', fontFamily: Poppins.medium, fontSize: 15 },
+  laterLabel: { color: 'rgba(255, 255, 255, 0.85)', ...Poppins.medium, fontSize: 15 },
 });
