@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from 'react-native-svg';
 
 import { BannerArea } from '../../ads/banner_area';
 import { AppText } from '../../kit/app_text';
@@ -28,6 +28,9 @@ import { VelmoraRipple } from './velmora_ripple';
 import { RIPPLE_SIZE } from './velmora_ripple_painter';
 
 export const HOME_ROUTE = 'HomeScreen';
+
+// The web type pass resolves the library's web typings, whose Defs declares no children.
+const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 interface PillLook {
   icon: MaterialIconName;
@@ -174,10 +177,12 @@ export function ConnectButton({
     >
       <View style={styles.buttonCanvas} pointerEvents="none">
         <Svg width={160} height={160}>
-          <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={look.from} />
-            <Stop offset="1" stopColor={look.to} />
-          </LinearGradient>
+          <Defs>
+            <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={look.from} />
+              <Stop offset="1" stopColor={look.to} />
+            </LinearGradient>
+          </Defs>
           <Circle cx={80} cy={80} r={80} fill={`url(#${gradient})`} />
           <Circle cx={80} cy={80} r={68} fill="none" stroke="#FFFFFF" strokeOpacity={0.3} strokeWidth={2} />
           <Circle cx={80} cy={80} r={50} fill="none" stroke="#FFFFFF" strokeWidth={4} />
