@@ -250,6 +250,12 @@ describe('guardConfig keeps what a client needs', () => {
     ['ignore-unknown-option block-outside-dns\nsetenv opt block-outside-dns', ''],
     ['setenv opt persist-tun', 'persist-tun\n'],
     ['--persist-key', 'persist-key\n'],
+    ['block-outside-dns', ''],
+    ['dhcp-option DNS 10.8.0.1\ncipher AES-256-GCM', 'dhcp-option DNS 10.8.0.1\ncipher AES-256-GCM\n'],
+    ['redirect-gateway def1', 'redirect-gateway def1\n'],
+    ['<cert>\nC\n</cert>\n<key>\nK\n</key>', '<cert>\nC\n</cert>\n<key>\nK\n</key>\n'],
+    ['<tls-crypt>\nT\n</tls-crypt>', '<tls-crypt>\nT\n</tls-crypt>\n'],
+    ['<tls-crypt-v2>\nT\n</tls-crypt-v2>', '<tls-crypt-v2>\nT\n</tls-crypt-v2>\n'],
     ['verb 11', 'verb 4\n'],
     // openvpn reads the level with atoi().
     ['verb 11x', 'verb 4\n'],
