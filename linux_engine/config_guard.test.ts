@@ -41,6 +41,10 @@ describe('guardConfig refuses hostile configurations', () => {
     ['a carriage return after a quoted name', '"plugin"\revil.so', /"plugin" is not allowed/],
     ['a byte-order mark on a later line', '\ufeffplugin evil.so', /is not allowed/],
     ['a tag with blanks', '< ca>\nMIIB', /"<" is not allowed/],
+    ['a closing tag with a blank in it', '<key>\nK\n</key >\nplugin evil.so', /"<key>" block is not closed/],
+    ['a quoted comment sign', '"#" plugin evil.so', /"#" is not allowed/],
+    ['a backslash inside quotes', '"plu\\gin" evil.so', /cannot be read \(a backslash/],
+    ['a backslash inside single quotes', "'plu\\gin' evil.so", /"plu\\gin" is not allowed/],
     ['an empty tag', '<>\nx\n</>', /"" is not allowed/],
     [
       'a block with a name written out',
