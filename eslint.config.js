@@ -37,6 +37,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The icon package's index loads every icon set (some 400 KB of glyph maps); import the one set.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the icon set itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // App code logs through devLog, which is silent in release builds.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/kit/dev_log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],

@@ -47,6 +47,17 @@ test("after the whole stack is replaced, the browser's back button leaves the ap
       assert.equal(mark?.depth, 0);
       assert.match(mark?.key ?? '', /^BrowserScreen-/);
 
+      // A screen pushed over the browser: back takes it off again, and the browser stays.
+      await page.getByTestId('browser-menu').click();
+      await page.getByTestId('drawer-vpn_home').click();
+      await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 10_000 });
+      assert.equal((await entryMark(page))?.depth, 1);
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId(AFTER_START).first().waitFor({ state: 'visible', timeout: 10_000 });
+      assert.deepEqual(await entryMark(page), mark);
+      await app.screenshot('navigation_back_from_home');
+
       await page.goBack({ waitUntil: 'load' });
       assert.equal(page.url(), before, 'back leaves the app for the page before it');
       assert.equal(await page.getByTestId('splash-screen').count(), 0);

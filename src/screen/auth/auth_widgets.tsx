@@ -3,7 +3,7 @@
  * picture, filled rounded fields whose border turns red on a failed rule, and a white submit
  * button that shows a small spinner while its request runs.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 // One module per weight, so only these four files go into the build.
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';

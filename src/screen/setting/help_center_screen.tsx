@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 12, flexGrow: 1 },
+  list: { flexGrow: 1 },
   message: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 48 },
   card: { padding: 20, marginBottom: 12, ...cardShadow },
   cardHead: { flexDirection: 'row', alignItems: 'center' },

@@ -2,7 +2,7 @@
  * The frame the support and text pages share: the violet-to-dark radial background with the faint
  * globe picture, the dark app bar with its back arrow and centred title, and the translucent card.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, type ReactNode } from 'react';
 import {
   Pressable,

@@ -2,7 +2,7 @@
  * Pieces the splash and the introduction share: the Poppins faces, the violet radial backdrop,
  * pictures that fall back to an icon, and the splash's two dialogs.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Poppins_400Regular,
   Poppins_500Medium,

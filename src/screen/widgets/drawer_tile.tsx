@@ -1,8 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+
+import { PoppinsFace } from './poppins';
 
 export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,7 +45,7 @@ const styles = StyleSheet.create({
     marginLeft: 16,
     color: '#FFFFFF',
     fontSize: 15,
-    fontWeight: '500',
+    ...PoppinsFace.medium,
     flexShrink: 1,
   },
 });
