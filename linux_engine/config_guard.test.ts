@@ -41,6 +41,10 @@ describe('guardConfig refuses hostile configurations', () => {
     ['a carriage return after a quoted name', '"plugin"\revil.so', /"plugin" is not allowed/],
     ['a byte-order mark on a later line', '\ufeffplugin evil.so', /is not allowed/],
     ['a tag with blanks', '< ca>\nMIIB', /"<" is not allowed/],
+    ['a closing tag with a blank in it', '<key>\nK\n</key >\nplugin evil.so', /"<key>" block is not closed/],
+    ['a quoted comment sign', '"#" plugin evil.so', /"#" is not allowed/],
+    ['a backslash inside quotes', '"plu\\gin" evil.so', /cannot be read \(a backslash/],
+    ['a backslash inside single quotes', "'plu\\gin' evil.so", /"plu\\gin" is not allowed/],
     ['an empty tag', '<>\nx\n</>', /"" is not allowed/],
     [
       'a block with a name written out',
@@ -250,6 +254,12 @@ describe('guardConfig keeps what a client needs', () => {
     ['ignore-unknown-option block-outside-dns\nsetenv opt block-outside-dns', ''],
     ['setenv opt persist-tun', 'persist-tun\n'],
     ['--persist-key', 'persist-key\n'],
+    ['block-outside-dns', ''],
+    ['dhcp-option DNS 10.8.0.1\ncipher AES-256-GCM', 'dhcp-option DNS 10.8.0.1\ncipher AES-256-GCM\n'],
+    ['redirect-gateway def1', 'redirect-gateway def1\n'],
+    ['<cert>\nC\n</cert>\n<key>\nK\n</key>', '<cert>\nC\n</cert>\n<key>\nK\n</key>\n'],
+    ['<tls-crypt>\nT\n</tls-crypt>', '<tls-crypt>\nT\n</tls-crypt>\n'],
+    ['<tls-crypt-v2>\nT\n</tls-crypt-v2>', '<tls-crypt-v2>\nT\n</tls-crypt-v2>\n'],
     ['verb 11', 'verb 4\n'],
     // openvpn reads the level with atoi().
     ['verb 11x', 'verb 4\n'],
