@@ -270,7 +270,7 @@ function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
       title="VPN Connection"
       subtitle={vpnSwitchSubtitle(stage)}
       value={stage === 'connected'}
-      disabled={vpnSwitchDisabled(stage, state.isVpnToggleBusy)}
+      disabled={vpnSwitchDisabled(stage, state.isVpnToggleBusy || state.isAwaitingStage)}
       onValueChange={(value) => void state._handleVpnToggleRequest(value)}
     />
   );

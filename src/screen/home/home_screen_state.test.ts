@@ -10,7 +10,7 @@ import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_en
 import { recordShown } from '../../testing/overlays';
 import { encodeBase64Text } from '../../utils/codec';
 
-import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
+import { _HomeScreenState, STAGE_WAIT_MS, type HomeScreenDeps } from './home_screen_state';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\nauth-user-pass';
 
@@ -205,6 +205,34 @@ describe('connect and disconnect requests', () => {
     expect(state.isVpnToggleBusy).toBe(true);
     await state._handleVpnToggleRequest();
     expect(toasts()).toEqual([]);
+  });
+
+  test('taps between a sent connect and the next stage report send nothing more', async () => {
+    const { state, tunnel } = await open();
+    await state._handleVpnToggleRequest();
+    // The engine has not answered with a stage yet: the button and the switch are still "disconnected".
+    await state._handleVpnToggleRequest();
+    await state._handleVpnToggleRequest(true);
+    expect(tunnel.connects).toHaveLength(1);
+    expect(state.isAwaitingStage).toBe(true);
+    tunnel.emitStage('disconnected');
+    expect(state.isAwaitingStage).toBe(false);
+    await state._handleVpnToggleRequest();
+    expect(tunnel.connects).toHaveLength(2);
+    // An engine that never reports lets go of the controls in the end.
+    await settle(STAGE_WAIT_MS);
+    await state._handleVpnToggleRequest();
+    expect(tunnel.connects).toHaveLength(3);
+    state.unmount();
+  });
+
+  test('a second tap right after a disconnect sends no second disconnect', async () => {
+    const { state, tunnel, calls } = await open();
+    tunnel.emitStage('connected');
+    await state._handleVpnToggleRequest();
+    await state._handleVpnToggleRequest(false);
+    expect([tunnel.disconnects, calls]).toEqual([1, ['rewarded']]);
+    state.unmount();
   });
 });
 

@@ -78,6 +78,8 @@ export interface HomeScreenDeps {
 export const SPEED_START = '0.0 KB/s';
 export const DURATION_START = '00:00:00';
 const TICK_MS = 1000;
+/** How long a sent request holds the controls when the engine reports no stage at all. */
+export const STAGE_WAIT_MS = 15_000;
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -160,6 +162,12 @@ export class _HomeScreenState extends ScreenState {
   /** This mount's ad objects; released when the screen goes. */
   ads: HomeScreenAds | null = null;
 
+  /**
+   * Set from the moment a request reached the engine until the engine reports its next stage: the
+   * stage still shows the old settled value then, and a second tap would send a second request.
+   */
+  private stageWait: ReturnType<typeof setTimeout> | null = null;
+
   /** The previous status report's counts, the base of the rates. */
   private lastReport: { at: number; byteIn: number; byteOut: number } | null = null;
 
@@ -190,6 +198,7 @@ export class _HomeScreenState extends ScreenState {
   protected override dispose(): void {
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = null;
+    this.endStageWait();
     this._waveController.dispose();
     this.ads?.dispose();
     this.ads = null;
@@ -421,6 +430,7 @@ export class _HomeScreenState extends ScreenState {
       },
       onVpnStageChanged: (stage, raw) => {
         if (!this.mounted) return;
+        this.endStageWait();
         this.setState(() => {
           this.vpnStage = stage;
         });
@@ -468,7 +478,7 @@ export class _HomeScreenState extends ScreenState {
    * turned away with a toast.
    */
   async _handleVpnToggleRequest(connect?: boolean): Promise<void> {
-    if (this.isVpnToggleBusy) return;
+    if (this.isVpnToggleBusy || this.isAwaitingStage) return;
     const toConnect = connect ?? this.vpnStage !== 'connected';
     if (!isStageSettled(this.vpnStage)) {
       showToast('Please wait... VPN is updating', 'orange');
@@ -477,8 +487,12 @@ export class _HomeScreenState extends ScreenState {
     this.isVpnToggleBusy = true;
     this.setState();
     try {
-      if (toConnect) await this.connectSaved();
-      else this.disconnectTunnel();
+      if (toConnect) {
+        if (await this.connectSaved()) this.beginStageWait();
+      } else {
+        this.disconnectTunnel();
+        this.beginStageWait();
+      }
     } catch (error) {
       showToast(`Operation failed: ${errorText(error)}`, 'red');
     }
@@ -489,16 +503,17 @@ export class _HomeScreenState extends ScreenState {
     }
   }
 
-  private async connectSaved(): Promise<void> {
+  /** True when the request reached the engine. */
+  private async connectSaved(): Promise<boolean> {
     const saved = this.savedConfigLink;
     if (saved === null || saved.trim() === '') {
       showToast(this.translate('no_server_selected'), 'orange');
-      return;
+      return false;
     }
     const config = this._prepareConfigForConnection(saved);
     if (config.trim() === '') {
       showToast('Invalid VPN config', 'red');
-      return;
+      return false;
     }
     const engine = this.requireEngine();
     await engine.connect(`${config}\n`, this.savedServerName, {
@@ -508,6 +523,27 @@ export class _HomeScreenState extends ScreenState {
       certIsRequired: false,
     });
     showToast('Connecting to VPN...', 'blue');
+    return true;
+  }
+
+  /** A request was sent and the engine has not reported a stage since. */
+  get isAwaitingStage(): boolean {
+    return this.stageWait !== null;
+  }
+
+  private beginStageWait(): void {
+    this.endStageWait();
+    if (!this.mounted) return;
+    this.stageWait = setTimeout(() => {
+      this.stageWait = null;
+      if (this.mounted) this.setState();
+    }, STAGE_WAIT_MS);
+  }
+
+  private endStageWait(): void {
+    if (this.stageWait === null) return;
+    clearTimeout(this.stageWait);
+    this.stageWait = null;
   }
 
   private disconnectTunnel(): void {

@@ -46,12 +46,6 @@ export function settleOpen(progress: number, velocityX: number): boolean {
 }
 
 /**
- * The side drawer both VPN screens use: the drawer at the left (65% of the width) grows from 75%
- * to full size while the page moves 65% to the right, shrinks to 85% and rounds its corners, over
- * 300 ms ease-in-out on a violet backdrop. A horizontal drag (touch or mouse) opens or closes it; a
- * tap on the shifted page closes it. Open state is the caller's (`open` / `onOpenChange`).
- */
-/**
  * The drawer's motion: one animated value from 0 (closed) to 1 (open), moved by the open state and
  * by drags. Held in state (made once per drawer), so the responder is created once and reads the
  * latest props from `props`.
