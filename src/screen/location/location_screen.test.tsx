@@ -30,12 +30,12 @@ const CATALOGUE = [
   server(5, 'Nowhere', 'Atlantis', ''),
 ];
 
-function catalogueOf(servers: unknown[]) {
+function catalogueOf(servers: unknown[], body: unknown = { data: servers }) {
   const answer = () =>
     ApiResponse.withResponse({
       statusCode: 200,
       statusMessage: 'OK',
-      data: { data: servers },
+      data: body,
       headers: {},
       request: { method: 'GET', url: '/api/openvpn/list', headers: {} },
     });
@@ -53,11 +53,14 @@ function Harness({ deps, catalogue }: { deps: LocationScreenDeps; catalogue: Ope
 async function renderList(
   options: {
     servers?: unknown[];
+    /** The whole answer body, when it is not the usual envelope. */
+    body?: unknown;
     save?: (stores: SavedServerStores, s: SavedServerInput) => Promise<void>;
     resolve?: (s: OpenVpnServerModel) => Promise<string | null>;
   } = {},
 ) {
-  const catalogue = catalogueOf(options.servers ?? CATALOGUE);
+  const catalogue =
+    'body' in options ? catalogueOf([], options.body) : catalogueOf(options.servers ?? CATALOGUE);
   if (options.resolve) catalogue.resolveServerConfig = options.resolve;
   const navigator = new AppNavigator();
   navigator.replaceAll('BrowserScreen');
@@ -129,6 +132,35 @@ describe('the search filter', () => {
     await renderList();
     expect(screen.getAllByTestId('flag-picture')).toHaveLength(4);
     expect(screen.getAllByTestId('flag-fallback')).toHaveLength(1);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a page of text', '<html>502 Bad Gateway</html>', 0],
+    ['a number', 42, 0],
+    ['null', null, 0],
+    ['an envelope without a list', { data: 'none', ok: true }, 0],
+    [
+      'members of the wrong kinds',
+      {
+        data: [
+          null,
+          7,
+          'x',
+          [],
+          {},
+          { id: { n: 1 }, name: { en: 'Germany' }, city_name: 7, country_code: ['d', 'e'], link: false },
+        ],
+      },
+      2,
+    ],
+  ])('a malformed answer (%s) shows plain rows or the empty state', async (_name, body, rows) => {
+    await renderList({ body });
+    expect(names()).toHaveLength(rows);
+    if (rows === 0) expect(screen.getByTestId('location-empty')).toHaveTextContent(tr('no_server_found'));
+    const shown = JSON.stringify(screen.toJSON());
+    expect(shown).not.toMatch(/\[object Object\]|undefined|NaN/);
+    fireEvent.changeText(screen.getByTestId('location-search'), 'ger');
+    expect(names()).toHaveLength(rows === 0 ? 0 : 1);
   });
 
   test('10,000 servers: only the rows near the screen are mounted', async () => {
