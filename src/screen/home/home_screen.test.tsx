@@ -163,6 +163,21 @@ describe('taps', () => {
     expect(recordedToasts.shown.map((t) => t.text)).toContain('Connecting to VPN...');
   });
 
+  test('quick taps on the button and the switch send one connect', async () => {
+    const { tunnel } = await renderHome();
+    const toggle = () => screen.getByTestId('drawer-vpn-switch', { includeHiddenElements: true });
+    fireEvent.press(screen.getByTestId('connect-button'));
+    fireEvent.press(screen.getByTestId('connect-button'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('connect-button'));
+    fireEvent(toggle(), 'onValueChange', true);
+    await act(async () => {});
+    expect(tunnel.connects).toHaveLength(1);
+    expect(toggle().props.enabled).toBe(false);
+    act(() => tunnel.emitStage('connected'));
+    expect(toggle().props.enabled).toBe(true);
+  });
+
   test('the back arrow leaves one new browser screen; the card opens the location list', async () => {
     const { navigator } = await renderHome();
     fireEvent.press(screen.getByTestId('location-card'));
