@@ -101,6 +101,8 @@ class DrawerMotion {
   }
 
   animateTo(open: boolean, duration = DRAWER_ANIMATION_MS): () => void {
+    // Already there (the first mount, mostly): no 300 ms of frames for nothing.
+    if (this.value === (open ? 1 : 0)) return () => {};
     const animation = Animated.timing(this.progress, {
       toValue: open ? 1 : 0,
       duration,
