@@ -205,6 +205,7 @@ function ConnectArea({ state }: { state: _HomeScreenState }): React.JSX.Element 
           height={(areaWidth * 2) / 3}
           opacity={0.88}
           fallbackHeight={200}
+          fallbackOpacity={1}
         />
       </View>
       {status !== 'disconnected' ? <VelmoraRipple status={status} wave={state._waveController} /> : null}

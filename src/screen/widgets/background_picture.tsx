@@ -12,6 +12,8 @@ export interface BackgroundPictureProps {
   /** Size of the faint box shown when the picture cannot be loaded. */
   fallbackHeight: number;
   fallbackRadius?: number;
+  /** Opacity of the faint box; the picture's own unless given. */
+  fallbackOpacity?: number;
   /** Test seam: another source (a missing one shows the fallback). */
   source?: ImageSourcePropType;
 }
@@ -23,6 +25,7 @@ export function BackgroundPicture({
   opacity,
   fallbackHeight,
   fallbackRadius = 0,
+  fallbackOpacity = opacity,
   source = BACKGROUND,
 }: BackgroundPictureProps): React.JSX.Element {
   const [failed, setFailed] = useState(false);
@@ -30,7 +33,7 @@ export function BackgroundPicture({
     return (
       <View
         testID="background-fallback"
-        style={[styles.fallback, { width, height: fallbackHeight, opacity, borderRadius: fallbackRadius }]}
+        style={[styles.fallback, { width, height: fallbackHeight, opacity: fallbackOpacity, borderRadius: fallbackRadius }]}
       >
         <MaterialIcons name="public" size={48} color="rgba(255,255,255,0.5)" />
       </View>

@@ -5,6 +5,7 @@ import { setLocale } from '../../kit/locale';
 import type { TunnelStage } from '../../platform/vpn_engine/vpn_engine';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
+import { BackgroundPicture } from './background_picture';
 import { DrawerTile } from './drawer_tile';
 import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from './drawer_vpn_toggle_tile';
 import { settleOpen, SideDrawer } from './side_drawer';
@@ -101,5 +102,24 @@ describe('simulated tunnel note', () => {
     expect(screen.getByText('Simulated tunnel: traffic is not protected')).toBeOnTheScreen();
     act(() => setLocale('de', 'DE'));
     expect(screen.getByText('Simulierter Tunnel: Datenverkehr ist nicht geschützt')).toBeOnTheScreen();
+  });
+});
+
+describe('background picture', () => {
+  test('a picture that cannot load gives way to the faint box with the globe', () => {
+    render(
+      <BackgroundPicture
+        width={300}
+        height={200}
+        opacity={0.88}
+        fallbackHeight={200}
+        fallbackOpacity={1}
+        source={{ uri: 'file:///missing.png' }}
+      />,
+    );
+    fireEvent(screen.getByTestId('background-picture'), 'error', { nativeEvent: { error: 'missing' } });
+    const box = screen.getByTestId('background-fallback');
+    expect(box).toHaveStyle({ width: 300, height: 200, opacity: 1, backgroundColor: 'rgba(255,255,255,0.04)' });
+    expect(screen.queryByTestId('background-picture')).toBeNull();
   });
 });
