@@ -33,7 +33,10 @@ export function BackgroundPicture({
     return (
       <View
         testID="background-fallback"
-        style={[styles.fallback, { width, height: fallbackHeight, opacity: fallbackOpacity, borderRadius: fallbackRadius }]}
+        style={[
+          styles.fallback,
+          { width, height: fallbackHeight, opacity: fallbackOpacity, borderRadius: fallbackRadius },
+        ]}
       >
         <MaterialIcons name="public" size={48} color="rgba(255,255,255,0.5)" />
       </View>

@@ -119,7 +119,12 @@ describe('background picture', () => {
     );
     fireEvent(screen.getByTestId('background-picture'), 'error', { nativeEvent: { error: 'missing' } });
     const box = screen.getByTestId('background-fallback');
-    expect(box).toHaveStyle({ width: 300, height: 200, opacity: 1, backgroundColor: 'rgba(255,255,255,0.04)' });
+    expect(box).toHaveStyle({
+      width: 300,
+      height: 200,
+      opacity: 1,
+      backgroundColor: 'rgba(255,255,255,0.04)',
+    });
     expect(screen.queryByTestId('background-picture')).toBeNull();
   });
 });
