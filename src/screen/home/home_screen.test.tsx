@@ -181,6 +181,8 @@ describe('taps', () => {
   test('the back arrow leaves one new browser screen; the card opens the location list', async () => {
     const { navigator } = await renderHome();
     fireEvent.press(screen.getByTestId('location-card'));
+    fireEvent.press(screen.getByTestId('location-card'));
+    fireEvent.press(screen.getByTestId('drawer-safe_browser', { includeHiddenElements: true }));
     expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([
       ['HomeScreen', 'default'],
       ['LocationScreen', 'slide_from_left'],

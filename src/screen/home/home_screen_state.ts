@@ -297,6 +297,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** The location card: the interstitial is offered, the list opens without waiting for it. */
   _openLocationScreen(): void {
+    if (!this.isOnTop()) return;
     this._offerInterstitialAd();
     this.nav.push(HomeRoutes.location, undefined, { transition: 'slide_from_left' });
   }
@@ -314,7 +315,15 @@ export class _HomeScreenState extends ScreenState {
     return DRAWER_ENTRIES.filter((entry) => entry.route === null || registered(entry.route));
   }
 
+  /** False once another screen covers this one: a second quick tap opens nothing more. */
+  private isOnTop(): boolean {
+    const routeKey = this.deps.routeKey;
+    return routeKey == null || this.nav.isTop(routeKey);
+  }
+
   async _onDrawerEntry(key: DrawerEntryKey): Promise<void> {
+    const route = DRAWER_ENTRIES.find((entry) => entry.key === key)?.route ?? null;
+    if (route !== null && !this.isOnTop()) return;
     const textPage = TEXT_PAGES[key];
     if (textPage !== undefined) {
       this.nav.push(
