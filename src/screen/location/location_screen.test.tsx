@@ -64,12 +64,14 @@ async function renderList(
   if (options.resolve) catalogue.resolveServerConfig = options.resolve;
   const navigator = new AppNavigator();
   navigator.replaceAll('BrowserScreen');
-  navigator.push('LocationScreen');
+  navigator.push('HomeScreen');
+  const routeKey = navigator.push('LocationScreen');
   const stores = createMemoryStores();
   const deps: LocationScreenDeps = {
     catalogue,
     stores,
     navigator,
+    routeKey,
     save: options.save,
   };
   render(<Harness deps={deps} catalogue={catalogue} />);
@@ -172,6 +174,13 @@ describe('the search filter', () => {
   });
 });
 
+test('two quick taps on the back arrow close only the list', async () => {
+  const { navigator } = await renderList();
+  fireEvent.press(screen.getByTestId('location-back'));
+  fireEvent.press(screen.getByTestId('location-back'));
+  expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'HomeScreen']);
+});
+
 describe('picking a server', () => {
   test('saves it, confirms, and leaves a single new browser screen', async () => {
     const { navigator, stores } = await renderList();
@@ -212,7 +221,7 @@ describe('picking a server', () => {
     expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([
       ['red', 'The server could not be saved'],
     ]);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'LocationScreen']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'HomeScreen', 'LocationScreen']);
     // The pick is over: the next tap is taken.
     fireEvent.press(rows[1]!);
     await act(async () => {});
@@ -227,6 +236,6 @@ describe('picking a server', () => {
       ['red', 'Failed to load VPN config file'],
     ]);
     expect(stores.journal).toEqual([]);
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes).toHaveLength(3);
   });
 });

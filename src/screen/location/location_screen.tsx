@@ -95,6 +95,7 @@ function locationScreenDeps(routeKey: string): LocationScreenDeps & { catalogue:
     },
     adSdk: services.get(ServiceNames.adSdk),
     adSettings: AdHelper.settingsFor(routeKey),
+    routeKey,
   };
 }
 

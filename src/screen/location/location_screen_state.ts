@@ -35,6 +35,8 @@ export interface LocationScreenDeps {
   catalogue: LocationCatalogue;
   stores: SavedServerStores;
   navigator?: AppNavigator;
+  /** This screen's route: its back arrow closes only this screen. */
+  routeKey?: string | null;
   translate?: (key: TranslationKey) => string;
   /** Reads the stored sign-in token (and puts it into the API client's header). */
   getAuthToken?: () => Promise<string>;
@@ -249,6 +251,9 @@ export class _LocationScreenState extends ScreenState {
 
   /** The back arrow: closes this screen, back to the one beneath. */
   _goBack(): void {
+    const routeKey = this.deps.routeKey;
+    // A second quick tap would close the screen beneath as well.
+    if (routeKey != null && !this.nav.isTop(routeKey)) return;
     this.nav.pop();
   }
 }
