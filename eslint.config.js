@@ -49,6 +49,11 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import the icon set itself, e.g. '@expo/vector-icons/MaterialIcons'.",
             },
+            {
+              // Its module carries every Material glyph's name; ours carries the ones drawn.
+              name: '@expo/vector-icons/MaterialIcons',
+              message: "Import MaterialIcons from 'src/kit/material_icons' (add the glyph there).",
+            },
           ],
         },
       ],

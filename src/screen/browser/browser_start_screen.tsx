@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 
 import { BackgroundPicture } from './browser_background';
 import { BrowserColors } from './browser_colors';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
 import { showDialog } from '../../kit/dialog';
 import { tr } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';

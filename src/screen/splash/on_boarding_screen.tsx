@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -18,6 +17,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
