@@ -23,10 +23,10 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
 import { AppTheme } from '../../kit/theme';
 
 // The web type pass resolves the library's web typings, whose Defs declares no children.

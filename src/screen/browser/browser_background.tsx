@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import MaterialIcons from '../../kit/material_icons';
+import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
 
 import { BrowserColors } from './browser_colors';
 

@@ -13,10 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
 import { BackgroundPicture } from '../widgets/background_picture';
 
 export const VIOLET = '#6C00FF';

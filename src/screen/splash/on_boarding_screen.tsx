@@ -12,7 +12,6 @@ import {
   type TextProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
@@ -20,6 +19,7 @@ import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import Svg, { LinearGradient, Rect, Stop } from '../../kit/svg';
 import { useScreenState } from '../../kit/use_notifier';
 
 import { _OnBoardingScreenState, PAGE_COUNT, SCALE_IN_MS } from './on_boarding_screen_state';

@@ -18,11 +18,11 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
 import { trAny, useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
+import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
 
 import { Poppins } from './poppins_faces';
 import type { UpdatePrompt } from './splash_screen_state';

@@ -1,6 +1,7 @@
 import React, { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
 
 export const VIOLET_CENTRE = '#4C1D95';
 export const NEAR_BLACK = '#07040F';
