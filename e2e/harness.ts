@@ -223,6 +223,9 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
   });
+  // Functions handed to page.evaluate are compiled by tsx, which wraps named ones in its `__name`
+  // helper; the page needs a stand-in for it.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
   if (!options.firstRun) await context.addInitScript({ content: INTRODUCTION_DONE });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {

@@ -32,6 +32,9 @@ const noArguments =
   (args: string[]): string | null =>
     args.length > 0 ? what : null;
 
+/** A switch: anything after it (say, a line that a lone carriage return joined on) is refused. */
+const FLAG: Rule = { check: noArguments('takes no arguments') };
+
 const PROXY_AUTH = new Set(['auto', 'auto-nct', 'stdin']);
 const PROXY_METHODS = new Set(['none', 'basic', 'ntlm', 'ntlm2', 'digest']);
 const DEVICE = /^(tun|tap)\d{0,3}$/;
@@ -46,8 +49,8 @@ const CONNECTION_RULES: Record<string, Rule> = {
   lport: {},
   local: {},
   bind: {},
-  nobind: {},
-  float: {},
+  nobind: FLAG,
+  float: FLAG,
   'connect-retry': {},
   'connect-timeout': {},
   'server-poll-timeout': {},
@@ -76,38 +79,38 @@ const CONNECTION_RULES: Record<string, Rule> = {
 const RULES: Record<string, Rule> = {
   ...CONNECTION_RULES,
   connection: { form: 'inline' },
-  client: {},
-  pull: {},
-  'tls-client': {},
+  client: FLAG,
+  pull: FLAG,
+  'tls-client': FLAG,
   dev: { check: (args) => (args[0] !== undefined && !DEVICE.test(args[0]) ? 'names a device' : null) },
   'dev-type': {},
   topology: {},
-  'remote-random': {},
-  'remote-random-hostname': {},
+  'remote-random': FLAG,
+  'remote-random-hostname': FLAG,
   'proto-force': {},
   'resolv-retry': {},
   'connect-retry-max': {},
-  'persist-key': {},
-  'persist-tun': {},
-  'persist-remote-ip': {},
-  'persist-local-ip': {},
-  'disable-dco': {},
-  'disable-occ': {},
-  'fast-io': {},
+  'persist-key': FLAG,
+  'persist-tun': FLAG,
+  'persist-remote-ip': FLAG,
+  'persist-local-ip': FLAG,
+  'disable-dco': FLAG,
+  'disable-occ': FLAG,
+  'fast-io': FLAG,
   txqueuelen: {},
   sndbuf: {},
   rcvbuf: {},
   'socket-flags': {},
-  passtos: {},
+  passtos: FLAG,
   'comp-lzo': {},
   compress: {},
   'allow-compression': {},
-  'comp-noadapt': {},
+  'comp-noadapt': FLAG,
   keepalive: {},
   ping: {},
   'ping-restart': {},
   'ping-exit': {},
-  'ping-timer-rem': {},
+  'ping-timer-rem': FLAG,
   inactive: {},
   'session-timeout': {},
   'hand-window': {},
@@ -116,12 +119,12 @@ const RULES: Record<string, Rule> = {
   'reneg-bytes': {},
   'reneg-pkts': {},
   'tls-timeout': {},
-  'tls-exit': {},
+  'tls-exit': FLAG,
   verb: {},
   mute: {},
-  'mute-replay-warnings': {},
+  'mute-replay-warnings': FLAG,
   'replay-window': {},
-  'suppress-timestamps': {},
+  'suppress-timestamps': FLAG,
   'remote-cert-tls': {},
   'remote-cert-ku': {},
   'remote-cert-eku': {},
@@ -138,7 +141,7 @@ const RULES: Record<string, Rule> = {
   'data-ciphers': {},
   'data-ciphers-fallback': {},
   'ncp-ciphers': {},
-  'ncp-disable': {},
+  'ncp-disable': FLAG,
   auth: {},
   'key-direction': {},
   ca: { form: 'inline' },
@@ -158,24 +161,24 @@ const RULES: Record<string, Rule> = {
   // The app answers the user name and password over the management socket.
   'auth-user-pass': { form: 'both', check: noArguments('names a file') },
   askpass: { check: noArguments('names a file') },
-  'auth-nocache': {},
+  'auth-nocache': FLAG,
   'static-challenge': {},
-  'push-peer-info': {},
+  'push-peer-info': FLAG,
   route: {},
   'route-ipv6': {},
   'route-gateway': {},
   'route-ipv6-gateway': {},
   'route-metric': {},
   'route-delay': {},
-  'route-nopull': {},
-  'route-noexec': {},
-  'ifconfig-noexec': {},
-  'ifconfig-nowarn': {},
+  'route-nopull': FLAG,
+  'route-noexec': FLAG,
+  'ifconfig-noexec': FLAG,
+  'ifconfig-nowarn': FLAG,
   'redirect-gateway': {},
   'redirect-private': {},
-  'block-ipv6': {},
-  'allow-pull-fqdn': {},
-  'allow-recursive-routing': {},
+  'block-ipv6': FLAG,
+  'allow-pull-fqdn': FLAG,
+  'allow-recursive-routing': FLAG,
   'pull-filter': {},
   'dhcp-option': {},
   dns: {},
@@ -208,6 +211,16 @@ const LEFT_OUT = new Set([
 
 /** Levels above this dump packet contents into openvpn's output. */
 const MAX_VERB = 4;
+
+/**
+ * The level openvpn takes from a word, capped: it reads it with atoi(), so "11x", " 11" and "+11"
+ * are 11 to it. The level is written back as a plain number.
+ */
+function verbosity(word: string): number {
+  const leading = /^[ \t\n\v\f\r]*([+-]?\d+)/.exec(word);
+  const level = leading ? Number(leading[1]) : 0;
+  return Math.max(0, Math.min(level, MAX_VERB));
+}
 
 export interface Directive {
   name: string;
@@ -310,6 +323,8 @@ export function parseLine(text: string): string[] | string {
       word = '';
       state = INITIAL;
     }
+    // openvpn keeps an escaped line feed in the word; no configuration line could carry it on.
+    if (backslash && out === '\n') return 'a backslash at the end of the line';
     if (backslash && out !== '' && !(out === '\\' || out === '"' || isSpace(out) || out === '\0')) {
       return 'a backslash before another character';
     }
@@ -349,8 +364,12 @@ export function readDirectives(bytes: string, whole = false): Directive[] {
     const piece = list[n]!;
     const text = cString(piece);
     const lineNo = n + 1;
-    // openvpn stops with "Maximum option line length exceeded" on a piece that fills its buffer.
-    if (text.length === LINE_BUFFER - 1 || (whole && piece.length >= BLOCK_LINE_MAX))
+    // openvpn stops with "Maximum option line length exceeded" on a piece that fills its buffer
+    // before the line ends.
+    if (
+      (text.length === LINE_BUFFER - 1 && !text.endsWith('\n')) ||
+      (whole && piece.length >= BLOCK_LINE_MAX)
+    )
       refuse(`line ${lineNo} is too long`);
     if (whole && text !== piece) refuse(`line ${lineNo} holds a NUL character`);
     const words = parseLine(text);
@@ -416,7 +435,7 @@ function checkDirective(raw: Directive, rules: Record<string, Rule>): Directive 
   if (form === 'inline') refuse(`${shown(d.name)} names a file; keys and certificates must be inline`);
   const problem = rule!.check?.(d.args) ?? null;
   if (problem !== null) refuse(`${shown(d.name)} ${problem}`);
-  if (d.name === 'verb' && Number(d.args[0]) > MAX_VERB) return { ...d, args: [String(MAX_VERB)] };
+  if (d.name === 'verb' && d.args.length === 1) return { ...d, args: [String(verbosity(d.args[0]!))] };
   return d;
 }
 
@@ -438,7 +457,7 @@ function write(directives: Directive[], out: string[]): void {
       out.push(`<${d.name}>`, ...d.block, `</${d.name}>`);
     } else {
       const line = [d.name, ...d.args].map(quote).join(' ');
-      if (line.length + 1 >= LINE_BUFFER - 1) refuse(`line ${d.line} is too long`);
+      if (line.length >= LINE_BUFFER - 1) refuse(`line ${d.line} is too long`);
       out.push(line);
     }
   }

@@ -157,6 +157,13 @@ describe('who may connect', () => {
     ['a page of the app origin on another port', APP, 'http://127.0.0.1:8081', undefined, 403],
     ['a rebound DNS name', APP, APP_ORIGIN, 'evil.example:PORT', 403],
     ['the right name on another port', APP, APP_ORIGIN, '127.0.0.1:1', 403],
+    ['the app by its name in capitals', APP, APP_ORIGIN, 'LOCALHOST:PORT', 'open'],
+    ['a name with a trailing dot', APP, APP_ORIGIN, 'localhost.:PORT', 403],
+    ['an IPv6 loopback name', APP, APP_ORIGIN, '[::1]:PORT', 403],
+    ['no port in the name', APP, APP_ORIGIN, '127.0.0.1', 403],
+    ['a sandboxed page (origin "null")', APP, 'null', undefined, 403],
+    ['the app origin written in capitals', APP, 'HTTP://127.0.0.1:8080', undefined, 403],
+    ['the app origin with a trailing slash', APP, `${APP_ORIGIN}/`, undefined, 403],
     ['a wrong secret', [ENGINE_PROTOCOL, TOKEN.replace('a', 'c')], APP_ORIGIN, undefined, 401],
     ['no secret', [ENGINE_PROTOCOL], APP_ORIGIN, undefined, 401],
     ['the secret without the protocol', [TOKEN], APP_ORIGIN, undefined, 401],
@@ -189,6 +196,18 @@ describe('malformed requests', () => {
   }
 
   const connect = (request: Record<string, unknown>) => JSON.stringify({ type: 'connect', id: 7, request });
+
+  test('a message over the size limit closes only its own connection', async () => {
+    const big = await rawClient();
+    const closed = new Promise<number>((resolve) => big.ws.once('close', resolve));
+    big.ws.send(connect({ ...REQUEST, config: 'x'.repeat(1 << 20) }));
+    expect(await closed).toBe(1009);
+    const client = await rawClient();
+    client.ws.send('{"type":"initialize","id":1}');
+    expect(await client.reply()).toMatchObject({ type: 'initialized', id: 1 });
+    expect(fake.connects).toEqual([]);
+    client.ws.close();
+  });
 
   test.each<[string, string, Record<string, unknown> | null]>([
     ['not JSON', '{oops', null],

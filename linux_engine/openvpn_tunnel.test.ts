@@ -485,6 +485,17 @@ describe('OpenVpnTunnel', () => {
     expect(rig.processes).toHaveLength(1);
   });
 
+  test('a disconnect while the connect is still being prepared starts no openvpn and leaves nothing', async () => {
+    const connecting = rig.tunnel.connect(request());
+    await rig.tunnel.disconnect();
+    await connecting;
+    expect(rig.processes).toHaveLength(0);
+    expect(rig.names().at(-1)).toBe('disconnected');
+    expect(rig.leftovers()).toEqual([]);
+    await started();
+    expect(rig.processes).toHaveLength(1);
+  });
+
   test('one tunnel per device: a second connect is refused while the first runs', async () => {
     await started();
     await expect(rig.tunnel.connect(request())).rejects.toThrow('already running');

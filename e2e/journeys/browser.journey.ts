@@ -191,8 +191,10 @@ test('the drawer switch connects to the server picked last, then disconnects', a
     const subtitle = byTest(page, 'drawer-vpn-subtitle');
     await subtitle.waitFor({ state: 'visible' });
     assert.equal(await subtitle.innerText(), 'Disconnected');
-    await byTest(page, 'drawer-vpn-switch').click();
+    // A quick double flip sends one request.
+    await byTest(page, 'drawer-vpn-switch').dblclick();
     await page.getByText('Connecting to VPN...').waitFor({ state: 'visible' });
+    assert.equal(await page.getByText('Connecting to VPN...').count(), 1);
     await page.getByText('Connecting...', { exact: true }).waitFor({ timeout: 5_000 });
     await page.getByText('Connected', { exact: true }).waitFor({ timeout: 15_000 });
     await app.screenshot('browser_drawer_connected');
@@ -202,6 +204,42 @@ test('the drawer switch connects to the server picked last, then disconnects', a
     assert.deepEqual(app.errors, []);
   });
 });
+
+const MIXED_SHORTCUTS = JSON.stringify({
+  data: [
+    { status: 1, title: { en: 'Maps' }, url: 'maps.example', logo_url: { broken: true } },
+    { status: '1', title: 'Plain', url: 'plain.example', sort_order: [2] },
+    { title: 'No status', url: 'x.example' },
+    { status: 1 },
+    { status: 1, title: null, url: 'y.example' },
+    5,
+    null,
+    'loose.example',
+  ],
+});
+
+for (const [slug, name, body, tiles] of [
+  ['not_json', 'a body that is not JSON', '<html>upstream error</html>', ['Google', 'YouTube']],
+  ['wrong_shape', 'entries of the wrong shape', MIXED_SHORTCUTS, ['{"en":"Maps"}', 'Plain']],
+] as const) {
+  test(`shortcuts from ${name} show readable tiles and nothing breaks`, async () => {
+    await env.sim.setFault('/api/browser-url', { body, contentType: 'application/json' });
+    await withApp(`browser_shortcuts_${slug}`, env, async (app) => {
+      const { page } = app;
+      await openBrowser(page);
+      const shown = visiblePane(page).getByTestId('quick-access-tile');
+      await page.waitForTimeout(500);
+      const labels = await shown.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+      assert.deepEqual(labels, tiles);
+      const text = await page.locator('body').innerText();
+      assert.doesNotMatch(text, /\[object |undefined|NaN/);
+      await app.screenshot(`browser_shortcuts_${slug}`);
+      await shown.nth(tiles.length - 1).click();
+      await visiblePane(page).locator('iframe').waitFor({ state: 'attached' });
+      assert.deepEqual(app.errors, []);
+    });
+  });
+}
 
 test('twenty tabs: switching from the overview stays quick', async () => {
   await withApp('browser_twenty_tabs', env, async (app) => {

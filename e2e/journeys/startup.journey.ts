@@ -168,7 +168,7 @@ test('warm second run: splash to browser in the fixed waits plus at most 150 ms'
   }
 });
 
-test('an announced second origin takes every later request', async () => {
+test('an announced second origin takes every later request, the server list included', async () => {
   const second = await env.sim.announce('second');
   try {
     assert.notEqual(second, env.sim.origin);
@@ -194,11 +194,23 @@ test('an announced second origin takes every later request', async () => {
         }
         await byTestId(app.page, 'onboarding-skip').click();
         await visible(app.page, 'browser-screen');
-        const list = await waitForRequest(
+        const shortcuts = await waitForRequest(
           env.sim,
           (r) => r.path === '/api/browser-url' && r.headers.host === secondHost,
         );
-        assert.equal(list.method, 'GET');
+        assert.equal(shortcuts.method, 'GET');
+        // The server list, from the VPN home screen's location card.
+        await byTestId(app.page, 'browser-menu').click();
+        await app.page.getByTestId('drawer-vpn_home').last().click();
+        await app.page.getByTestId('location-card').last().click({ timeout: 10_000 });
+        await waitForRequest(env.sim, (r) => r.path === '/api/openvpn/list' && r.headers.host === secondHost);
+        const elsewhere = (await env.sim.requests()).filter(
+          (r) => r.path.startsWith('/api/') && r.path !== '/api/app-domain' && r.headers.host !== secondHost,
+        );
+        assert.deepEqual(
+          elsewhere.map((r) => r.path),
+          [],
+        );
       },
       '/',
       { firstRun: true },

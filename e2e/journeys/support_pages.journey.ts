@@ -81,6 +81,10 @@ test('contact us, help centre and the three text pages, each from the drawer', a
     assert.equal(await requestsTo('/api/contact-setting'), 1, 'one load per visit');
     assert.equal(await page.getByTestId('contact-telegram-value').innerText(), '@harbix_support');
     assert.equal(await page.getByTestId('contact-email-value').innerText(), 'support@harbixvpn.com');
+    const valueSelect = await page
+      .getByTestId('contact-telegram-value')
+      .evaluate((el) => getComputedStyle(el).userSelect);
+    assert.notEqual(valueSelect, 'none', 'the channel value can be selected');
     await app.screenshot('support_contact');
     await page.getByTestId('contact-telegram-copy').click();
     await page.getByText('Telegram copied', { exact: true }).waitFor({ state: 'visible' });
@@ -196,7 +200,11 @@ test("the VPN home screen's drawer opens the support pages too", async () => {
 
     await fromHomeDrawer('contact_us');
     await page.getByTestId('contact-email').waitFor({ state: 'visible' });
-    await page.getByTestId('app-bar-back').last().click();
+    // A hurried double tap on the arrow closes this page only, not the screen beneath.
+    await page.getByTestId('app-bar-back').last().dblclick();
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    assert.ok(await page.getByTestId('home-screen').isVisible(), 'the home screen stays');
 
     await fromHomeDrawer('help_center');
     await page.getByTestId('help-entry-0').waitFor({ state: 'visible' });
@@ -226,5 +234,50 @@ test('contact us with a backend that fails shows the "no content" text', async (
     await openFromDrawer(page, LABEL.contact);
     await page.getByText('Контактные данные отсутствуют', { exact: true }).waitFor({ state: 'visible' });
     assert.equal(await page.getByTestId('contact-telegram').count(), 0);
+  });
+});
+
+test('odd values from the backend show as text, never as "[object Object]" or "undefined"', async () => {
+  await withApp('support_odd_values', env, async (app) => {
+    const { page } = app;
+    await reachBrowser(page);
+    const unbroken = `https://harbixvpn.com/${'abcdefghij'.repeat(15)}`;
+    await env.sim.setFault('/api/helpcenter/search', {
+      body: JSON.stringify({
+        results: [
+          { question: 'Nested', answer: { steps: ['a', 'b'] } },
+          'stray text',
+          null,
+          { question: 42, answer: false },
+          { answer: 'An answer without its question' },
+          { question: 'A link without blanks', answer: unbroken },
+        ],
+      }),
+      times: 1,
+    });
+    await openFromDrawer(page, LABEL.help);
+    await page.getByTestId('help-entry-3').waitFor({ state: 'visible' });
+    assert.equal(await page.locator('[data-testid^="help-entry-"]').count(), 4);
+    const help = await page.getByTestId('help-list').innerText();
+    assert.match(help, /\{"steps":\["a","b"\]\}/);
+    assert.match(help, /42\s+false/);
+    assert.doesNotMatch(help, /\[object|undefined|null/);
+    // The unbroken answer wraps inside its card instead of running off the screen.
+    const card = await page.getByTestId('help-entry-3').boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(card && viewport && card.x + card.width <= viewport.width, 'the card stays on screen');
+    await app.screenshot('support_help_center_odd');
+    await backToBrowser(page);
+
+    await env.sim.setFault('/api/contact-setting', {
+      body: JSON.stringify({ telegram_username: 12345, contact_email: { primary: 'a@b.c' } }),
+      times: 1,
+    });
+    await openFromDrawer(page, LABEL.contact);
+    await page.getByTestId('contact-telegram').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('contact-telegram-value').innerText(), '12345');
+    assert.equal(await page.getByTestId('contact-email-value').innerText(), '{"primary":"a@b.c"}');
+    await app.screenshot('support_contact_odd');
+    assert.deepEqual(app.errors, []);
   });
 });

@@ -9,6 +9,8 @@ import { crc32, deflateSync } from 'node:zlib';
 
 const W = 900;
 const H = 600;
+// Kept faint: screens lay it behind lists and cards at up to 90% opacity.
+const STRENGTH = 0.6;
 const alpha = new Float32Array(W * H);
 
 function plot(x, y, a) {
@@ -97,7 +99,7 @@ for (let y = 0; y < H; y++) {
     raw[o] = 255;
     raw[o + 1] = 255;
     raw[o + 2] = 255;
-    raw[o + 3] = Math.round(alpha[y * W + x] * 255);
+    raw[o + 3] = Math.round(alpha[y * W + x] * 255 * STRENGTH);
   }
 }
 const header = Buffer.alloc(13);

@@ -65,9 +65,28 @@ describe('sign-in answers', () => {
     ['200, message, no token', answer(200, { message: 'Login successful' }), RED, null],
     ['200, message, empty token', answer(200, { message: 'Login successful', token: '' }), RED, null],
     ['200, message, token not a text', answer(200, { message: 'Login successful', token: 7 }), RED, null],
+    [
+      '200, token with a line break',
+      answer(200, { message: 'Login successful', token: 'a\r\nX: 1' }),
+      RED,
+      null,
+    ],
+    [
+      '200, token too big for a header',
+      answer(200, { message: 'Login successful', token: 't'.repeat(9000) }),
+      RED,
+      null,
+    ],
     ['200, other case of the message', answer(200, { message: 'login successful', token: 't' }), RED, null],
     ['200, message under massage', answer(200, { massage: 'Login successful', token: 't' }), RED, null],
     ['200, body a list', answer(200, [{ message: 'Login successful', token: 't' }]), RED, null],
+    [
+      '200, HTML instead of JSON',
+      { status: 200, body: '<html>ok</html>', contentType: 'text/html' },
+      RED,
+      null,
+    ],
+    ['200, JSON cut short', { status: 200, body: '{"message": "Login successful", "token": "t' }, RED, null],
     ['201, message, token', answer(201, { message: 'Login successful', token: 't' }), RED, null],
     ['401', answer(401, { success: false, message: 'Invalid email or password' }), RED, null],
   ])('%s', async (_name, fault, toast, stored) => {

@@ -77,8 +77,15 @@ function textMember(body: Record<string, unknown>, key: string): string | null {
 export type TokenAnswer = 'success' | 'failure';
 
 /**
+ * The token goes into the header of every later request: a control character, a blank or a
+ * letter outside ASCII would make each of them fail, and so would a header larger than servers
+ * accept. Such a token is refused instead of stored.
+ */
+const USABLE_TOKEN = /^[\x21-\x7E]{1,8192}$/;
+
+/**
  * What a sign-in or registration answer means: success only with the exact status, the exact
- * message under its key, and a non-empty token. Throws for a body that is not a JSON object or a
+ * message under its key, and a non-empty token that can travel in a header. Throws for a body that is not a JSON object or a
  * member of the wrong type (which the callers count as failure too).
  */
 export function readTokenAnswer(
@@ -92,7 +99,7 @@ export function readTokenAnswer(
   const body = bodyObject(result);
   const token = textMember(body, 'token');
   const message = textMember(body, expected.messageKey);
-  const ok = message === expected.message && token !== null && token !== '';
+  const ok = message === expected.message && token !== null && USABLE_TOKEN.test(token);
   return { answer: ok ? 'success' : 'failure', token: ok ? token : null, message };
 }
 

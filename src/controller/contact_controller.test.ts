@@ -42,24 +42,21 @@ test('a load raises the flag, then keeps the body and clears it, notifying at bo
 });
 
 describe('a failed load keeps what an earlier load brought and says why in the developer log', () => {
-  test.each<[string, ApiResponse, string]>([
-    ['no response', ApiResponse.withError('Connection refused'), 'Failed to load data. Status: null'],
-    ['status 500', answer(500, { message: 'x' }), 'Failed to load data. Status: 500'],
-    ['status 201', answer(201, CHANNELS), 'Failed to load data. Status: 201'],
-    ['no body', answer(200, null), 'Failed to load data. Status: 200'],
-    [
-      'an HTML page',
-      answer(200, '<html>oops</html>'),
-      'Failed to load data. Status: 200 (the answer is not a JSON object)',
-    ],
-    ['a list', answer(200, [CHANNELS]), 'Failed to load data. Status: 200 (the answer is not a JSON object)'],
-  ])('%s', async (_name, failure, line) => {
+  const notAnObject = 'Contact answer is not a JSON object';
+  test.each<[string, ApiResponse, string[]]>([
+    ['no response', ApiResponse.withError('Connection refused'), ['Failed to load data. Status: null']],
+    ['status 500', answer(500, { message: 'x' }), ['Failed to load data. Status: 500']],
+    ['status 201', answer(201, CHANNELS), ['Failed to load data. Status: 201']],
+    ['no body', answer(200, null), ['Failed to load data. Status: 200']],
+    ['an HTML page', answer(200, '<html>oops</html>'), [notAnObject, 'Failed to load data. Status: 200']],
+    ['a list', answer(200, [CHANNELS]), [notAnObject, 'Failed to load data. Status: 200']],
+  ])('%s', async (_name, failure, lines) => {
     const controller = controllerAnswering(answer(200, CHANNELS), failure);
     await controller.getContactData();
     await controller.getContactData();
     expect(controller.contactData).toEqual(CHANNELS);
     expect(controller.isLoading).toBe(false);
-    expect(logs).toEqual([line]);
+    expect(logs).toEqual(lines);
   });
 
   test('on a first visit that means no data at all', async () => {

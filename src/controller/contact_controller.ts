@@ -56,10 +56,8 @@ export class ContactController extends ChangeNotifier {
         this.notify();
         return;
       }
-      // A page or a list where the object belongs tells nothing about the channels.
-      devLog(`Failed to load data. Status: 200 (the answer is not a JSON object)`);
-      this.notify();
-      return;
+      // A page or a list where the object belongs tells nothing about the channels: a failed load.
+      devLog('Contact answer is not a JSON object');
     }
     devLog(`Failed to load data. Status: ${response?.statusCode ?? 'null'}`);
     this.notify();

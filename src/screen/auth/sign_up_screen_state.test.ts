@@ -67,6 +67,23 @@ test('the sign-in after a registration sends exactly the trimmed values that wer
   expect(await secure.read('auth_token')).toEqual(expect.any(String));
 });
 
+test('a tap between the registration and its follow-up sign-in registers nothing more', async () => {
+  const { auth, nav, deviceIds } = screens();
+  const state = new _SignUpScreenState({ auth, deviceIds, navigator: nav });
+  state.mount();
+  await flush();
+  state.setName('Cy Li');
+  state.setEmail('cy@example.com');
+  state.setPassword('pw');
+  backend.clearRequests();
+  const first = state.submit();
+  while (auth.isRegisterLoading) await new Promise((r) => setTimeout(r, 5));
+  await state.submit();
+  await first;
+  expect(sent('/api/auth/user/register')).toHaveLength(1);
+  expect(sent('/api/auth/user/login')).toHaveLength(1);
+});
+
 test('an unticked terms box stops the registration with its message; ticking it again clears it', async () => {
   const { auth, nav, deviceIds } = screens();
   const state = new _SignUpScreenState({ auth, deviceIds, navigator: nav });

@@ -21,6 +21,8 @@ export class _SignUpScreenState extends ScreenState {
   emailError: FieldError = null;
   passwordError: FieldError = null;
   termsError: 'accept_terms' | null = null;
+  /** Registration and its follow-up sign-in run as one submit; a tap in between starts nothing. */
+  private submitting = false;
 
   readonly auth: AuthController;
   private readonly nav: AppNavigator;
@@ -73,12 +75,18 @@ export class _SignUpScreenState extends ScreenState {
       this.termsError = errors.terms;
     });
     if (errors.name || errors.email || errors.password || errors.terms) return;
-    const email = this.email.trim();
-    const password = this.password.trim();
-    const created = await this.auth.register(email, this.name.trim(), password);
-    // Left meanwhile: the registration's token already signs the user in.
-    if (created !== 201 || !this.mounted) return;
-    await this.auth.login(this.deviceId ?? UNKNOWN_DEVICE, email, password);
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const email = this.email.trim();
+      const password = this.password.trim();
+      const created = await this.auth.register(email, this.name.trim(), password);
+      // Left meanwhile: the registration's token already signs the user in.
+      if (created !== 201 || !this.mounted) return;
+      await this.auth.login(this.deviceId ?? UNKNOWN_DEVICE, email, password);
+    } finally {
+      this.submitting = false;
+    }
   }
 
   backToSignIn(): void {

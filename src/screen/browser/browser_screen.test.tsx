@@ -12,8 +12,9 @@ import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
 
 import { BrowserScreen } from './browser_screen';
+import { TILE_BATCH } from './browser_start_screen';
 
-function setUp() {
+function setUp(answer: () => Promise<unknown> = () => Promise.reject(new Error('offline'))) {
   resetForTests();
   const stores = createMemoryStores();
   const web = createFakeWebView();
@@ -22,11 +23,8 @@ function setUp() {
   services.register(ServiceNames.vpnEngineFactory, () => createVpnEngine(new FakeDeviceTunnel()));
   services.register(ServiceNames.linkOpener, () => new FakeLinkOpener());
   services.register(ServiceNames.webView, () => web.WebView);
-  // No backend: the shortcut load fails and the built-in ones stay.
-  services.register(
-    ServiceNames.apiClient,
-    () => ({ get: () => Promise.reject(new Error('offline')) }) as never,
-  );
+  // No backend by default: the shortcut load fails and the built-in ones stay.
+  services.register(ServiceNames.apiClient, () => ({ get: answer }) as never);
   const routeKey = navigator.replaceAll('BrowserScreen');
   return { web, routeKey };
 }
@@ -79,4 +77,30 @@ test('the drawer offers only the screens this build has', async () => {
     ['BrowserScreen', 'default'],
     ['HomeScreen', 'slide_from_left'],
   ]);
+});
+
+test('a long shortcut list is drawn a batch at a time as the page nears its end', async () => {
+  const data = Array.from({ length: 500 }, (_, i) => ({
+    status: 1,
+    title: `Site ${i}`,
+    url: `s${i}.example`,
+  }));
+  const { routeKey } = setUp(() => Promise.resolve({ data: { data } }));
+  render(<BrowserScreen routeKey={routeKey} params={undefined} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getAllByTestId('quick-access-tile')).toHaveLength(TILE_BATCH);
+  const scroll = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('start-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 390, height: 700 },
+        contentSize: { width: 390, height: 6000 },
+      },
+    });
+  scroll(0);
+  expect(screen.getAllByTestId('quick-access-tile')).toHaveLength(TILE_BATCH);
+  scroll(5000);
+  expect(screen.getAllByTestId('quick-access-tile')).toHaveLength(2 * TILE_BATCH);
+  fireEvent.press(screen.getByRole('button', { name: 'Site 99' }));
+  expect(screen.queryByTestId('start-screen')).toBeNull();
 });

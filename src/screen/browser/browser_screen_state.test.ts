@@ -15,7 +15,12 @@ import type { WebViewController } from '../../platform/web_view/web_view';
 import { encodeBase64Text } from '../../utils/codec';
 
 import { SEARCH_URL_PREFIX } from './browser_address';
-import { _BrowserScreenState, storedLinkAddress, type BrowserScreenDeps } from './browser_screen_state';
+import {
+  _BrowserScreenState,
+  STAGE_WAIT_MS,
+  storedLinkAddress,
+  type BrowserScreenDeps,
+} from './browser_screen_state';
 import { BUILT_IN_QUICK_ACCESS } from './quick_access';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\nauth-user-pass';
@@ -274,8 +279,10 @@ describe('drawer', () => {
       '<more_app>',
     ]);
     state._setDrawerOpen(true);
-    entries.find((e) => e.id === 'terms_service')!.onPress();
-    expect(state.drawerOpen).toBe(false);
+    const terms = entries.find((e) => e.id === 'terms_service')!;
+    terms.onPress();
+    terms.onPress();
+    expect([state.drawerOpen, navigator.routes.length]).toEqual([false, 2]);
     expect(navigator.routes.at(-1)).toMatchObject({
       name: 'DynamicContentScreen',
       params: { title: '<terms_service>', contentKey: 'terms_conditions' },
@@ -386,6 +393,29 @@ describe('VPN switch', () => {
     await first;
     expect(toasts).toEqual([['red', 'Operation failed: tunnel busy']]);
     expect(state.isVpnToggleBusy).toBe(false);
+  });
+
+  test('rapid flips before the tunnel first reports send one request; a report or long silence frees the switch', async () => {
+    const { state, tunnel, toasts } = await withSaved(CONFIG);
+    await Promise.all([state._handleVpnToggle(true), state._handleVpnToggle(true)]);
+    await state._handleVpnToggle(true);
+    expect([tunnel.connects.length, state.vpnSwitchDisabled, state.vpnSubtitle]).toEqual([
+      1,
+      true,
+      'Disconnected',
+    ]);
+    tunnel.emitStage('connected');
+    expect(state.vpnSwitchDisabled).toBe(false);
+    await state._handleVpnToggle(false);
+    await state._handleVpnToggle(false);
+    expect(tunnel.disconnects).toBe(1);
+    // A tunnel that stays silent does not lock the switch for good.
+    await jest.advanceTimersByTimeAsync(STAGE_WAIT_MS);
+    expect(state.vpnSwitchDisabled).toBe(false);
+    expect(toasts).toEqual([
+      ['blue', 'Connecting to VPN...'],
+      ['red', '<vpn_dis>'],
+    ]);
   });
 
   test('the engine learns the current stage at start; reports after the screen closed are dropped', async () => {

@@ -59,6 +59,11 @@ export const LOAD_DELAY_MS = 100;
 /** The screen goes this long after its last tab was closed. */
 export const POP_DELAY_MS = 300;
 export const QUICK_ACCESS_PATH = '/api/browser-url';
+/**
+ * After a request reached the tunnel, the switch waits this long at most for the tunnel's first
+ * report; until then a second flip would send the same request again.
+ */
+export const STAGE_WAIT_MS = 3000;
 
 /** Schemes a stored drawer link may use: the web, and the app store's own. */
 const LINK_SCHEMES = new Set(['http:', 'https:', 'market:']);
@@ -184,6 +189,8 @@ export class _BrowserScreenState extends ScreenState {
   vpnEngine: VpnEngine | null = null;
   vpnStage: TunnelStage | null = null;
   isVpnToggleBusy = false;
+  /** A request was handed to the tunnel and it has not reported a stage since. */
+  awaitingStage = false;
   savedServerName = '';
   savedUsername = '';
   savedPassword = '';
@@ -193,6 +200,7 @@ export class _BrowserScreenState extends ScreenState {
   private readonly toast: (text: string, color: ToastColor) => void;
   private readonly timers: Timers;
   private readonly pending = new Set<unknown>();
+  private requestCount = 0;
 
   constructor(private readonly deps: BrowserScreenDeps) {
     super();
@@ -437,6 +445,8 @@ export class _BrowserScreenState extends ScreenState {
       icon: target.icon,
       label: 'literal' in target.label ? target.label.literal : this.translate(target.label.key),
       onPress: () => {
+        // A second tap before the drawer has gone would open the screen twice.
+        if (!this.drawerOpen) return;
         this._setDrawerOpen(false);
         // The table pairs each route with its own params.
         (this.deps.navigator as unknown as AppNavigator<RouteMap>).push(
@@ -488,7 +498,7 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   get vpnSwitchDisabled(): boolean {
-    return this.isVpnToggleBusy || !isStageSettled(this.vpnStage);
+    return this.isVpnToggleBusy || this.awaitingStage || !isStageSettled(this.vpnStage);
   }
 
   /** Whether this screen's engine drives a simulated tunnel (shown quietly under the switch). */
@@ -500,6 +510,22 @@ export class _BrowserScreenState extends ScreenState {
     if (!this.isShown) return;
     this.setState(() => {
       this.vpnStage = stage;
+      this.awaitingStage = false;
+    });
+  }
+
+  /**
+   * The request is with the tunnel, whose first report comes a moment later: the switch stays off
+   * to the touch until then (or until the tunnel has been silent for too long).
+   */
+  private awaitFirstStage(): void {
+    this.awaitingStage = true;
+    const request = ++this.requestCount;
+    this.later(STAGE_WAIT_MS, () => {
+      if (!this.awaitingStage || request !== this.requestCount) return;
+      this.setState(() => {
+        this.awaitingStage = false;
+      });
     });
   }
 
@@ -548,6 +574,7 @@ export class _BrowserScreenState extends ScreenState {
       if (turnOn) await this.connectSaved();
       else {
         this.requireEngine().disconnect();
+        this.awaitFirstStage();
         this.toast(this.translate('vpn_dis'), 'red');
       }
     } catch (error) {
@@ -578,6 +605,7 @@ export class _BrowserScreenState extends ScreenState {
       bypassPackages: [],
       certIsRequired: false,
     });
+    this.awaitFirstStage();
     this.toast('Connecting to VPN...', 'blue');
   }
 

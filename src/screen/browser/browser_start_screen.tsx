@@ -1,5 +1,13 @@
-import React, { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
@@ -20,6 +28,42 @@ export interface StartScreenProps {
   height: number;
 }
 
+/**
+ * Tiles drawn at first, and added each time the page is scrolled near its end: an operator's list
+ * of thousands stays reachable without drawing thousands of tiles up front.
+ */
+export const TILE_BATCH = 60;
+/** How close to the end of the page (in points) the next batch is drawn. */
+const NEAR_END = 600;
+
+/** The shortcut tiles; kept apart so typing in the field does not redraw a long list. */
+const QuickAccessTiles = memo(function QuickAccessTiles({
+  state,
+  items,
+  margin,
+  tileWidth,
+}: {
+  state: _BrowserScreenState;
+  items: readonly BrowserQuickAccessItem[];
+  margin: number;
+  tileWidth: number;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.tiles, { marginHorizontal: margin, gap: TILE_GAP }]}>
+      {items.map((item, index) => (
+        <QuickAccessButton
+          key={index}
+          icon={item.fallbackIcon}
+          title={item.title}
+          logoUrl={item.logoUrl}
+          width={tileWidth}
+          onPress={() => state._navigateToUrl(item.url)}
+        />
+      ))}
+    </View>
+  );
+});
+
 /** The start page of every fresh tab: the promise of privacy, the search field and the shortcuts. */
 export const BrowserStartScreen = memo(function BrowserStartScreen({
   state,
@@ -30,6 +74,18 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
 }: StartScreenProps): React.JSX.Element {
   const tr = useTr();
   const L = startScreenLayout(width, height);
+  const [tileCount, setTileCount] = useState(TILE_BATCH);
+  const moreTiles = tileCount < quickAccessItems.length;
+  const shownTiles = useMemo(
+    () => (moreTiles ? quickAccessItems.slice(0, tileCount) : quickAccessItems),
+    [moreTiles, quickAccessItems, tileCount],
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    if (moreTiles && contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
+      setTileCount((count) => count + TILE_BATCH);
+    }
+  };
   return (
     <View style={styles.fill} testID="start-screen">
       <BackgroundPicture width={width} opacity={0.15} />
@@ -38,6 +94,9 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
         bounces
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
+        testID="start-scroll"
+        onScroll={moreTiles ? onScroll : undefined}
+        scrollEventThrottle={100}
         contentContainerStyle={[styles.content, { minHeight: height, paddingBottom: L.bottomPadding }]}
       >
         <View style={{ height: L.topSpace }} />
@@ -61,7 +120,6 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
             onSubmitEditing={() => state._navigateToUrl(state.searchText)}
             returnKeyType="search"
             enterKeyHint="search"
-            inputMode="url"
             autoCapitalize="none"
             autoCorrect={false}
             numberOfLines={1}
@@ -80,18 +138,7 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
           ) : null}
         </View>
         <View style={{ height: L.afterSearch }} />
-        <View style={[styles.tiles, { marginHorizontal: L.margin, gap: TILE_GAP }]}>
-          {quickAccessItems.map((item, index) => (
-            <QuickAccessButton
-              key={`${index}:${item.title}:${item.url}`}
-              icon={item.fallbackIcon}
-              title={item.title}
-              logoUrl={item.logoUrl}
-              width={L.tileWidth}
-              onPress={() => state._navigateToUrl(item.url)}
-            />
-          ))}
-        </View>
+        <QuickAccessTiles state={state} items={shownTiles} margin={L.margin} tileWidth={L.tileWidth} />
         <View style={{ height: L.afterTiles }} />
         <AppText
           style={[

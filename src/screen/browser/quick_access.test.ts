@@ -83,6 +83,34 @@ describe('the payload', () => {
     expect([c?.logoUrl, c?.fallbackIcon]).toEqual([null, 'camera-alt']);
   });
 
+  test('members of the wrong type become readable text or are dropped, never "[object Object]"', () => {
+    const items = parseQuickAccessItems(
+      [
+        entry({ title: { en: 'Maps' }, url: ['https://maps.example'], logo_url: { a: 1 }, sort_order: {} }),
+        entry({ title: false, url: 12.5, logo: 7, sort_order: [3] }),
+        entry({ title: undefined }),
+        {},
+        [entry({})],
+        'https://loose.example',
+      ],
+      ORIGIN,
+    );
+    expect(items.map((i) => [i.title, i.url, i.logoUrl, i.sortOrder])).toEqual([
+      ['{"en":"Maps"}', '["https://maps.example"]', `${ORIGIN}/{"a":1}`, 0],
+      ['false', '12.5', `${ORIGIN}/7`, 0],
+    ]);
+    expect(JSON.stringify(items)).not.toMatch(/\[object |undefined/);
+  });
+
+  test('a very long list is read whole, in order', () => {
+    const body = {
+      data: Array.from({ length: 20_000 }, (_, i) => entry({ title: `t${i}`, sort_order: i % 2 })),
+    };
+    const items = parseQuickAccessItems(body, ORIGIN);
+    expect(items).toHaveLength(20_000);
+    expect([items[0]?.title, items[1]?.title, items[10_000]?.title]).toEqual(['t0', 't2', 't1']);
+  });
+
   test('the built-in pair is Google then YouTube', () => {
     expect(BUILT_IN_QUICK_ACCESS.map((i) => [i.title, i.sortOrder, i.fallbackIcon])).toEqual([
       ['Google', 0, 'language'],

@@ -6,7 +6,7 @@ import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
-import Svg, { Circle, LinearGradient, Stop } from '../../kit/svg';
+import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
 import { useScreenState } from '../../kit/use_notifier';
 import {
   stageDisplayText,
@@ -17,6 +17,7 @@ import {
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
 import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from '../widgets/drawer_vpn_toggle_tile';
+import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
 import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';
 import { VioletBackground } from '../widgets/violet_background';
@@ -27,6 +28,9 @@ import { VelmoraRipple } from './velmora_ripple';
 import { RIPPLE_SIZE } from './velmora_ripple_painter';
 
 export const HOME_ROUTE = 'HomeScreen';
+
+// The web type pass resolves the library's web typings, whose Defs declares no children.
+const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 interface PillLook {
   icon: MaterialIconName;
@@ -173,10 +177,12 @@ export function ConnectButton({
     >
       <View style={styles.buttonCanvas} pointerEvents="none">
         <Svg width={160} height={160}>
-          <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={look.from} />
-            <Stop offset="1" stopColor={look.to} />
-          </LinearGradient>
+          <Defs>
+            <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={look.from} />
+              <Stop offset="1" stopColor={look.to} />
+            </LinearGradient>
+          </Defs>
           <Circle cx={80} cy={80} r={80} fill={`url(#${gradient})`} />
           <Circle cx={80} cy={80} r={68} fill="none" stroke="#FFFFFF" strokeOpacity={0.3} strokeWidth={2} />
           <Circle cx={80} cy={80} r={50} fill="none" stroke="#FFFFFF" strokeWidth={4} />
@@ -251,6 +257,11 @@ function HomeDrawer({ state }: { state: _HomeScreenState }): React.JSX.Element {
   );
 }
 
+/** The stage pill for the last reported stage. */
+function _buildCurrentConnectionStage(state: _HomeScreenState): React.JSX.Element {
+  return <StagePill stage={state.vpnStage} />;
+}
+
 /** The drawer's switch tile: on exactly when connected, disabled while busy or changing. */
 function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
   const stage = state.vpnStage;
@@ -268,6 +279,7 @@ function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
 /** The VPN home screen: its state takes the stores, the engine and the catalogue from the registries. */
 export function HomeScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const state = useScreenState(() => new _HomeScreenState(homeScreenDeps(routeKey)));
+  useVpnScreenFonts();
   return <HomeScreenView state={state} />;
 }
 
@@ -296,7 +308,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
           <View style={styles.column}>
             <View style={styles.space16} />
             <View style={styles.pillRow}>
-              <StagePill stage={state.vpnStage} />
+              {_buildCurrentConnectionStage(state)}
               <SimulatedTunnelNote simulated={state.isTunnelSimulated} />
             </View>
             <View style={styles.space24} />
@@ -337,7 +349,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  pillText: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  pillText: { fontSize: 16, ...PoppinsFace.semiBold, marginLeft: 8 },
   statsCard: {
     flexDirection: 'row',
     borderRadius: 16,
@@ -355,8 +367,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  statLabel: { fontSize: 11, color: 'rgba(255,255,255,0.7)' },
-  statValue: { fontSize: 13, fontWeight: '700', color: '#FFFFFF', marginTop: 2 },
+  statLabel: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
+  statValue: { fontSize: 13, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
   statDivider: { width: 1, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.15)' },
   connectArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: RIPPLE_SIZE },
   centred: {
@@ -396,8 +408,8 @@ const styles = StyleSheet.create({
   },
   flagEmoji: { fontSize: 22 },
   locationTexts: { flex: 1, marginHorizontal: 12 },
-  locationHint: { fontSize: 11, color: 'rgba(255,255,255,0.7)' },
-  locationName: { fontSize: 15, fontWeight: '700', color: '#FFFFFF', marginTop: 2 },
+  locationHint: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
+  locationName: { fontSize: 15, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
   drawerContent: { paddingBottom: 24 },
   drawerTop: { height: 80 },
 });

@@ -24,6 +24,7 @@ import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { BackgroundPicture } from '../widgets/background_picture';
+import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { VioletBackground } from '../widgets/violet_background';
 
 import { FLAG_ASSETS } from './flag_assets';
@@ -100,6 +101,7 @@ function locationScreenDeps(routeKey: string): LocationScreenDeps & { catalogue:
 export function LocationScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const [deps] = useState(() => locationScreenDeps(routeKey));
   const state = useScreenState(() => new _LocationScreenState(deps));
+  useVpnScreenFonts();
   return <LocationScreenView state={state} catalogue={deps.catalogue} />;
 }
 
@@ -212,7 +214,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   back: { padding: 8, width: 40 },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 19, ...PoppinsFace.bold },
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -233,9 +235,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.14)',
   },
-  searchInput: { flex: 1, color: '#FFFFFF', fontSize: 15, marginHorizontal: 10, paddingVertical: 0 },
+  searchInput: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 15,
+    ...PoppinsFace.regular,
+    marginHorizontal: 10,
+    paddingVertical: 0,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { color: '#FFFFFF', fontSize: 15, marginTop: 12, textAlign: 'center' },
+  centreText: { color: '#FFFFFF', fontSize: 15, ...PoppinsFace.regular, marginTop: 12, textAlign: 'center' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
   row: {
@@ -259,10 +268,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
-  flagCode: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  flagCode: { color: '#FFFFFF', fontSize: 12, ...PoppinsFace.bold },
   rowTexts: { flex: 1, marginHorizontal: 12 },
-  rowName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  rowCity: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 2 },
+  rowName: { color: '#FFFFFF', fontSize: 16, ...PoppinsFace.bold },
+  rowCity: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...PoppinsFace.regular, marginTop: 2 },
   chevronBox: {
     width: 32,
     height: 32,

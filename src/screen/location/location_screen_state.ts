@@ -4,6 +4,7 @@
  */
 import type { AdSettings } from '../../ads/ad_settings';
 import { LocationScreenAds } from '../../ads/screen_ads';
+import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import type { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
 import {
   saveOpenVpnServerData,
@@ -122,7 +123,7 @@ export class _LocationScreenState extends ScreenState {
 
   private async afterFirstFrame(): Promise<void> {
     try {
-      await this.deps.getAuthToken?.();
+      await (this.deps.getAuthToken ?? getRegisteredAuthToken)();
     } catch (error) {
       devLog(`Reading the sign-in token failed: ${errorText(error)}`);
     }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -108,6 +108,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
       new _ProfileScreenState({
         auth: authControllerFor(routeKey),
         profile: controllers.find(ControllerNames.profileController, routeKey),
+        routeKey,
       }),
   );
   const profile = useNotifier(state.profile);
@@ -118,10 +119,19 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
     return true;
   });
 
+  // A quick second tap on the button must not stack a second dialog.
+  const dialogOpen = useRef(false);
   const askLogout = async (): Promise<void> => {
-    const choice = await showDialog<'logout' | 'cancel'>((close) => <LogoutDialog close={close} />, {
-      barrierColor: 'rgba(0, 0, 0, 0.6)',
-    });
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    let choice: 'logout' | 'cancel' | undefined;
+    try {
+      choice = await showDialog<'logout' | 'cancel'>((close) => <LogoutDialog close={close} />, {
+        barrierColor: 'rgba(0, 0, 0, 0.6)',
+      });
+    } finally {
+      dialogOpen.current = false;
+    }
     if (choice === 'logout') await state.logout();
   };
 

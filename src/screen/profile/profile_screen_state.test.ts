@@ -69,7 +69,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function open(stored: { token: string | null; deleteFails?: boolean }, answers: ApiResponse[]) {
   const nav = new AppNavigator();
   nav.push('BrowserScreen');
-  nav.push('ProfileScreen');
+  const routeKey = nav.push('ProfileScreen');
   const headers: string[] = [];
   const auth = new AuthController({
     apiClient: { updateHeader: (t) => headers.push(t) },
@@ -91,6 +91,7 @@ function open(stored: { token: string | null; deleteFails?: boolean }, answers: 
     profile,
     navigator: nav,
     toast: (text, color) => toasts.push([text, color]),
+    routeKey,
   });
   state.mount();
   const frame = async () => {
@@ -146,6 +147,20 @@ describe('the profile screen', () => {
     expect(toasts).toEqual([[AUTH_FAILURE, 'red']]);
     expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'ProfileScreen']);
     expect(state.body).toBe('signedIn');
+  });
+
+  test('back on top after a sign-up that stored a token: the record, not the signed-out view', async () => {
+    const stored = { token: null as string | null };
+    const { state, frame, nav, fetches } = open(stored, [response(200, RECORD)]);
+    await frame();
+    expect([state.body, fetches()]).toEqual(['signedOut', 0]);
+    nav.push('SignInScreen');
+    nav.push('SignUpScreen');
+    stored.token = 't'; // registered; its follow-up sign-in failed, so the user comes back
+    nav.pop();
+    nav.pop();
+    await frame();
+    expect([state.body, fetches()]).toEqual(['signedIn', 1]);
   });
 
   test('leaving replaces the whole stack with a browser screen', () => {

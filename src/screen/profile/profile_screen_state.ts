@@ -33,8 +33,20 @@ export function profileBody(input: {
   return 'signedIn';
 }
 
+/** Two lines on the card hold far less; a longer text is only layout work. */
+const MAX_SHOWN = 500;
+
+/** Texts as they are, numbers as digits; objects, lists and absent members get the fallback. */
 function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? fallback : String(value);
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    text = String(value);
+  else return fallback;
+  if (text.length <= MAX_SHOWN) return text;
+  // Never cut a letter outside the basic plane in half.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(MAX_SHOWN - 1)) ? MAX_SHOWN - 1 : MAX_SHOWN;
+  return `${text.slice(0, end)}…`;
 }
 
 /** The three shown values of a record, with the texts for missing members. */
@@ -51,6 +63,8 @@ export interface ProfileScreenDeps {
   profile: ProfileController;
   navigator?: AppNavigator;
   toast?: (text: string, color: ToastColor) => void;
+  /** This screen's route: coming back on top re-reads the token (a sign-up may have stored one). */
+  routeKey?: string;
 }
 
 export class _ProfileScreenState extends ScreenState {
@@ -63,7 +77,9 @@ export class _ProfileScreenState extends ScreenState {
   private readonly nav: AppNavigator;
   private readonly toast: (text: string, color: ToastColor) => void;
   private stopObserving: (() => void) | null = null;
+  private stopWatchingRoute: (() => void) | null = null;
   private reads = 0;
+  private readonly routeKey: string | null;
 
   constructor(deps: ProfileScreenDeps) {
     super();
@@ -71,6 +87,7 @@ export class _ProfileScreenState extends ScreenState {
     this.profile = deps.profile;
     this.nav = deps.navigator ?? appNavigator;
     this.toast = deps.toast ?? showToast;
+    this.routeKey = deps.routeKey ?? null;
   }
 
   get body(): ProfileBody {
@@ -87,11 +104,34 @@ export class _ProfileScreenState extends ScreenState {
     this.stopObserving = this.profile.addListener(() => void this._readToken());
     void this._readToken();
     this.addPostFrameCallback(() => void this.checkAuthAndFetchProfile());
+    const key = this.routeKey;
+    if (key !== null) {
+      let onTop = this.nav.isTop(key);
+      this.stopWatchingRoute = this.nav.addListener(() => {
+        const nowOnTop = this.nav.isTop(key);
+        if (nowOnTop && !onTop) void this.shownAgain();
+        onTop = nowOnTop;
+      });
+    }
   }
 
   protected override dispose(): void {
     this.stopObserving?.();
     this.stopObserving = null;
+    this.stopWatchingRoute?.();
+    this.stopWatchingRoute = null;
+  }
+
+  /**
+   * Back on top after the sign-in or sign-up screens: a registration whose follow-up sign-in
+   * failed has stored a token meanwhile, so the signed-out view would be wrong.
+   */
+  private async shownAgain(): Promise<void> {
+    await this._readToken();
+    if (!this.mounted || this.token.state !== 'done' || this.token.token === '') return;
+    if (this.profile.profileData === null && !this.profile.isProfileLoading) {
+      await this.profile.getProfileData();
+    }
   }
 
   /** Reads the token (refreshing the client's header); fetches the profile when there is one. */

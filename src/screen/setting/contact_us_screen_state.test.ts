@@ -55,6 +55,7 @@ describe('the links', () => {
     [' @ @ ', null],
     ['', null],
     ['evil/../joinchat?start=x#y', 'https://t.me/evil%2F..%2Fjoinchat%3Fstart%3Dx%23y'],
+    ['half a pair \uD83D', null],
   ])('Telegram %j opens %j', (name, url) => {
     expect(telegramUrl(name)).toBe(url);
   });
@@ -66,6 +67,7 @@ describe('the links', () => {
     ['   ', null],
     ['a@b.c?cc=x@y.z&body=hi', 'mailto:a@b.c%3Fcc%3Dx@y.z%26body%3Dhi'],
     ['a b@c.d#x', 'mailto:a%20b@c.d%23x'],
+    ['a\uDE00@b.c', null],
   ])('e-mail %j opens %j', (address, url) => {
     expect(mailtoUrl(address)).toBe(url);
   });

@@ -19,7 +19,7 @@ export const TELEGRAM_LINK_PREFIX = 'https://t.me/';
  */
 export function telegramUrl(name: string): string | null {
   const user = name.replace(/@/g, '').trim();
-  return user === '' ? null : `${TELEGRAM_LINK_PREFIX}${encodeURIComponent(user)}`;
+  return user === '' ? null : withEncoded(user, (encoded) => `${TELEGRAM_LINK_PREFIX}${encoded}`);
 }
 
 /**
@@ -28,7 +28,16 @@ export function telegramUrl(name: string): string | null {
  */
 export function mailtoUrl(address: string): string | null {
   const trimmed = address.trim();
-  return trimmed === '' ? null : `mailto:${encodeURIComponent(trimmed).replace(/%40/g, '@')}`;
+  return trimmed === '' ? null : withEncoded(trimmed, (encoded) => `mailto:${encoded.replace(/%40/g, '@')}`);
+}
+
+/** A value holding half of a surrogate pair has no URL form: no link, rather than a throw. */
+function withEncoded(value: string, link: (encoded: string) => string): string | null {
+  try {
+    return link(encodeURIComponent(value));
+  } catch {
+    return null;
+  }
 }
 
 export type ContactBody =

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 12, flexGrow: 1 },
+  list: { flexGrow: 1 },
   message: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 48 },
   card: { padding: 20, marginBottom: 12, ...cardShadow },
   cardHead: { flexDirection: 'row', alignItems: 'center' },

@@ -10,6 +10,7 @@ import { View } from 'react-native';
 
 import { ServiceNames } from '../../di_names';
 import { DialogHost } from '../../kit/dialog';
+import { setLocale } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator } from '../../kit/navigator';
 import { resetKitState } from '../../kit/reset';
@@ -132,6 +133,18 @@ describe('OnBoardingScreen', () => {
     fireEvent.press(screen.getByTestId('onboarding-next'));
     expect(indicator()).toBe('3 / 3');
     expect(screen.getByTestId('onboarding-next')).toHaveTextContent('Далее');
+  });
+
+  test('in German the main button says what it does: next, then get started on the last page', async () => {
+    act(() => setLocale('de', 'DE'));
+    await open();
+    const label = () => screen.getByTestId('onboarding-next');
+    expect(label()).toHaveTextContent('Weiter');
+    fireEvent.press(label());
+    expect(label()).toHaveTextContent('Weiter');
+    fireEvent.press(label());
+    expect(label()).toHaveTextContent('Loslegen');
+    expect(screen.getByText('Überspringen')).toBeOnTheScreen();
   });
 
   test('skip stores the choice and hands the whole stack to the browser', async () => {

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
 
+import { PoppinsFace } from './poppins';
+
 export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export interface DrawerTileProps {
@@ -43,7 +45,7 @@ const styles = StyleSheet.create({
     marginLeft: 16,
     color: '#FFFFFF',
     fontSize: 15,
-    fontWeight: '500',
+    ...PoppinsFace.medium,
     flexShrink: 1,
   },
 });

@@ -1,7 +1,10 @@
 import React, { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
+
+// The web type pass resolves the library's web typings, whose Defs declares no children.
+const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 export const VIOLET_CENTRE = '#4C1D95';
 export const NEAR_BLACK = '#07040F';
@@ -20,11 +23,13 @@ export function VioletBackground({
     <View style={[styles.fill, style]}>
       <View style={styles.canvas} pointerEvents="none">
         <Svg width="100%" height="100%">
-          <RadialGradient id={id} cx="50%" cy="48%" r="70%" fx="50%" fy="48%">
-            <Stop offset="0" stopColor={VIOLET_CENTRE} stopOpacity={1} />
-            <Stop offset="0.6" stopColor="#1E0B45" stopOpacity={1} />
-            <Stop offset="1" stopColor={NEAR_BLACK} stopOpacity={1} />
-          </RadialGradient>
+          <Defs>
+            <RadialGradient id={id} cx="50%" cy="48%" r="70%" fx="50%" fy="48%">
+              <Stop offset="0" stopColor={VIOLET_CENTRE} stopOpacity={1} />
+              <Stop offset="0.6" stopColor="#1E0B45" stopOpacity={1} />
+              <Stop offset="1" stopColor={NEAR_BLACK} stopOpacity={1} />
+            </RadialGradient>
+          </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
         </Svg>
       </View>
