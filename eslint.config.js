@@ -37,9 +37,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The icon package's index loads every icon set (some 400 KB of glyph maps); import the one set.
+    // Heavy on web: the icon package's index loads every icon set (some 400 KB of glyph maps), and
+    // the modules below have lighter stand-ins of our own.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/kit/svg.ts', 'src/kit/svg.web.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -48,6 +49,16 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message: "Import the icon set itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              // Its module carries every Material glyph's name; ours carries the ones drawn.
+              name: '@expo/vector-icons/MaterialIcons',
+              message: "Import MaterialIcons from 'src/kit/material_icons' (add the glyph there).",
+            },
+            {
+              // On web its element classes carry transform parsers and a touch mixin; ours do not.
+              name: 'react-native-svg',
+              message: "Import the drawing primitives from 'src/kit/svg' (add one there if needed).",
             },
           ],
         },

@@ -1,6 +1,11 @@
-// Metro: Expo's defaults, with one module kept out of the app bundles (see metro/).
+// Metro: Expo's defaults with tree shaking, and one module kept out of the app bundles (see metro/).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Production exports drop the exports nobody imports (Expo's graph optimisation; development
+// bundles are untouched). Set here so every export of the app, the bench's included, is the same.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 

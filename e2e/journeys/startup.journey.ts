@@ -321,3 +321,33 @@ test('a forced update stays: no way past it, and its button opens the store page
     await env.sim.setPopup(null);
   }
 });
+
+test('malformed answers never strand the start: bad announcements keep the dialog, bad settings are left out', async () => {
+  const sim = await startSimulator({ own: true });
+  // An announcement that is not JSON, then one that would move the API into the clear.
+  await sim.setFault('/api/app-domain', { body: '{"app_domain": ', times: 1 });
+  await sim.announce('http://203.0.113.9');
+  const app = await openApp(env.browser, sim, '/', { firstRun: true });
+  try {
+    const { page } = app;
+    await visible(page, 'domain-failed-dialog');
+    await byTestId(page, 'domain-retry').click();
+    await page.waitForTimeout(500);
+    await visible(page, 'domain-failed-dialog');
+
+    await sim.announce('self');
+    await sim.setFault('/api/popup-setting', { body: '<html>maintenance</html>' });
+    await sim.setFault('/api/app-setting', { body: '[1, 2, 3]' });
+    await byTestId(page, 'domain-retry').click();
+    await visible(page, 'onboarding-screen', 10_000);
+    assert.equal(await byTestId(page, 'update-dialog').count(), 0);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /rate_app_url|app_setting_data_raw|ads_setting/.test(k)),
+    );
+    assert.deepEqual(stored, [], 'a settings answer that is no object writes nothing');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+    await sim.stop();
+  }
+});

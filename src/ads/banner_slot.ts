@@ -33,26 +33,31 @@ export class BannerSlot {
     }
     this.discard();
     this.pending = true;
-    const banner = this.sdk.createBanner({
-      unitId,
-      size: BANNER_SIZE,
-      request: DEFAULT_AD_REQUEST,
-      onAdLoaded: (loaded) => {
-        if (loaded !== this.banner) return;
-        this.pending = false;
-        this.isBannerLoaded = true;
-        this.onLoaded();
-      },
-      onAdFailedToLoad: (failed) => {
-        if (failed !== this.banner) return;
-        this.pending = false;
-        this.isBannerLoaded = false;
-        this.banner = null;
-        failed.dispose();
-      },
-    });
-    this.banner = banner;
-    banner.load();
+    try {
+      const banner = this.sdk.createBanner({
+        unitId,
+        size: BANNER_SIZE,
+        request: DEFAULT_AD_REQUEST,
+        onAdLoaded: (loaded) => {
+          if (loaded !== this.banner) return;
+          this.pending = false;
+          this.isBannerLoaded = true;
+          this.onLoaded();
+        },
+        onAdFailedToLoad: (failed) => {
+          if (failed !== this.banner) return;
+          this.pending = false;
+          this.isBannerLoaded = false;
+          this.banner = null;
+          failed.dispose();
+        },
+      });
+      this.banner = banner;
+      banner.load();
+    } catch {
+      // Refused at once: counts as a failed load; the next rebuild asks again.
+      this.discard();
+    }
   }
 
   /**

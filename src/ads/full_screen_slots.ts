@@ -1,7 +1,9 @@
 import {
   DEFAULT_AD_REQUEST,
   type AdError,
+  type AdLoadHandlers,
   type AdSdk,
+  type FullScreenContentHandlers,
   type InterstitialAd,
   type RewardedAd,
 } from '../platform/ads/ad_sdk';
@@ -13,6 +15,29 @@ export type AdLog = ((line: string) => void) | null;
 export const MAX_REWARDED_LOAD_ATTEMPTS = 3;
 
 const errorText = (error: AdError): string => `${error.code}: ${error.message}`;
+
+/** What an SDK call that threw instead of reporting comes to. */
+export function thrownAdError(error: unknown): AdError {
+  return { code: 'internal-error', message: error instanceof Error ? error.message : String(error) };
+}
+
+/** A load the SDK refused by throwing ends as a failed load, so the caller's flow goes on. */
+function loadOrReport<T>(handlers: AdLoadHandlers<T>, load: () => void): void {
+  try {
+    load();
+  } catch (error) {
+    handlers.onAdFailedToLoad(thrownAdError(error));
+  }
+}
+
+/** A show the SDK refused by throwing ends as a failure to show (the ad is released). */
+function showOrReport(handlers: FullScreenContentHandlers, show: () => void): void {
+  try {
+    show();
+  } catch (error) {
+    handlers.onAdFailedToShowFullScreenContent?.(thrownAdError(error));
+  }
+}
 
 /**
  * One screen's interstitial: at most one loaded ad and one load at a time. A shown ad belongs to
@@ -39,7 +64,7 @@ export class InterstitialSlot {
     const unitId = this.unitId();
     if (unitId === '') return;
     this.loading = true;
-    this.sdk.loadInterstitial(unitId, DEFAULT_AD_REQUEST, {
+    const handlers: AdLoadHandlers<InterstitialAd> = {
       onAdLoaded: (ad) => {
         this.loading = false;
         if (this.released) {
@@ -53,7 +78,8 @@ export class InterstitialSlot {
         this.loading = false;
         this.ad = null;
       },
-    });
+    };
+    loadOrReport(handlers, () => this.sdk.loadInterstitial(unitId, DEFAULT_AD_REQUEST, handlers));
   }
 
   /** Shows the loaded ad without waiting for it to close; without one, only logs. */
@@ -64,7 +90,7 @@ export class InterstitialSlot {
       return;
     }
     this.ad = null;
-    ad.setFullScreenContentHandlers({
+    const handlers: FullScreenContentHandlers = {
       onAdShowedFullScreenContent: () => this.log?.('Interstitial ad showed full screen content.'),
       onAdDismissedFullScreenContent: () => {
         this.log?.('Interstitial ad dismissed full screen content.');
@@ -76,8 +102,9 @@ export class InterstitialSlot {
         ad.dispose();
         this.create();
       },
-    });
-    ad.show();
+    };
+    ad.setFullScreenContentHandlers(handlers);
+    showOrReport(handlers, () => ad.show());
   }
 
   /** The screen has gone: release the loaded ad; a shown one stays with its handlers. */
@@ -113,7 +140,7 @@ export class RewardedSlot {
     const unitId = this.unitId();
     if (unitId === '') return;
     this.loading = true;
-    this.sdk.loadRewarded(unitId, DEFAULT_AD_REQUEST, {
+    const handlers: AdLoadHandlers<RewardedAd> = {
       onAdLoaded: (ad) => {
         this.loading = false;
         if (this.released) {
@@ -131,7 +158,8 @@ export class RewardedSlot {
         this.loadAttempts += 1;
         if (this.loadAttempts < MAX_REWARDED_LOAD_ATTEMPTS) this.create();
       },
-    });
+    };
+    loadOrReport(handlers, () => this.sdk.loadRewarded(unitId, DEFAULT_AD_REQUEST, handlers));
   }
 
   show(): void {
@@ -141,7 +169,7 @@ export class RewardedSlot {
       return;
     }
     this.ad = null;
-    ad.setFullScreenContentHandlers({
+    const handlers: FullScreenContentHandlers = {
       onAdShowedFullScreenContent: () => this.log?.('Rewarded ad showed full screen content.'),
       onAdDismissedFullScreenContent: () => {
         this.log?.('Rewarded ad dismissed full screen content.');
@@ -153,9 +181,12 @@ export class RewardedSlot {
         ad.dispose();
         this.create();
       },
-    });
+    };
+    ad.setFullScreenContentHandlers(handlers);
     ad.setImmersiveMode(true);
-    ad.show((reward) => this.log?.(`User earned reward: ${reward.amount} ${reward.type}`));
+    showOrReport(handlers, () =>
+      ad.show((reward) => this.log?.(`User earned reward: ${reward.amount} ${reward.type}`)),
+    );
   }
 
   release(): void {

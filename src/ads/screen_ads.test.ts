@@ -135,6 +135,35 @@ describe('home screen ads', () => {
     expect(sdk.pending('interstitial').unitId).toBe('unit/interstitial');
   });
 
+  test('an SDK that throws instead of reporting stops nothing: the show points return, the ads end as failures', async () => {
+    const { sdk, ads } = home();
+    await ads._initializeAds();
+    const interstitial = sdk.pending('interstitial').succeed();
+    const rewarded = sdk.pending('rewarded').succeed();
+    const refuse = (): never => {
+      throw new Error('has not loaded and could not be shown');
+    };
+    interstitial.show = refuse;
+    rewarded.show = refuse;
+    expect(() => ads.offerInterstitial()).not.toThrow();
+    expect(() => ads.offerRewarded()).not.toThrow();
+    expect([interstitial.disposed, rewarded.disposed]).toEqual([true, true]);
+    expect(sdk.loadsOf('interstitial')).toHaveLength(2);
+    expect(sdk.loadsOf('rewarded')).toHaveLength(2);
+    expect(log).toContain(
+      'Rewarded ad failed to show full screen content: internal-error: has not loaded and could not be shown',
+    );
+
+    const createBanner = sdk.createBanner.bind(sdk);
+    sdk.createBanner = refuse;
+    expect(() => ads._loadBannerAd()).not.toThrow();
+    expect(sdk.banners[0]!.disposed).toBe(true); // the one still loading was replaced
+    expect([ads._bannerAd, ads.isBannerLoaded]).toEqual([null, false]);
+    sdk.createBanner = createBanner;
+    ads.evaluateBannerArea(); // the next rebuild asks again
+    expect(sdk.bannerLoads).toBe(2);
+  });
+
   test('showing before the interstitial has loaded logs the warning and shows nothing', async () => {
     const { sdk, ads } = home();
     await ads._initializeAds();

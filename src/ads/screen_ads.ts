@@ -18,7 +18,8 @@ const registeredSettings = (): AdSettings | null => AdHelper._ctrl;
 /** The settings once a new controller instance has read the stored ad settings. */
 async function storedSettings(settings: () => AdSettings | null): Promise<AdSettings | null> {
   const found = settings();
-  if (found?.persistedConfigLoaded) await found.persistedConfigLoaded;
+  // A failed read leaves the defaults in force; the ads start from them all the same.
+  if (found?.persistedConfigLoaded) await found.persistedConfigLoaded.catch(() => undefined);
   return settings();
 }
 

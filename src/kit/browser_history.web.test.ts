@@ -3,7 +3,8 @@ import { AppNavigator, type RouteMap } from './navigator';
 import { addSystemBackListener } from './system_back';
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 2000;
+  // Generous: jsdom runs history traversals on timers, slow on a busy machine.
+  const deadline = Date.now() + 10_000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -99,6 +99,34 @@ describe('fetchAndApplyDomain', () => {
     expect(AppStrings.baseUrl).toBe(before);
   });
 
+  test('an engine that throws outright, or cannot even be built, gives false and leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    try {
+      const throwing = new DomainBootstrapService({
+        engineFactory: () =>
+          ({
+            ...createAxiosHttpEngine(),
+            options: {},
+            request: () => {
+              throw new Error('no network stack');
+            },
+          }) as unknown as ReturnType<typeof createAxiosHttpEngine>,
+      });
+      expect(await throwing.fetchAndApplyDomain()).toBe(false);
+      const unbuilt = new DomainBootstrapService({
+        engineFactory: () => {
+          throw new Error('no engine');
+        },
+      });
+      expect(await unbuilt.fetchAndApplyDomain()).toBe(false);
+      expect(await unbuilt._isDomainReachable('https://x.example')).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(AppStrings.baseUrl).toBe(home.origin);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a hanging request is given up after the request limit', async () => {
     home.reply('/api/app-domain', { hang: true });
     const started = Date.now();

@@ -115,16 +115,21 @@ export class DomainBootstrapService {
   }
 
   /** One GET of the domain path, cancelled when it takes longer than the request limit. */
-  private limited(engine: HttpEngine): Promise<HttpResponse> {
+  private async limited(engine: HttpEngine): Promise<HttpResponse> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new Error(`No answer within ${this.requestLimitMs} ms`));
-      }, this.requestLimitMs);
-    });
-    const request = engine.request({ method: 'GET', path: DOMAIN_PATH, signal: abort.signal });
-    return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+    try {
+      // The engine is called inside the promise, so even a synchronous throw settles it and the
+      // limit's timer is always cleared.
+      return await new Promise<HttpResponse>((resolve, reject) => {
+        timer = setTimeout(() => {
+          abort.abort();
+          reject(new Error(`No answer within ${this.requestLimitMs} ms`));
+        }, this.requestLimitMs);
+        engine.request({ method: 'GET', path: DOMAIN_PATH, signal: abort.signal }).then(resolve, reject);
+      });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { ControllerNames } from '../di_names';
 import { BottomSheetHost, bottomSheetCenter } from '../kit/bottom_sheet';
 import { controllers } from '../kit/controller_registry';
 import { setLocale, useTr } from '../kit/locale';
+import MaterialIcons from '../kit/material_icons';
 import { SnackBarHost, showSnackBar, snackBarCenter } from '../kit/snack_bar';
 import { StorageService } from '../localization/storage_service';
 import { type JournalEntry, MemoryBoxStore } from '../platform/stores/memory_stores';

@@ -85,9 +85,14 @@ class GoogleFullScreenAd implements InterstitialAd, RewardedAd {
 
   show(onUserEarnedReward?: (reward: AdReward) => void): void {
     this.onReward = onUserEarnedReward ?? null;
-    this.ad
-      .show({ immersiveModeEnabled: this.immersive })
-      .catch((error: unknown) => this.handlers.onAdFailedToShowFullScreenContent?.(adError(error)));
+    const failed = (error: unknown): void =>
+      this.handlers.onAdFailedToShowFullScreenContent?.(adError(error));
+    // The library throws at once for an ad that is destroyed, not loaded or already shown.
+    try {
+      this.ad.show({ immersiveModeEnabled: this.immersive }).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   dispose(): void {

@@ -3,7 +3,6 @@
  * picture, filled rounded fields whose border turns red on a failed rule, and a white submit
  * button that shows a small spinner while its request runs.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 // One module per weight, so only these four files go into the build.
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
@@ -24,9 +23,10 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
+import MaterialIcons from '../../kit/material_icons';
+import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
 import { AppTheme } from '../../kit/theme';
 
 // The web type pass resolves the library's web typings, whose Defs declares no children.

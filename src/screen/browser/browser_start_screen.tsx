@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useMemo, useState } from 'react';
 import {
   Pressable,
@@ -12,6 +11,7 @@ import {
 
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 
 import { BackgroundPicture } from './browser_background';
 import { BrowserColors } from './browser_colors';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import MaterialIcons from '../../kit/material_icons';
 
 import { BackgroundPicture } from './browser_background';
 import { BrowserColors } from './browser_colors';

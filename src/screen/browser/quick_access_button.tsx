@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import MaterialIcons from '../../kit/material_icons';
 
 import type { QuickAccessIcon } from './quick_access';
 

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from 'react-native-svg';
 
 import { BannerArea } from '../../ads/banner_area';
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
+import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
 import { useScreenState } from '../../kit/use_notifier';
 import {
   stageDisplayText,

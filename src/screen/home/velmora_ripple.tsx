@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
 
+import Svg, { Circle, G, Path } from '../../kit/svg';
 import type { VPNStatus } from '../../platform/vpn_engine/vpn_engine';
 
 import {

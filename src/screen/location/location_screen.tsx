@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { AppText } from '../../kit/app_text';
 import type { ChangeNotifier } from '../../kit/change_notifier';
 import { controllers } from '../../kit/controller_registry';
 import { useTr } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { HelpEntry } from '../../controller/help_center_controller';
 import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
 import { tr } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
+import Svg, { LinearGradient, Rect, Stop } from '../../kit/svg';
 import { useScreenState } from '../../kit/use_notifier';
 
 import { _HelpCenterScreenState } from './help_center_screen_state';

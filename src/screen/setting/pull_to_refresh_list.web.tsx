@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import MaterialIcons from '../../kit/material_icons';
 
 import type { PullToRefreshListProps } from './pull_to_refresh_props';
 import { VIOLET } from './setting_chrome';

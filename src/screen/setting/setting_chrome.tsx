@@ -2,7 +2,6 @@
  * The frame the support and text pages share: the violet-to-dark radial background with the faint
  * globe picture, the dark app bar with its back arrow and centred title, and the translucent card.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -14,9 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
+import MaterialIcons from '../../kit/material_icons';
+import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
 import { BackgroundPicture } from '../widgets/background_picture';
 
 export const VIOLET = '#6C00FF';

@@ -40,7 +40,7 @@ function held<T>() {
 
 interface Options {
   onboarded?: boolean;
-  bootstrap?: boolean[];
+  bootstrap?: (boolean | 'throws')[];
   updateAnswer?: Promise<ApiResponse>;
   installed?: string;
 }
@@ -103,6 +103,7 @@ function setup(options: Options = {}) {
       fetchAndApplyDomain: async () => {
         calls.push('bootstrap');
         const answer = bootstrapAnswers.shift() ?? false;
+        if (answer === 'throws') throw new Error('engine gone');
         if (answer) AppStrings.baseUrl = 'https://announced.example/';
         return answer;
       },
@@ -127,6 +128,7 @@ function setup(options: Options = {}) {
   return {
     navigator,
     controllers,
+    services,
     store,
     client,
     state,
@@ -247,6 +249,33 @@ describe('_initializeApp', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(t.calls.at(-1)).toBe('update dialog (forced)');
     expect(routeNames(t.navigator)).toEqual(['SplashScreen']);
+  });
+
+  test('a bootstrap that throws, a controller that cannot be built or a store that cannot be read never strands the splash', async () => {
+    const restore = setDevLogSink(() => {});
+    const t = setup({ bootstrap: ['throws', true], onboarded: true });
+    t.controllers.lazyPut(ControllerNames.appUpdateController, () => {
+      throw new Error('no repo');
+    });
+    t.services.registerInstance(
+      ServiceNames.keyValueStore,
+      new Proxy(t.store, {
+        get: (target, name, receiver) =>
+          name === 'getBool'
+            ? () => {
+                throw new Error('store locked');
+              }
+            : Reflect.get(target, name, receiver),
+      }),
+    );
+    t.state.mount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.calls).toEqual(['bootstrap', 'domain dialog']);
+    t.retry.shift()!(true);
+    await jest.advanceTimersByTimeAsync(2_500);
+    expect(t.calls).toEqual(['bootstrap', 'domain dialog', 'bootstrap', 'general', 'app-setting']);
+    expect(routeNames(t.navigator)).toEqual(['OnBoardingScreen']);
+    restore();
   });
 
   test.each([

@@ -131,7 +131,7 @@ export class _SplashScreenState extends ScreenState {
   protected override initState(): void {
     if (this.started) return;
     this.started = true;
-    void this._initializeApp();
+    this._initializeApp().catch((error: unknown) => devLog(`Start sequence failed: ${failureText(error)}`));
   }
 
   async _initializeApp(): Promise<void> {
@@ -154,8 +154,7 @@ export class _SplashScreenState extends ScreenState {
     await this.wait(BEFORE_ROUTING_MS);
     if (!this.isShown) return;
 
-    const store = this.deps.services.get(ServiceNames.keyValueStore);
-    if (store.getBool(KeyValueKeys.onboardingCompleted.name) === true) {
+    if (this.onboardingCompleted()) {
       this.deps.navigator.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
     } else {
       this.deps.navigator.replace(ONBOARDING_ROUTE);
@@ -165,12 +164,7 @@ export class _SplashScreenState extends ScreenState {
   /** Until the origin is applied: one attempt per press of retry, no automatic retry. */
   async _ensureDomainReadyWithRetry(): Promise<boolean> {
     while (this.isShown) {
-      if (await this.deps.bootstrap.fetchAndApplyDomain()) {
-        if (this.deps.services.isRegistered(ServiceNames.apiClient)) {
-          this.deps.services.get(ServiceNames.apiClient).setBaseUrl(AppStrings.baseUrl);
-        }
-        return true;
-      }
+      if (await this.attemptDomain()) return true;
       if (!this.isShown) return false;
       if (!(await this._showDomainConnectionFailedDialog())) return false;
     }
@@ -179,6 +173,31 @@ export class _SplashScreenState extends ScreenState {
 
   async _showDomainConnectionFailedDialog(): Promise<boolean> {
     return (await this.deps.dialogs.domainConnectionFailed()) === true;
+  }
+
+  /** One attempt; anything that goes wrong on the way counts as a failed one, so retry stays offered. */
+  private async attemptDomain(): Promise<boolean> {
+    try {
+      if (!(await this.deps.bootstrap.fetchAndApplyDomain())) return false;
+      if (this.deps.services.isRegistered(ServiceNames.apiClient)) {
+        this.deps.services.get(ServiceNames.apiClient).setBaseUrl(AppStrings.baseUrl);
+      }
+      return true;
+    } catch (error) {
+      devLog(`Domain bootstrap failed: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  /** An unreadable store counts as a first run: the introduction is the safe way on. */
+  private onboardingCompleted(): boolean {
+    try {
+      const store = this.deps.services.get(ServiceNames.keyValueStore);
+      return store.getBool(KeyValueKeys.onboardingCompleted.name) === true;
+    } catch (error) {
+      devLog(`Could not read onboarding_completed: ${failureText(error)}`);
+      return false;
+    }
   }
 
   /** True exactly when a forced update dialog was shown (it never closes, so it never gets here). */
@@ -232,8 +251,14 @@ export class _SplashScreenState extends ScreenState {
   }
 
   private lookUp<K extends keyof ControllerTypes & string>(name: K): ControllerTypes[K] | null {
-    if (!this.deps.controllers.isRegistered(name)) return null;
-    return this.deps.controllers.find(name, this.deps.routeKey);
+    // A controller that cannot be built only costs its own load, never the way off the splash.
+    try {
+      if (!this.deps.controllers.isRegistered(name)) return null;
+      return this.deps.controllers.find(name, this.deps.routeKey);
+    } catch (error) {
+      devLog(`${name} unavailable: ${failureText(error)}`);
+      return null;
+    }
   }
 
   private wait(ms: number): Promise<void> {

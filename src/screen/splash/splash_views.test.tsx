@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Poppins_400Regular,
   Poppins_500Medium,
@@ -12,6 +11,7 @@ import { View } from 'react-native';
 import { ServiceNames } from '../../di_names';
 import { DialogHost } from '../../kit/dialog';
 import { setLocale } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
 import { navigator } from '../../kit/navigator';
 import { resetKitState } from '../../kit/reset';
 import { services } from '../../kit/service_registry';

@@ -2,7 +2,6 @@
  * Pieces the splash and the introduction share: the Poppins faces, the violet radial backdrop,
  * pictures that fall back to an icon, and the splash's two dialogs.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Poppins_400Regular,
   Poppins_500Medium,
@@ -19,10 +18,11 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../kit/app_text';
 import { trAny, useTr } from '../../kit/locale';
+import MaterialIcons from '../../kit/material_icons';
+import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
 
 import { Poppins } from './poppins_faces';
 import type { UpdatePrompt } from './splash_screen_state';

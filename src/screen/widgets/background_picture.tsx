@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import MaterialIcons from '../../kit/material_icons';
 
 const BACKGROUND: ImageSourcePropType = require('../../../assets/images/bg.png');
 

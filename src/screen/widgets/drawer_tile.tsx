@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import MaterialIcons from '../../kit/material_icons';
 
 import { PoppinsFace } from './poppins';
 

@@ -1,6 +1,7 @@
 import React, { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
 
 // The web type pass resolves the library's web typings, whose Defs declares no children.
 const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;

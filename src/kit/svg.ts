@@ -1,0 +1,3 @@
+/** The drawing primitives the screens use; on web they come from `svg.web.tsx`. */
+export { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+export { default } from 'react-native-svg';
