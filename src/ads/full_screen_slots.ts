@@ -40,31 +40,43 @@ function showOrReport(handlers: FullScreenContentHandlers, show: () => void): vo
 }
 
 /**
- * One screen's interstitial: at most one loaded ad and one load at a time. A shown ad belongs to
+ * One screen's full-screen ad: at most one loaded ad and one load at a time. A shown ad belongs to
  * its handlers, which release it when it closes and load the next one, unless the screen has gone.
+ * Each kind says how it asks the SDK, what follows a load, and how it shows.
  */
-export class InterstitialSlot {
-  ad: InterstitialAd | null = null;
+abstract class FullScreenSlot<A extends InterstitialAd | RewardedAd> {
+  ad: A | null = null;
   private loading = false;
   private released = false;
 
   constructor(
-    private readonly sdk: AdSdk,
+    protected readonly sdk: AdSdk,
     private readonly unitId: () => string,
-    private readonly log: AdLog,
+    protected readonly log: AdLog,
+    /** How the kind is named in its log lines ("Interstitial", "Rewarded"). */
+    private readonly kind: string,
+    /** Logged when a show finds no loaded ad. */
+    private readonly notLoadedWarning: string,
   ) {}
 
   get isLoading(): boolean {
     return this.loading;
   }
 
-  /** Loads an interstitial when a unit id is set; a failed load is not retried. */
+  protected abstract requestLoad(unitId: string, handlers: AdLoadHandlers<A>): void;
+  /** Runs once a loaded ad has become this slot's. */
+  protected abstract loaded(ad: A): void;
+  protected abstract failedToLoad(error: AdError): void;
+  /** Runs after the ad has its handlers, just before it is shown. */
+  protected beforeShow(_ad: A): void {}
+  protected abstract present(ad: A): void;
+
   create(): void {
     if (this.released || this.loading || this.ad !== null) return;
     const unitId = this.unitId();
     if (unitId === '') return;
     this.loading = true;
-    const handlers: AdLoadHandlers<InterstitialAd> = {
+    const handlers: AdLoadHandlers<A> = {
       onAdLoaded: (ad) => {
         this.loading = false;
         if (this.released) {
@@ -72,39 +84,41 @@ export class InterstitialSlot {
           return;
         }
         this.ad = ad;
-        ad.setImmersiveMode(true);
+        this.loaded(ad);
       },
-      onAdFailedToLoad: () => {
+      onAdFailedToLoad: (error) => {
         this.loading = false;
         this.ad = null;
+        this.failedToLoad(error);
       },
     };
-    loadOrReport(handlers, () => this.sdk.loadInterstitial(unitId, DEFAULT_AD_REQUEST, handlers));
+    loadOrReport(handlers, () => this.requestLoad(unitId, handlers));
   }
 
   /** Shows the loaded ad without waiting for it to close; without one, only logs. */
   show(): void {
     const ad = this.ad;
     if (ad === null) {
-      this.log?.('Warning: attempt to show interstitial before loaded.');
+      this.log?.(this.notLoadedWarning);
       return;
     }
     this.ad = null;
     const handlers: FullScreenContentHandlers = {
-      onAdShowedFullScreenContent: () => this.log?.('Interstitial ad showed full screen content.'),
+      onAdShowedFullScreenContent: () => this.log?.(`${this.kind} ad showed full screen content.`),
       onAdDismissedFullScreenContent: () => {
-        this.log?.('Interstitial ad dismissed full screen content.');
+        this.log?.(`${this.kind} ad dismissed full screen content.`);
         ad.dispose();
         this.create();
       },
       onAdFailedToShowFullScreenContent: (error) => {
-        this.log?.(`Interstitial ad failed to show full screen content: ${errorText(error)}`);
+        this.log?.(`${this.kind} ad failed to show full screen content: ${errorText(error)}`);
         ad.dispose();
         this.create();
       },
     };
     ad.setFullScreenContentHandlers(handlers);
-    showOrReport(handlers, () => ad.show());
+    this.beforeShow(ad);
+    showOrReport(handlers, () => this.present(ad));
   }
 
   /** The screen has gone: release the loaded ad; a shown one stays with its handlers. */
@@ -115,83 +129,58 @@ export class InterstitialSlot {
   }
 }
 
-/**
- * One screen's rewarded ad: reloaded at once after a failure until three loads in a row have
- * failed; after that only a later show asks again.
- */
-export class RewardedSlot {
-  ad: RewardedAd | null = null;
-  loadAttempts = 0;
-  private loading = false;
-  private released = false;
-
-  constructor(
-    private readonly sdk: AdSdk,
-    private readonly unitId: () => string,
-    private readonly log: AdLog,
-  ) {}
-
-  get isLoading(): boolean {
-    return this.loading;
+/** A screen's interstitial: immersive from the moment it loads; a failed load is not retried. */
+export class InterstitialSlot extends FullScreenSlot<InterstitialAd> {
+  constructor(sdk: AdSdk, unitId: () => string, log: AdLog) {
+    super(sdk, unitId, log, 'Interstitial', 'Warning: attempt to show interstitial before loaded.');
   }
 
-  create(): void {
-    if (this.released || this.loading || this.ad !== null) return;
-    const unitId = this.unitId();
-    if (unitId === '') return;
-    this.loading = true;
-    const handlers: AdLoadHandlers<RewardedAd> = {
-      onAdLoaded: (ad) => {
-        this.loading = false;
-        if (this.released) {
-          ad.dispose();
-          return;
-        }
-        this.log?.('Rewarded ad loaded.');
-        this.ad = ad;
-        this.loadAttempts = 0;
-      },
-      onAdFailedToLoad: (error) => {
-        this.loading = false;
-        this.log?.(`Rewarded ad failed to load: ${errorText(error)}`);
-        this.ad = null;
-        this.loadAttempts += 1;
-        if (this.loadAttempts < MAX_REWARDED_LOAD_ATTEMPTS) this.create();
-      },
-    };
-    loadOrReport(handlers, () => this.sdk.loadRewarded(unitId, DEFAULT_AD_REQUEST, handlers));
+  protected requestLoad(unitId: string, handlers: AdLoadHandlers<InterstitialAd>): void {
+    this.sdk.loadInterstitial(unitId, DEFAULT_AD_REQUEST, handlers);
   }
 
-  show(): void {
-    const ad = this.ad;
-    if (ad === null) {
-      this.log?.('Warning: attempt to show rewarded before loaded.');
-      return;
-    }
-    this.ad = null;
-    const handlers: FullScreenContentHandlers = {
-      onAdShowedFullScreenContent: () => this.log?.('Rewarded ad showed full screen content.'),
-      onAdDismissedFullScreenContent: () => {
-        this.log?.('Rewarded ad dismissed full screen content.');
-        ad.dispose();
-        this.create();
-      },
-      onAdFailedToShowFullScreenContent: (error) => {
-        this.log?.(`Rewarded ad failed to show full screen content: ${errorText(error)}`);
-        ad.dispose();
-        this.create();
-      },
-    };
-    ad.setFullScreenContentHandlers(handlers);
+  protected loaded(ad: InterstitialAd): void {
     ad.setImmersiveMode(true);
-    showOrReport(handlers, () =>
-      ad.show((reward) => this.log?.(`User earned reward: ${reward.amount} ${reward.type}`)),
-    );
   }
 
-  release(): void {
-    this.released = true;
-    this.ad?.dispose();
-    this.ad = null;
+  protected failedToLoad(): void {}
+
+  protected present(ad: InterstitialAd): void {
+    ad.show();
+  }
+}
+
+/**
+ * A screen's rewarded ad: reloaded at once after a failure until three loads in a row have
+ * failed; after that only a later show asks again. Immersive only when it is shown.
+ */
+export class RewardedSlot extends FullScreenSlot<RewardedAd> {
+  loadAttempts = 0;
+
+  constructor(sdk: AdSdk, unitId: () => string, log: AdLog) {
+    super(sdk, unitId, log, 'Rewarded', 'Warning: attempt to show rewarded before loaded.');
+  }
+
+  protected requestLoad(unitId: string, handlers: AdLoadHandlers<RewardedAd>): void {
+    this.sdk.loadRewarded(unitId, DEFAULT_AD_REQUEST, handlers);
+  }
+
+  protected loaded(): void {
+    this.log?.('Rewarded ad loaded.');
+    this.loadAttempts = 0;
+  }
+
+  protected failedToLoad(error: AdError): void {
+    this.log?.(`Rewarded ad failed to load: ${errorText(error)}`);
+    this.loadAttempts += 1;
+    if (this.loadAttempts < MAX_REWARDED_LOAD_ATTEMPTS) this.create();
+  }
+
+  protected override beforeShow(ad: RewardedAd): void {
+    ad.setImmersiveMode(true);
+  }
+
+  protected present(ad: RewardedAd): void {
+    ad.show((reward) => this.log?.(`User earned reward: ${reward.amount} ${reward.type}`));
   }
 }
