@@ -5,7 +5,6 @@
  */
 import type { AdSettings } from '../../ads/ad_settings';
 import { HomeScreenAds } from '../../ads/screen_ads';
-import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import { readSavedServer, decodeSavedTextForHome, type SavedServerStores } from '../../data/saved_server';
 import { KeyValueKeys } from '../../data/store_keys';
 import { devLog } from '../../kit/dev_log';
@@ -28,6 +27,7 @@ import { durationText } from '../../utils/duration_text';
 import { failureText as errorText } from '../../utils/text_form';
 import { failureReason } from '../../vpn/failure_reason';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
+import { startScreenAds } from '../start_screen_ads';
 
 import { WaveController } from './velmora_ripple_painter';
 
@@ -459,17 +459,11 @@ export class _HomeScreenState extends ScreenState {
         },
       })
       .catch((error: unknown) => devLog(`VPN engine initialisation failed: ${errorText(error)}`));
-    try {
-      await (this.deps.getAuthToken ?? getRegisteredAuthToken)();
-    } catch (error) {
-      devLog(`Reading the sign-in token failed: ${errorText(error)}`);
-    }
-    if (!this.mounted) return;
-    try {
-      await this._initializeAds();
-    } catch (error) {
-      devLog(`Ads initialisation failed: ${errorText(error)}`);
-    }
+    await startScreenAds(
+      this.deps.getAuthToken,
+      () => this.mounted,
+      () => this._initializeAds(),
+    );
   }
 
   /** A connect that ended in denied or error gets its reason in plain words, on the top screen. */

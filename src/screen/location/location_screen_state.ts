@@ -4,7 +4,6 @@
  */
 import type { AdSettings } from '../../ads/ad_settings';
 import { LocationScreenAds } from '../../ads/screen_ads';
-import { getRegisteredAuthToken } from '../../controller/auth_controller';
 import type { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
 import {
   saveOpenVpnServerData,
@@ -19,6 +18,7 @@ import { showToast } from '../../kit/toast';
 import { ownText } from '../../localization/own_texts';
 import type { AdSdk } from '../../platform/ads/ad_sdk';
 import { failureText as errorText } from '../../utils/text_form';
+import { startScreenAds } from '../start_screen_ads';
 
 export const LOADED_DELAY_MS = 100;
 export const BROWSER_ROUTE = 'BrowserScreen';
@@ -124,17 +124,11 @@ export class _LocationScreenState extends ScreenState {
   }
 
   private async afterFirstFrame(): Promise<void> {
-    try {
-      await (this.deps.getAuthToken ?? getRegisteredAuthToken)();
-    } catch (error) {
-      devLog(`Reading the sign-in token failed: ${errorText(error)}`);
-    }
-    if (!this.mounted) return;
-    try {
-      await this._initializeAds();
-    } catch (error) {
-      devLog(`Ads initialisation failed: ${errorText(error)}`);
-    }
+    await startScreenAds(
+      this.deps.getAuthToken,
+      () => this.mounted,
+      () => this._initializeAds(),
+    );
   }
 
   async _loadServerData(): Promise<void> {
