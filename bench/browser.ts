@@ -1,6 +1,4 @@
 /** The browser's figures: typed text to a navigated tab, and the shortcut list of 1,000 entries. */
-import { performance } from 'node:perf_hooks';
-
 import { AppNavigator } from '../src/kit/navigator';
 import type { Timers } from '../src/kit/timers';
 import { FakeLinkOpener } from '../src/platform/link_opener/fake_link_opener';
@@ -9,17 +7,7 @@ import { FakeDeviceTunnel } from '../src/platform/vpn_engine/fake_device_tunnel'
 import { createVpnEngine } from '../src/platform/vpn_engine/tunnel_vpn_engine';
 import { _BrowserScreenState } from '../src/screen/browser/browser_screen_state';
 
-export interface BrowserFigure {
-  name: string;
-  value: string;
-  ok: boolean;
-  budget: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median, timeMs, type Figure } from './figures';
 
 /** Timers that take the delayed load and never run it: the figure is the navigation itself. */
 const idleTimers: Timers = {
@@ -61,14 +49,15 @@ const INPUTS = [
   'news',
 ];
 
-function navigateFigure(): BrowserFigure {
+function navigateFigure(): Figure {
   const state = browserState();
   const calls = 20_000;
   const rounds: number[] = [];
   for (let round = 0; round < 12; round++) {
-    const start = performance.now();
-    for (let i = 0; i < calls; i++) state._navigateToUrl(INPUTS[i % INPUTS.length]!);
-    rounds.push(((performance.now() - start) / calls) * 1000);
+    const ms = timeMs(() => {
+      for (let i = 0; i < calls; i++) state._navigateToUrl(INPUTS[i % INPUTS.length]!);
+    });
+    rounds.push((ms / calls) * 1000);
   }
   const tab = state.currentTab;
   if (tab === null || tab.isStartPage || tab.url !== 'https://example.com') {
@@ -102,15 +91,13 @@ function shortcutPayload(count: number): unknown {
   };
 }
 
-function parseFigure(): BrowserFigure {
+function parseFigure(): Figure {
   const state = browserState();
   const body = JSON.parse(JSON.stringify(shortcutPayload(1000))) as unknown;
   const times: number[] = [];
   let kept = 0;
   for (let round = 0; round < 60; round++) {
-    const start = performance.now();
-    kept = state._parseQuickAccessItems(body).length;
-    times.push(performance.now() - start);
+    times.push(timeMs(() => (kept = state._parseQuickAccessItems(body).length)));
   }
   if (kept !== 800) throw new Error(`shortcut parse kept ${kept} of 1000`);
   const perParse = median(times.slice(10));
@@ -122,6 +109,6 @@ function parseFigure(): BrowserFigure {
   };
 }
 
-export function browserFigures(): BrowserFigure[] {
+export function browserFigures(): Figure[] {
   return [navigateFigure(), parseFigure()];
 }

@@ -5,7 +5,6 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { OpenVpnController } from '../src/controller/open_vpn_controller';
@@ -14,26 +13,10 @@ import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
 import { browserFigures } from './browser';
+import { median, timeMs, timeMsAsync, type Figure } from './figures';
 import { locationFilterFigure, rippleFrameFigure } from './vpn_screens';
 
 setDevLogSink(() => {});
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function timeMs(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-async function timeMsAsync(run: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 function catalogueText(count: number): string {
   const countries = ['DE', 'US', 'NL', 'FR', 'JP', 'SG', 'GB', 'CA', 'SE', 'CH'];
@@ -58,13 +41,6 @@ function configText(bytes: number): string {
   let body = '';
   while (head.length + body.length < bytes) body += line;
   return `${head}${body}</ca>\n`;
-}
-
-interface Figure {
-  name: string;
-  value: string;
-  ok: boolean;
-  budget: string;
 }
 
 async function catalogueFigure(): Promise<Figure> {

@@ -1,28 +1,16 @@
 /** Figures of the VPN screens: the location filter per keystroke and the ripple's frame. */
-import { performance } from 'node:perf_hooks';
-
 import { OpenVpnServerModel } from '../src/data/model/open_vpn_server_model';
 import { createMemoryStores } from '../src/platform/stores/memory_stores';
 import { VelmoraRipplePainter } from '../src/screen/home/velmora_ripple_painter';
 import { _LocationScreenState } from '../src/screen/location/location_screen_state';
 
-export interface ScreenFigure {
-  name: string;
-  value: string;
-  ok: boolean;
-  budget: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median, timeMs, type Figure } from './figures';
 
 const CITIES = ['Frankfurt', 'Berlin', 'New York', 'Amsterdam', 'London', 'Tokyo', 'Zürich', 'São Paulo'];
 const CODES = ['DE', 'DE', 'US', 'NL', 'GB', 'JP', 'CH', 'BR'];
 
 /** Typing into the location search over 10,000 servers: the filtered list per keystroke. */
-export function locationFilterFigure(): ScreenFigure {
+export function locationFilterFigure(): Figure {
   const servers = Array.from({ length: 10_000 }, (_, i) =>
     OpenVpnServerModel.fromJson({
       id: i + 1,
@@ -47,10 +35,13 @@ export function locationFilterFigure(): ScreenFigure {
   let shown = 0;
   for (let round = 0; round < 30; round++) {
     for (let n = 1; n <= typed.length; n++) {
-      const start = performance.now();
-      state.onSearchChanged(typed.slice(0, n));
-      const list = state.listState();
-      times.push(performance.now() - start);
+      let list!: ReturnType<typeof state.listState>;
+      times.push(
+        timeMs(() => {
+          state.onSearchChanged(typed.slice(0, n));
+          list = state.listState();
+        }),
+      );
       shown = list.kind === 'list' ? list.servers.length : 0;
     }
   }
@@ -66,16 +57,17 @@ export function locationFilterFigure(): ScreenFigure {
 }
 
 /** One frame of the connected ripple (the most primitives of any state). */
-export function rippleFrameFigure(): ScreenFigure {
+export function rippleFrameFigure(): Figure {
   const size = { width: 280, height: 280 };
   const batches: number[] = [];
   let count = 0;
   for (let batch = 0; batch < 40; batch++) {
-    const start = performance.now();
-    for (let i = 0; i < 1000; i++) {
-      count += VelmoraRipplePainter('#8B5CF6', (i % 150) / 150, 'connected', size).length;
-    }
-    batches.push((performance.now() - start) / 1000);
+    const ms = timeMs(() => {
+      for (let i = 0; i < 1000; i++) {
+        count += VelmoraRipplePainter('#8B5CF6', (i % 150) / 150, 'connected', size).length;
+      }
+    });
+    batches.push(ms / 1000);
   }
   if (count === 0) throw new Error('the ripple drew nothing');
   const perFrame = median(batches.slice(5));
