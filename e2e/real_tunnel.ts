@@ -7,19 +7,9 @@
  *   npm run e2e:real
  */
 import { execFileSync } from 'node:child_process';
-import {
-  accessSync,
-  chmodSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
@@ -43,34 +33,10 @@ import {
 } from '../src/platform/vpn_engine/vpn_engine';
 import { prepareConfigForConnection } from '../src/vpn/ovpn_config';
 
+import { check, rigNotReady } from './real_rig';
+
 const WATCHDOG_S = 6;
 const WHOLE_JOURNEY_MS = 110_000;
-
-/** openvpn and ip live in sbin, which a non-login shell's PATH may lack. */
-function withSbinOnPath(): void {
-  const dirs = (process.env.PATH ?? '').split(delimiter);
-  for (const dir of ['/usr/local/sbin', '/usr/sbin', '/sbin']) if (!dirs.includes(dir)) dirs.push(dir);
-  process.env.PATH = dirs.join(delimiter);
-}
-
-function missingRequirement(): string | null {
-  if (process.platform !== 'linux') return 'not Linux';
-  if (process.getuid?.() !== 0) return 'not root';
-  if (!existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
-  const openvpn = process.env.HARBIX_OPENVPN || 'openvpn';
-  const onPath = (name: string) =>
-    (process.env.PATH ?? '').split(delimiter).some((dir: string) => {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
-    });
-  if (!(openvpn.includes('/') ? existsSync(openvpn) : onPath(openvpn))) return 'openvpn is not installed';
-  if (!onPath('ip')) return 'iproute2 (ip) is not installed';
-  return null;
-}
 
 /** What one engine instance heard, with waits that end on a report or a deadline. */
 class Recorder {
@@ -150,10 +116,6 @@ function handshake(
   });
 }
 
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message);
-}
-
 const CAP_NET_ADMIN = (1n << 12n).toString(16).padStart(16, '0');
 
 /** The openvpn processes in a network namespace, with their user ids and capability sets. */
@@ -194,13 +156,8 @@ function pageSocket(origin: string): EngineSocketConstructor {
 }
 
 async function main(): Promise<number> {
-  withSbinOnPath();
-  const missing = missingRequirement();
-  if (missing) {
-    const required = process.env.HARBIX_REAL_TUNNEL_REQUIRED === '1';
-    console.log(`${required ? 'FAIL' : 'SKIP'} real tunnel journey: ${missing}`);
-    return required ? 1 : 0;
-  }
+  const notReady = rigNotReady('real tunnel journey');
+  if (notReady !== null) return notReady;
 
   const started = Date.now();
   let stack: RealStack | null = null;

@@ -8,72 +8,24 @@
  *
  *   flock /tmp/harbix_real.lock npx tsx e2e/real_tunnel_ui.ts
  */
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/real_stack';
-import { english } from '../src/localization/language/english';
 
 import { launchBrowser, openApp, ROOT, type App, type Simulator } from './harness';
+import { openFromBrowserDrawer, pickServerInList, text } from './journey_steps';
+import { check, rigNotReady } from './real_rig';
 
 const WATCHDOG_S = 8;
 const WHOLE_JOURNEY_MS = 150_000;
 const T = 30_000;
 
-function withSbinOnPath(): void {
-  const dirs = (process.env.PATH ?? '').split(delimiter);
-  for (const dir of ['/usr/local/sbin', '/usr/sbin', '/sbin']) if (!dirs.includes(dir)) dirs.push(dir);
-  process.env.PATH = dirs.join(delimiter);
-}
-
-function onPath(name: string): boolean {
-  return (process.env.PATH ?? '').split(delimiter).some((dir: string) => {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-function missingRequirement(): string | null {
-  if (process.platform !== 'linux') return 'not Linux';
-  if (process.getuid?.() !== 0) return 'not root';
-  if (!existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
-  const openvpn = process.env.HARBIX_OPENVPN || 'openvpn';
-  if (!(openvpn.includes('/') ? existsSync(openvpn) : onPath(openvpn))) return 'openvpn is not installed';
-  if (!onPath('ip')) return 'iproute2 (ip) is not installed';
-  return null;
-}
-
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message);
-}
-
-const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
-
-async function openFromBrowserDrawer(page: Page, entry: string): Promise<void> {
-  // A first start shows the introduction; skipping it leads to the browser.
-  const menu = page.getByTestId('browser-menu');
-  const skip = page.getByTestId('onboarding-skip');
-  await menu.or(skip).first().waitFor({ state: 'visible', timeout: T });
-  if (await skip.isVisible()) await skip.click();
-  await menu.waitFor({ state: 'visible', timeout: T });
-  await menu.click();
-  await page.getByText(entry, { exact: true }).first().click();
-}
-
 /** Picks the rig's server in the location list and comes back to the home screen. */
 async function pickRigServerAndOpenHome(page: Page, name: string): Promise<void> {
-  await openFromBrowserDrawer(page, english.select_location);
-  await page.getByTestId('server-row').first().waitFor({ state: 'visible', timeout: T });
-  await page.getByTestId('location-search').fill('local test rig');
-  await page.getByTestId('server-row').filter({ hasText: name }).first().click();
-  await page.getByText(english.server_saved).waitFor({ state: 'visible', timeout: T });
-  await openFromBrowserDrawer(page, 'VPN Home');
+  await pickServerInList(page, 'local test rig', name, T);
+  await openFromBrowserDrawer(page, 'VPN Home', T);
   await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: T });
   await page.waitForFunction(
     () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Disconnected',
@@ -120,13 +72,8 @@ async function stagesUntil(page: Page, last: string[], timeoutMs: number): Promi
 }
 
 async function main(): Promise<number> {
-  withSbinOnPath();
-  const missing = missingRequirement();
-  if (missing) {
-    const required = process.env.HARBIX_REAL_TUNNEL_REQUIRED === '1';
-    console.log(`${required ? 'FAIL' : 'SKIP'} real tunnel UI journey: ${missing}`);
-    return required ? 1 : 0;
-  }
+  const notReady = rigNotReady('real tunnel UI journey');
+  if (notReady !== null) return notReady;
   // The journey runs the exported web build: bring it up to date first.
   const lib = (await import('../scripts/lib.mjs')) as { webBuildIsStale(): boolean; exportWeb(): void };
   if (lib.webBuildIsStale()) lib.exportWeb();

@@ -7,33 +7,18 @@ import type { Page } from 'playwright-core';
 
 import { english } from '../../src/localization/language/english';
 import { ARTIFACTS, journeyEnv, withApp } from '../harness';
+import { openFromBrowserDrawer as openFromDrawer, pickServerInList, text } from '../journey_steps';
 
 const env = journeyEnv();
 const T = 20_000;
 
-/** From the first screen to the browser screen, then through its drawer to `entry`. */
-async function openFromBrowserDrawer(page: Page, entry: string): Promise<void> {
-  // A first start shows the introduction; skipping it leads to the browser.
-  const menu = page.getByTestId('browser-menu');
-  const skip = page.getByTestId('onboarding-skip');
-  await menu.or(skip).first().waitFor({ state: 'visible', timeout: T });
-  if (await skip.isVisible()) await skip.click();
-  await menu.waitFor({ state: 'visible', timeout: T });
-  await menu.click();
-  await page.getByText(entry, { exact: true }).first().click();
-}
+const openFromBrowserDrawer = (page: Page, entry: string) => openFromDrawer(page, entry, T);
 
-/** Picks the server named `name` in the location list (reached from the browser's drawer). */
+/** Picks the server named `name` in the location list and is back on the browser screen. */
 async function pickServer(page: Page, search: string, name: string): Promise<void> {
-  await openFromBrowserDrawer(page, english.select_location);
-  await page.getByTestId('server-row').first().waitFor({ state: 'visible', timeout: T });
-  await page.getByTestId('location-search').fill(search);
-  await page.getByTestId('server-row').filter({ hasText: name }).first().click();
-  await page.getByText(english.server_saved).waitFor({ state: 'visible', timeout: T });
+  await pickServerInList(page, search, name, T);
   await page.getByTestId('browser-menu').waitFor({ state: 'visible', timeout: T });
 }
-
-const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
 test('location list: search, pick, a fresh browser screen the back button cannot leave', async () => {
   await withApp('vpn_location_pick', env, async (app) => {
