@@ -46,3 +46,14 @@ export function rigNotReady(journey: string): number | null {
 export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
+
+/** A failed case's line, then the engine service's last lines to show what it was doing. */
+export function reportFailedCase(name: string, error: unknown, engineLog: readonly string[]): void {
+  console.log(`not ok - ${name}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(
+    engineLog
+      .slice(-30)
+      .map((l) => `    ${l}`)
+      .join('\n'),
+  );
+}

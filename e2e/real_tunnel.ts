@@ -33,7 +33,7 @@ import {
 } from '../src/platform/vpn_engine/vpn_engine';
 import { prepareConfigForConnection } from '../src/vpn/ovpn_config';
 
-import { check, rigNotReady } from './real_rig';
+import { check, reportFailedCase, rigNotReady } from './real_rig';
 
 const WATCHDOG_S = 6;
 const WHOLE_JOURNEY_MS = 110_000;
@@ -486,13 +486,7 @@ async function main(): Promise<number> {
         console.log(`ok - ${name}`);
       } catch (error) {
         failed++;
-        console.log(`not ok - ${name}: ${error instanceof Error ? error.message : String(error)}`);
-        console.log(
-          engineLog
-            .slice(-30)
-            .map((l) => `    ${l}`)
-            .join('\n'),
-        );
+        reportFailedCase(name, error, engineLog);
         // Leave the tunnel down for the next case.
         engine.disconnect();
         await recorder.stageReached('disconnected', 10_000, recorder.stages.length).catch(() => {});

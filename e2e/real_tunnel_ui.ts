@@ -16,7 +16,7 @@ import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/r
 
 import { launchBrowser, openApp, ROOT, type App, type Simulator } from './harness';
 import { openFromBrowserDrawer, pickServerInList, text } from './journey_steps';
-import { check, rigNotReady } from './real_rig';
+import { check, reportFailedCase, rigNotReady } from './real_rig';
 
 const WATCHDOG_S = 8;
 const WHOLE_JOURNEY_MS = 150_000;
@@ -190,13 +190,7 @@ async function main(): Promise<number> {
       } catch (error) {
         failed++;
         await app.screenshot(`FAILED_real_tunnel_ui_${passed + failed}`).catch(() => undefined);
-        console.log(`not ok - ${name}: ${error instanceof Error ? error.message : String(error)}`);
-        console.log(
-          engineLog
-            .slice(-30)
-            .map((l) => `    ${l}`)
-            .join('\n'),
-        );
+        reportFailedCase(name, error, engineLog);
         // Leave the tunnel down for the next case.
         const pill = await text(app.page, 'stage-pill-text').catch(() => '');
         if (pill === 'Connected')
