@@ -15,6 +15,7 @@ import {
   Image,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   useWindowDimensions,
@@ -23,8 +24,10 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
+import { tr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
 import { AppTheme } from '../../kit/theme';
@@ -134,6 +137,66 @@ export function AuthTitle({ text }: { text: string }): React.JSX.Element {
     <AppText accessibilityRole="header" style={styles.title}>
       {text}
     </AppText>
+  );
+}
+
+/**
+ * An account screen's frame: the page, its title (and a line of explanation under it) and the
+ * form below. `scroll` pages grow with their fields; `screen` pages also fill at least the
+ * window, so a flexible gap can push the submit button down; `fixed` pages do not scroll.
+ */
+export function AuthPage({
+  title,
+  explanation,
+  layout = 'scroll',
+  testID,
+  children,
+}: {
+  title: string;
+  explanation?: string;
+  layout?: 'scroll' | 'screen' | 'fixed';
+  testID: string;
+  children: ReactNode;
+}): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const form = (
+    <>
+      <AuthTitle text={title} />
+      {explanation !== undefined ? <AppText style={authStyles.explanation}>{explanation}</AppText> : null}
+      {children}
+    </>
+  );
+  if (layout === 'fixed') {
+    return (
+      <AuthBackground>
+        <View
+          style={[
+            authStyles.content,
+            styles.fixedPage,
+            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+          ]}
+          testID={testID}
+        >
+          {form}
+        </View>
+      </AuthBackground>
+    );
+  }
+  return (
+    <AuthBackground>
+      <ScrollView
+        contentContainerStyle={[authStyles.content, { paddingTop: insets.top + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        {layout === 'screen' ? (
+          <View style={{ minHeight: height - insets.top - insets.bottom - 48 }}>{form}</View>
+        ) : (
+          form
+        )}
+      </ScrollView>
+    </AuthBackground>
   );
 }
 
@@ -248,6 +311,20 @@ export function AuthField({
   );
 }
 
+/** A field under its label; a failed rule's key shows as its text under the field. */
+export function LabelledField({
+  label,
+  error,
+  ...field
+}: Omit<AuthFieldProps, 'error'> & { label: string; error: TranslationKey | null }): React.JSX.Element {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <AuthField {...field} error={error === null ? null : tr(error)} />
+    </>
+  );
+}
+
 /** Stays enabled while its request runs (the controller ignores a second tap). */
 export function SubmitButton({
   label,
@@ -283,18 +360,11 @@ export function SubmitButton({
   );
 }
 
+type SubmitButtonProps = Parameters<typeof SubmitButton>[0];
+type LinkRowProps = { text: string; link: string; onPress: () => void; testID: string };
+
 /** A centred "text + link" line at the foot of a form. */
-export function LinkRow({
-  text,
-  link,
-  onPress,
-  testID,
-}: {
-  text: string;
-  link: string;
-  onPress: () => void;
-  testID: string;
-}): React.JSX.Element {
+export function LinkRow({ text, link, onPress, testID }: LinkRowProps): React.JSX.Element {
   return (
     <View style={styles.linkRow}>
       <AppText style={styles.linkText}>{text}</AppText>
@@ -302,6 +372,22 @@ export function LinkRow({
         <AppText style={styles.link}>{link}</AppText>
       </Pressable>
     </View>
+  );
+}
+
+/** The foot every form ends with: its submit button, then the line that leads elsewhere. */
+export function FormFoot({
+  submit,
+  link,
+}: {
+  submit: SubmitButtonProps;
+  link: LinkRowProps;
+}): React.JSX.Element {
+  return (
+    <>
+      <SubmitButton {...submit} />
+      <LinkRow {...link} />
+    </>
   );
 }
 
@@ -322,6 +408,7 @@ const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as c
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuthColors.page, overflow: 'hidden' },
+  fixedPage: { flex: 1 },
   picture: {
     position: 'absolute',
     top: 0,
