@@ -53,6 +53,9 @@ export abstract class AuthFormState extends ScreenState {
     this.setState(() => (this.email = text));
   }
 
+  /** Runs the form's rules and, when they all pass, sends its request. */
+  abstract submit(): void | Promise<void>;
+
   /** Shows every rule's verdict at once; true when none failed, so the request may go. */
   protected passes(errors: Verdicts): boolean {
     this.setState(() => Object.assign(this, errors));

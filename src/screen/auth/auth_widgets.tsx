@@ -32,6 +32,8 @@ import MaterialIcons from '../../kit/material_icons';
 import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
 import { AppTheme } from '../../kit/theme';
 
+import type { AuthFormState, PasswordFormState } from './auth_form_state';
+
 // The web type pass resolves the library's web typings, whose Defs declares no children.
 const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
@@ -325,6 +327,62 @@ export function LabelledField({
   );
 }
 
+/** The form's e-mail field; `submitOnEnter` sends the form from the keyboard. */
+export function EmailField({
+  form,
+  testID,
+  submitOnEnter = false,
+}: {
+  form: AuthFormState;
+  testID: string;
+  submitOnEnter?: boolean;
+}): React.JSX.Element {
+  return (
+    <LabelledField
+      label={tr('email')}
+      kind="email"
+      value={form.email}
+      onChangeText={(t) => form.setEmail(t)}
+      hint={tr('enter_email')}
+      error={form.emailError}
+      testID={testID}
+      onSubmitEditing={submitOnEnter ? () => void form.submit() : undefined}
+    />
+  );
+}
+
+/** The form's password field with its eye button. */
+export function PasswordField({
+  form,
+  kind,
+  testID,
+  label = tr('password'),
+  hint = tr('enter_password'),
+  submitOnEnter = false,
+}: {
+  form: PasswordFormState;
+  kind: 'password' | 'newPassword';
+  testID: string;
+  label?: string;
+  hint?: string;
+  submitOnEnter?: boolean;
+}): React.JSX.Element {
+  return (
+    <LabelledField
+      label={label}
+      kind={kind}
+      value={form.password}
+      onChangeText={(t) => form.setPassword(t)}
+      hint={hint}
+      error={form.passwordError}
+      obscure={form.obscurePassword}
+      onToggleObscure={() => form.toggleObscurePassword()}
+      testID={testID}
+      onSubmitEditing={submitOnEnter ? () => void form.submit() : undefined}
+    />
+  );
+}
+
 /** Stays enabled while its request runs (the controller ignores a second tap). */
 export function SubmitButton({
   label,
@@ -360,7 +418,6 @@ export function SubmitButton({
   );
 }
 
-type SubmitButtonProps = Parameters<typeof SubmitButton>[0];
 type LinkRowProps = { text: string; link: string; onPress: () => void; testID: string };
 
 /** A centred "text + link" line at the foot of a form. */
@@ -377,18 +434,29 @@ export function LinkRow({ text, link, onPress, testID }: LinkRowProps): React.JS
 
 /** The foot every form ends with: its submit button, then the line that leads elsewhere. */
 export function FormFoot({
-  submit,
+  form,
+  label,
+  loading,
+  testID,
   link,
 }: {
-  submit: SubmitButtonProps;
+  form: AuthFormState;
+  label: string;
+  loading: boolean;
+  testID: string;
   link: LinkRowProps;
 }): React.JSX.Element {
   return (
     <>
-      <SubmitButton {...submit} />
+      <SubmitButton label={label} loading={loading} onPress={() => void form.submit()} testID={testID} />
       <LinkRow {...link} />
     </>
   );
+}
+
+/** The recovery forms' "back to sign in" line. */
+export function backToSignIn(form: AuthFormState, testID: string): LinkRowProps {
+  return { text: tr('back_to'), link: tr('s_in'), onPress: () => form.backToSignIn(), testID };
 }
 
 export const authStyles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
-import { AuthPage, authStyles, FormFoot, LabelledField } from './auth_widgets';
+import { AuthPage, authStyles, backToSignIn, EmailField, FormFoot } from './auth_widgets';
 import { _ForgotPasswordScreenState } from './forgot_password_screen_state';
 import { authControllerFor } from './screen_deps';
 
@@ -20,30 +20,14 @@ export function ForgotPasswordScreen({ routeKey }: ScreenProps): React.JSX.Eleme
       layout="fixed"
       testID="forgot-password-screen"
     >
-      <LabelledField
-        label={tr('email')}
-        kind="email"
-        value={state.email}
-        onChangeText={(t) => state.setEmail(t)}
-        hint={tr('enter_email')}
-        error={state.emailError}
-        testID="forgot-email"
-        onSubmitEditing={() => state.submit()}
-      />
+      <EmailField form={state} testID="forgot-email" submitOnEnter />
       <View style={authStyles.flex} />
       <FormFoot
-        submit={{
-          label: tr('submit'),
-          loading: auth.isForgotLoading,
-          onPress: () => state.submit(),
-          testID: 'forgot-submit',
-        }}
-        link={{
-          text: tr('back_to'),
-          link: tr('s_in'),
-          onPress: () => state.backToSignIn(),
-          testID: 'forgot-to-sign-in',
-        }}
+        form={state}
+        label={tr('submit')}
+        loading={auth.isForgotLoading}
+        testID="forgot-submit"
+        link={backToSignIn(state, 'forgot-to-sign-in')}
       />
     </AuthPage>
   );

@@ -4,7 +4,7 @@ import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
-import { AuthPage, FormFoot, LabelledField } from './auth_widgets';
+import { AuthPage, backToSignIn, EmailField, FormFoot, LabelledField, PasswordField } from './auth_widgets';
 import { _ResetPasswordScreenState } from './reset_password_screen_state';
 import { authControllerFor } from './screen_deps';
 
@@ -23,24 +23,12 @@ export function ResetPasswordScreen({ routeKey }: ScreenProps): React.JSX.Elemen
         error={state.codeError}
         testID="reset-code"
       />
-      <LabelledField
-        label={tr('email')}
-        kind="email"
-        value={state.email}
-        onChangeText={(t) => state.setEmail(t)}
-        hint={tr('enter_email')}
-        error={state.emailError}
-        testID="reset-email"
-      />
-      <LabelledField
-        label={tr('new_pass')}
+      <EmailField form={state} testID="reset-email" />
+      <PasswordField
+        form={state}
         kind="newPassword"
-        value={state.password}
-        onChangeText={(t) => state.setPassword(t)}
+        label={tr('new_pass')}
         hint={tr('enter_n_p')}
-        error={state.passwordError}
-        obscure={state.obscurePassword}
-        onToggleObscure={() => state.toggleObscurePassword()}
         testID="reset-password"
       />
       <LabelledField
@@ -55,18 +43,11 @@ export function ResetPasswordScreen({ routeKey }: ScreenProps): React.JSX.Elemen
         testID="reset-confirmation"
       />
       <FormFoot
-        submit={{
-          label: tr('submit'),
-          loading: auth.isResetLoading,
-          onPress: () => state.submit(),
-          testID: 'reset-submit',
-        }}
-        link={{
-          text: tr('back_to'),
-          link: tr('s_in'),
-          onPress: () => state.backToSignIn(),
-          testID: 'reset-to-forgot',
-        }}
+        form={state}
+        label={tr('submit')}
+        loading={auth.isResetLoading}
+        testID="reset-submit"
+        link={backToSignIn(state, 'reset-to-forgot')}
       />
     </AuthPage>
   );

@@ -6,7 +6,15 @@ import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
-import { AuthColors, AuthPage, authStyles, FormFoot, LabelledField, Poppins } from './auth_widgets';
+import {
+  AuthColors,
+  AuthPage,
+  authStyles,
+  EmailField,
+  FormFoot,
+  PasswordField,
+  Poppins,
+} from './auth_widgets';
 import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignInScreenState } from './sign_in_screen_state';
 
@@ -18,27 +26,8 @@ export function SignInScreen({ routeKey }: ScreenProps): React.JSX.Element {
 
   return (
     <AuthPage title={tr('s_in')} layout="screen" testID="sign-in-screen">
-      <LabelledField
-        label={tr('email')}
-        kind="email"
-        value={state.email}
-        onChangeText={(t) => state.setEmail(t)}
-        hint={tr('enter_email')}
-        error={state.emailError}
-        testID="sign-in-email"
-      />
-      <LabelledField
-        label={tr('password')}
-        kind="password"
-        value={state.password}
-        onChangeText={(t) => state.setPassword(t)}
-        hint={tr('enter_password')}
-        error={state.passwordError}
-        obscure={state.obscurePassword}
-        onToggleObscure={() => state.toggleObscurePassword()}
-        testID="sign-in-password"
-        onSubmitEditing={() => state.submit()}
-      />
+      <EmailField form={state} testID="sign-in-email" />
+      <PasswordField form={state} kind="password" testID="sign-in-password" submitOnEnter />
       <Pressable
         onPress={() => state.openForgotPassword()}
         style={styles.forgot}
@@ -49,12 +38,10 @@ export function SignInScreen({ routeKey }: ScreenProps): React.JSX.Element {
       </Pressable>
       <View style={authStyles.flex} />
       <FormFoot
-        submit={{
-          label: tr('s_in'),
-          loading: auth.isLoginLoading,
-          onPress: () => state.submit(),
-          testID: 'sign-in-submit',
-        }}
+        form={state}
+        label={tr('s_in')}
+        loading={auth.isLoginLoading}
+        testID="sign-in-submit"
         link={{
           text: tr('do_not_acc'),
           link: tr('s_up'),

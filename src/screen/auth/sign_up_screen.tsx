@@ -8,7 +8,15 @@ import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 
-import { AuthColors, AuthPage, FormFoot, LabelledField, Poppins } from './auth_widgets';
+import {
+  AuthColors,
+  AuthPage,
+  EmailField,
+  FormFoot,
+  LabelledField,
+  PasswordField,
+  Poppins,
+} from './auth_widgets';
 import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignUpScreenState } from './sign_up_screen_state';
 
@@ -30,26 +38,8 @@ export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
         error={state.nameError}
         testID="sign-up-name"
       />
-      <LabelledField
-        label={tr('email')}
-        kind="email"
-        value={state.email}
-        onChangeText={(t) => state.setEmail(t)}
-        hint={tr('enter_email')}
-        error={state.emailError}
-        testID="sign-up-email"
-      />
-      <LabelledField
-        label={tr('password')}
-        kind="newPassword"
-        value={state.password}
-        onChangeText={(t) => state.setPassword(t)}
-        hint={tr('enter_password')}
-        error={state.passwordError}
-        obscure={state.obscurePassword}
-        onToggleObscure={() => state.toggleObscurePassword()}
-        testID="sign-up-password"
-      />
+      <EmailField form={state} testID="sign-up-email" />
+      <PasswordField form={state} kind="newPassword" testID="sign-up-password" />
       <Pressable
         onPress={() => state.toggleTerms()}
         style={styles.terms}
@@ -74,12 +64,10 @@ export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
       ) : null}
       <View style={styles.gap} />
       <FormFoot
-        submit={{
-          label: tr('register'),
-          loading: auth.isRegisterLoading,
-          onPress: () => void state.submit(),
-          testID: 'sign-up-submit',
-        }}
+        form={state}
+        label={tr('register')}
+        loading={auth.isRegisterLoading}
+        testID="sign-up-submit"
         link={{
           text: tr('have_acc'),
           link: tr('s_in'),
