@@ -477,15 +477,7 @@ const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as c
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuthColors.page, overflow: 'hidden' },
   fixedPage: { flex: 1 },
-  picture: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  picture: { ...fill, alignItems: 'center', justifyContent: 'center' },
   pictureFallback: {
     borderRadius: 24,
     backgroundColor: 'rgba(255, 255, 255, 0.04)',
