@@ -15,6 +15,7 @@ import {
   Image,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   useWindowDimensions,
@@ -23,11 +24,15 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
+import { tr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
 import { AppTheme } from '../../kit/theme';
+
+import type { AuthFormState, PasswordFormState } from './auth_form_state';
 
 // The web type pass resolves the library's web typings, whose Defs declares no children.
 const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
@@ -134,6 +139,66 @@ export function AuthTitle({ text }: { text: string }): React.JSX.Element {
     <AppText accessibilityRole="header" style={styles.title}>
       {text}
     </AppText>
+  );
+}
+
+/**
+ * An account screen's frame: the page, its title (and a line of explanation under it) and the
+ * form below. `scroll` pages grow with their fields; `screen` pages also fill at least the
+ * window, so a flexible gap can push the submit button down; `fixed` pages do not scroll.
+ */
+export function AuthPage({
+  title,
+  explanation,
+  layout = 'scroll',
+  testID,
+  children,
+}: {
+  title: string;
+  explanation?: string;
+  layout?: 'scroll' | 'screen' | 'fixed';
+  testID: string;
+  children: ReactNode;
+}): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const form = (
+    <>
+      <AuthTitle text={title} />
+      {explanation !== undefined ? <AppText style={authStyles.explanation}>{explanation}</AppText> : null}
+      {children}
+    </>
+  );
+  if (layout === 'fixed') {
+    return (
+      <AuthBackground>
+        <View
+          style={[
+            authStyles.content,
+            styles.fixedPage,
+            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+          ]}
+          testID={testID}
+        >
+          {form}
+        </View>
+      </AuthBackground>
+    );
+  }
+  return (
+    <AuthBackground>
+      <ScrollView
+        contentContainerStyle={[authStyles.content, { paddingTop: insets.top + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        {layout === 'screen' ? (
+          <View style={{ minHeight: height - insets.top - insets.bottom - 48 }}>{form}</View>
+        ) : (
+          form
+        )}
+      </ScrollView>
+    </AuthBackground>
   );
 }
 
@@ -248,6 +313,76 @@ export function AuthField({
   );
 }
 
+/** A field under its label; a failed rule's key shows as its text under the field. */
+export function LabelledField({
+  label,
+  error,
+  ...field
+}: Omit<AuthFieldProps, 'error'> & { label: string; error: TranslationKey | null }): React.JSX.Element {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <AuthField {...field} error={error === null ? null : tr(error)} />
+    </>
+  );
+}
+
+/** The form's e-mail field; `submitOnEnter` sends the form from the keyboard. */
+export function EmailField({
+  form,
+  testID,
+  submitOnEnter = false,
+}: {
+  form: AuthFormState;
+  testID: string;
+  submitOnEnter?: boolean;
+}): React.JSX.Element {
+  return (
+    <LabelledField
+      label={tr('email')}
+      kind="email"
+      value={form.email}
+      onChangeText={(t) => form.setEmail(t)}
+      hint={tr('enter_email')}
+      error={form.emailError}
+      testID={testID}
+      onSubmitEditing={submitOnEnter ? () => void form.submit() : undefined}
+    />
+  );
+}
+
+/** The form's password field with its eye button. */
+export function PasswordField({
+  form,
+  kind,
+  testID,
+  label = tr('password'),
+  hint = tr('enter_password'),
+  submitOnEnter = false,
+}: {
+  form: PasswordFormState;
+  kind: 'password' | 'newPassword';
+  testID: string;
+  label?: string;
+  hint?: string;
+  submitOnEnter?: boolean;
+}): React.JSX.Element {
+  return (
+    <LabelledField
+      label={label}
+      kind={kind}
+      value={form.password}
+      onChangeText={(t) => form.setPassword(t)}
+      hint={hint}
+      error={form.passwordError}
+      obscure={form.obscurePassword}
+      onToggleObscure={() => form.toggleObscurePassword()}
+      testID={testID}
+      onSubmitEditing={submitOnEnter ? () => void form.submit() : undefined}
+    />
+  );
+}
+
 /** Stays enabled while its request runs (the controller ignores a second tap). */
 export function SubmitButton({
   label,
@@ -283,18 +418,10 @@ export function SubmitButton({
   );
 }
 
+type LinkRowProps = { text: string; link: string; onPress: () => void; testID: string };
+
 /** A centred "text + link" line at the foot of a form. */
-export function LinkRow({
-  text,
-  link,
-  onPress,
-  testID,
-}: {
-  text: string;
-  link: string;
-  onPress: () => void;
-  testID: string;
-}): React.JSX.Element {
+export function LinkRow({ text, link, onPress, testID }: LinkRowProps): React.JSX.Element {
   return (
     <View style={styles.linkRow}>
       <AppText style={styles.linkText}>{text}</AppText>
@@ -303,6 +430,33 @@ export function LinkRow({
       </Pressable>
     </View>
   );
+}
+
+/** The foot every form ends with: its submit button, then the line that leads elsewhere. */
+export function FormFoot({
+  form,
+  label,
+  loading,
+  testID,
+  link,
+}: {
+  form: AuthFormState;
+  label: string;
+  loading: boolean;
+  testID: string;
+  link: LinkRowProps;
+}): React.JSX.Element {
+  return (
+    <>
+      <SubmitButton label={label} loading={loading} onPress={() => void form.submit()} testID={testID} />
+      <LinkRow {...link} />
+    </>
+  );
+}
+
+/** The recovery forms' "back to sign in" line. */
+export function backToSignIn(form: AuthFormState, testID: string): LinkRowProps {
+  return { text: tr('back_to'), link: tr('s_in'), onPress: () => form.backToSignIn(), testID };
 }
 
 export const authStyles = StyleSheet.create({
@@ -322,15 +476,8 @@ const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as c
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuthColors.page, overflow: 'hidden' },
-  picture: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  fixedPage: { flex: 1 },
+  picture: { ...fill, alignItems: 'center', justifyContent: 'center' },
   pictureFallback: {
     borderRadius: 24,
     backgroundColor: 'rgba(255, 255, 255, 0.04)',

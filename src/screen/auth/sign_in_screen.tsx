@@ -1,6 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { tr } from '../../kit/locale';
@@ -8,15 +7,13 @@ import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
 import {
-  AuthBackground,
   AuthColors,
-  AuthField,
-  AuthTitle,
+  AuthPage,
   authStyles,
-  FieldLabel,
-  LinkRow,
+  EmailField,
+  FormFoot,
+  PasswordField,
   Poppins,
-  SubmitButton,
 } from './auth_widgets';
 import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignInScreenState } from './sign_in_screen_state';
@@ -26,64 +23,33 @@ export function SignInScreen({ routeKey }: ScreenProps): React.JSX.Element {
     () => new _SignInScreenState({ auth: authControllerFor(routeKey), deviceIds: deviceIdSource() }),
   );
   const auth = useNotifier(state.auth);
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const error = (key: typeof state.emailError) => (key === null ? null : tr(key));
 
   return (
-    <AuthBackground>
-      <ScrollView
-        contentContainerStyle={[authStyles.content, { paddingTop: insets.top + 24 }]}
-        keyboardShouldPersistTaps="handled"
-        testID="sign-in-screen"
+    <AuthPage title={tr('s_in')} layout="screen" testID="sign-in-screen">
+      <EmailField form={state} testID="sign-in-email" />
+      <PasswordField form={state} kind="password" testID="sign-in-password" submitOnEnter />
+      <Pressable
+        onPress={() => state.openForgotPassword()}
+        style={styles.forgot}
+        accessibilityRole="link"
+        testID="sign-in-forgot"
       >
-        <View style={{ minHeight: height - insets.top - insets.bottom - 48 }}>
-          <AuthTitle text={tr('s_in')} />
-          <FieldLabel text={tr('email')} />
-          <AuthField
-            kind="email"
-            value={state.email}
-            onChangeText={(t) => state.setEmail(t)}
-            hint={tr('enter_email')}
-            error={error(state.emailError)}
-            testID="sign-in-email"
-          />
-          <FieldLabel text={tr('password')} />
-          <AuthField
-            kind="password"
-            value={state.password}
-            onChangeText={(t) => state.setPassword(t)}
-            hint={tr('enter_password')}
-            error={error(state.passwordError)}
-            obscure={state.obscurePassword}
-            onToggleObscure={() => state.toggleObscurePassword()}
-            testID="sign-in-password"
-            onSubmitEditing={() => state.submit()}
-          />
-          <Pressable
-            onPress={() => state.openForgotPassword()}
-            style={styles.forgot}
-            accessibilityRole="link"
-            testID="sign-in-forgot"
-          >
-            <AppText style={styles.forgotText}>{tr('forget_password')}</AppText>
-          </Pressable>
-          <View style={authStyles.flex} />
-          <SubmitButton
-            label={tr('s_in')}
-            loading={auth.isLoginLoading}
-            onPress={() => state.submit()}
-            testID="sign-in-submit"
-          />
-          <LinkRow
-            text={tr('do_not_acc')}
-            link={tr('s_up')}
-            onPress={() => state.openSignUp()}
-            testID="sign-in-to-sign-up"
-          />
-        </View>
-      </ScrollView>
-    </AuthBackground>
+        <AppText style={styles.forgotText}>{tr('forget_password')}</AppText>
+      </Pressable>
+      <View style={authStyles.flex} />
+      <FormFoot
+        form={state}
+        label={tr('s_in')}
+        loading={auth.isLoginLoading}
+        testID="sign-in-submit"
+        link={{
+          text: tr('do_not_acc'),
+          link: tr('s_up'),
+          onPress: () => state.openSignUp(),
+          testID: 'sign-in-to-sign-up',
+        }}
+      />
+    </AuthPage>
   );
 }
 

@@ -1,24 +1,21 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { tr, type TranslationKey } from '../../kit/locale';
+import { tr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 
 import {
-  AuthBackground,
   AuthColors,
-  AuthField,
-  AuthTitle,
-  authStyles,
-  FieldLabel,
-  LinkRow,
+  AuthPage,
+  EmailField,
+  FormFoot,
+  LabelledField,
+  PasswordField,
   Poppins,
-  SubmitButton,
 } from './auth_widgets';
 import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignUpScreenState } from './sign_up_screen_state';
@@ -28,84 +25,57 @@ export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
     () => new _SignUpScreenState({ auth: authControllerFor(routeKey), deviceIds: deviceIdSource() }),
   );
   const auth = useNotifier(state.auth);
-  const insets = useSafeAreaInsets();
   const ownText = useOwnText();
-  const error = (key: TranslationKey | null) => (key === null ? null : tr(key));
 
   return (
-    <AuthBackground>
-      <ScrollView
-        contentContainerStyle={[authStyles.content, { paddingTop: insets.top + 24 }]}
-        keyboardShouldPersistTaps="handled"
-        testID="sign-up-screen"
+    <AuthPage title={tr('s_up')} testID="sign-up-screen">
+      <LabelledField
+        label={tr('full_name')}
+        kind="name"
+        value={state.name}
+        onChangeText={(t) => state.setName(t)}
+        hint={tr('enter_name')}
+        error={state.nameError}
+        testID="sign-up-name"
+      />
+      <EmailField form={state} testID="sign-up-email" />
+      <PasswordField form={state} kind="newPassword" testID="sign-up-password" />
+      <Pressable
+        onPress={() => state.toggleTerms()}
+        style={styles.terms}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: state.agreeToTerms }}
+        testID="sign-up-terms"
       >
-        <AuthTitle text={tr('s_up')} />
-        <FieldLabel text={tr('full_name')} />
-        <AuthField
-          kind="name"
-          value={state.name}
-          onChangeText={(t) => state.setName(t)}
-          hint={tr('enter_name')}
-          error={error(state.nameError)}
-          testID="sign-up-name"
-        />
-        <FieldLabel text={tr('email')} />
-        <AuthField
-          kind="email"
-          value={state.email}
-          onChangeText={(t) => state.setEmail(t)}
-          hint={tr('enter_email')}
-          error={error(state.emailError)}
-          testID="sign-up-email"
-        />
-        <FieldLabel text={tr('password')} />
-        <AuthField
-          kind="newPassword"
-          value={state.password}
-          onChangeText={(t) => state.setPassword(t)}
-          hint={tr('enter_password')}
-          error={error(state.passwordError)}
-          obscure={state.obscurePassword}
-          onToggleObscure={() => state.toggleObscurePassword()}
-          testID="sign-up-password"
-        />
-        <Pressable
-          onPress={() => state.toggleTerms()}
-          style={styles.terms}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: state.agreeToTerms }}
-          testID="sign-up-terms"
-        >
-          <View style={[styles.box, state.agreeToTerms && styles.boxTicked]}>
-            {state.agreeToTerms ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
-          </View>
-          <AppText style={styles.termsText}>
-            {tr('agree_with')}
-            <AppText style={styles.bold}>{tr('terms_of_service')}</AppText>
-            {tr('and')}
-            <AppText style={styles.bold}>{tr('privacy_policy')}</AppText>
-          </AppText>
-        </Pressable>
-        {state.termsError !== null ? (
-          <AppText style={styles.termsError} testID="sign-up-terms-error">
-            {ownText(state.termsError)}
-          </AppText>
-        ) : null}
-        <View style={styles.gap} />
-        <SubmitButton
-          label={tr('register')}
-          loading={auth.isRegisterLoading}
-          onPress={() => void state.submit()}
-          testID="sign-up-submit"
-        />
-        <LinkRow
-          text={tr('have_acc')}
-          link={tr('s_in')}
-          onPress={() => state.backToSignIn()}
-          testID="sign-up-to-sign-in"
-        />
-      </ScrollView>
-    </AuthBackground>
+        <View style={[styles.box, state.agreeToTerms && styles.boxTicked]}>
+          {state.agreeToTerms ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
+        </View>
+        <AppText style={styles.termsText}>
+          {tr('agree_with')}
+          <AppText style={styles.bold}>{tr('terms_of_service')}</AppText>
+          {tr('and')}
+          <AppText style={styles.bold}>{tr('privacy_policy')}</AppText>
+        </AppText>
+      </Pressable>
+      {state.termsError !== null ? (
+        <AppText style={styles.termsError} testID="sign-up-terms-error">
+          {ownText(state.termsError)}
+        </AppText>
+      ) : null}
+      <View style={styles.gap} />
+      <FormFoot
+        form={state}
+        label={tr('register')}
+        loading={auth.isRegisterLoading}
+        testID="sign-up-submit"
+        link={{
+          text: tr('have_acc'),
+          link: tr('s_in'),
+          onPress: () => state.backToSignIn(),
+          testID: 'sign-up-to-sign-in',
+        }}
+      />
+    </AuthPage>
   );
 }
 
