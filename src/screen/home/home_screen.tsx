@@ -20,7 +20,7 @@ import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from '../wi
 import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
 import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';
-import { VioletBackground } from '../widgets/violet_background';
+import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
 
 import { homeScreenDeps } from './home_screen_deps';
 import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
@@ -328,7 +328,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#07040F' },
+  screen: { flex: 1, backgroundColor: NEAR_BLACK },
   topBar: {
     height: 60,
     backgroundColor: '#0E0A1C',

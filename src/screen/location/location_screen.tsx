@@ -25,7 +25,7 @@ import { services } from '../../kit/service_registry';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
-import { VioletBackground } from '../widgets/violet_background';
+import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
 
 import { FLAG_ASSETS } from './flag_assets';
 import { _LocationScreenState, type LocationScreenDeps } from './location_screen_state';
@@ -206,7 +206,7 @@ export function LocationScreenView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#07040F' },
+  screen: { flex: 1, backgroundColor: NEAR_BLACK },
   topBar: {
     height: 60,
     backgroundColor: '#0E0A1C',
