@@ -128,33 +128,43 @@ test('contact us, help centre and the three text pages, each from the drawer', a
     assert.equal(await page.locator('[data-testid^="help-entry-"]').count(), 1);
     await backToBrowser(page);
 
-    // The text pages: stored markup shown as plain text, entities as written.
+    // The text pages: stored markup shown as plain text, entities decoded, headings set apart.
     await openFromDrawer(page, LABEL.privacy);
     const text = page.getByTestId('content-text');
     await text.waitFor({ state: 'visible' });
     const privacy = await text.innerText();
     assert.match(privacy, /^Privacy Policy\nWe keep no logs of the sites you visit/);
     assert.match(privacy, /write to privacy@harbixvpn\.com\. We answer/); // the link's tag spans lines
-    assert.match(privacy, /Crash reports &amp; analytics/);
-    assert.doesNotMatch(privacy, /[<>]/);
-    const selectable = await text.evaluate((el) => getComputedStyle(el).userSelect);
+    assert.match(privacy, /Crash reports & analytics/);
+    assert.match(privacy, /Your e\u2011mail address and name \u2013 only when/);
+    assert.doesNotMatch(privacy, /[<>]|&[#\w]+;/);
+    assert.deepEqual(await page.getByTestId('content-heading').allInnerTexts(), [
+      'Privacy Policy',
+      'What we store',
+      'What we never store',
+      'Your rights',
+    ]);
+    const selectable = await page
+      .getByTestId('content-paragraph')
+      .first()
+      .evaluate((el) => getComputedStyle(el).userSelect);
     assert.notEqual(selectable, 'none', 'the page text can be selected');
     await app.screenshot('support_privacy_policy');
     await backToBrowser(page);
 
     await openFromDrawer(page, LABEL.terms);
     await text.waitFor({ state: 'visible' });
-    assert.match(await text.innerText(), /^Terms &amp; Conditions\n/);
+    assert.match(await text.innerText(), /^Terms & Conditions\n/);
     // A long page scrolls down to its last line.
     await page.getByTestId('content-scroll').hover();
     await page.mouse.wheel(0, 4000);
     await page
-      .getByText(/&copy; 2026 Harbix Labs$/)
+      .getByText(/\u00a9 2026 Harbix Labs$/)
       .last()
       .waitFor({ state: 'visible' });
     assert.ok(
       await page
-        .getByText(/&copy; 2026 Harbix Labs$/)
+        .getByText(/\u00a9 2026 Harbix Labs$/)
         .last()
         .isVisible(),
     );

@@ -42,9 +42,28 @@ export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScre
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} testID="content-scroll">
           <TranslucentCard style={styles.card}>
-            <AppText selectable style={styles.text} testID="content-text">
-              {state.content === '' ? 'No content available.' : state.content}
-            </AppText>
+            {state.blocks.length === 0 ? (
+              <AppText selectable style={styles.text} testID="content-text">
+                No content available.
+              </AppText>
+            ) : (
+              <View testID="content-text">
+                {state.blocks.map((block, i) => (
+                  <AppText
+                    key={i}
+                    selectable
+                    accessibilityRole={block.kind === 'heading' ? 'header' : undefined}
+                    style={[
+                      block.kind === 'heading' ? styles.heading : styles.text,
+                      i > 0 && (block.kind === 'heading' ? styles.headingGap : styles.textGap),
+                    ]}
+                    testID={block.kind === 'heading' ? 'content-heading' : 'content-paragraph'}
+                  >
+                    {block.text}
+                  </AppText>
+                ))}
+              </View>
+            )}
           </TranslucentCard>
         </ScrollView>
       )}
@@ -57,4 +76,7 @@ const styles = StyleSheet.create({
   scroll: { padding: 20 },
   card: { padding: 20, ...cardShadow },
   text: { color: '#FFFFFF', fontSize: 15, lineHeight: 15 * 1.6 },
+  heading: { color: '#FFFFFF', fontSize: 18, lineHeight: 18 * 1.4, fontWeight: 'bold' },
+  headingGap: { marginTop: 18 },
+  textGap: { marginTop: 8 },
 });

@@ -1,5 +1,7 @@
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
 
+import { decodeEntities, textBlocks } from '../../utils/html_text';
+
 import { _DynamicContentScreenState, stripTags } from './dynamic_content_screen_state';
 
 describe('stripTags', () => {
@@ -15,7 +17,7 @@ describe('stripTags', () => {
     ['a "<" runs to the next ">", even far on', '<p>1 < 2</p> ok', '1  ok'],
     ['a ">" alone stays', 'a > b', 'a > b'],
     [
-      'entities stay as written',
+      'entities are left to the decoding after it',
       '<p>Tom &amp; Jerry &copy; &#8209; &nbsp;</p>',
       'Tom &amp; Jerry &copy; &#8209; &nbsp;',
     ],
@@ -27,6 +29,56 @@ describe('stripTags', () => {
   });
 });
 
+describe('decodeEntities', () => {
+  test.each<[string, string, string]>([
+    [
+      'named entities of HTML 4',
+      'Tom &amp; Jerry &ndash; &copy; &rsquo;s &Uuml; &hellip;',
+      'Tom & Jerry – © ’s Ü …',
+    ],
+    ['a no-break space and hyphen', '99.9&nbsp;% Wi&#8209;Fi', '99.9\u00a0% Wi\u2011Fi'],
+    ['decimal and hex references', '&#169; &#x2014; &#X1F600;', '© — 😀'],
+    [
+      'encoded tags become text',
+      '&lt;b&gt;bold&lt;/b&gt; &quot;q&quot; &apos;a&apos;',
+      '<b>bold</b> "q" \'a\'',
+    ],
+    ['references to nothing printable', '&#0; &#xD800; &#x110000;', '\ufffd \ufffd \ufffd'],
+    ['unknown names and a missing ";" stay', '&nope; &amp &#38 AT&T', '&nope; &amp &#38 AT&T'],
+    ['decoded once, not twice', '&amp;amp; &amp;lt;', '&amp; &lt;'],
+  ])('%s', (_name, input, expected) => {
+    expect(decodeEntities(input)).toBe(expected);
+  });
+});
+
+describe('textBlocks', () => {
+  test.each<[string, string, { kind: string; text: string }[]]>([
+    [
+      'headings apart from the body around them',
+      '<h2>About &amp; us</h2><p>Body</p><br/>End<h3 class="x">Next\n step</h3>tail',
+      [
+        { kind: 'heading', text: 'About & us' },
+        { kind: 'text', text: 'BodyEnd' },
+        { kind: 'heading', text: 'Next step' },
+        { kind: 'text', text: 'tail' },
+      ],
+    ],
+    [
+      'no heading: one run of text',
+      '<p>One</p>\n<p>Two &ndash; 2</p>',
+      [{ kind: 'text', text: 'One\nTwo – 2' }],
+    ],
+    [
+      'empty runs and headings are dropped',
+      '<h1> </h1>\n<p></p><H2>Up</H2>',
+      [{ kind: 'heading', text: 'Up' }],
+    ],
+    ['an unclosed heading is body text', '<h2>Open <p>rest', [{ kind: 'text', text: 'Open rest' }]],
+  ])('%s', (_name, input, expected) => {
+    expect(textBlocks(input)).toEqual(expected);
+  });
+});
+
 describe('the text page', () => {
   test('reads the stored text once: the spinner first, then the plain text', async () => {
     const store = new MemoryKeyValueStore();
@@ -35,10 +87,14 @@ describe('the text page', () => {
     state.mount();
     expect([state.isLoading, state.content]).toEqual([true, '']);
     await new Promise((resolve) => setImmediate(resolve));
-    expect([state.isLoading, state.content]).toEqual([false, 'About\nUs &amp; you']);
+    expect([state.isLoading, state.content]).toEqual([false, 'About\nUs & you']);
+    expect(state.blocks).toEqual([
+      { kind: 'heading', text: 'About' },
+      { kind: 'text', text: 'Us & you' },
+    ]);
 
     await store.setString('about_us', 'changed by a settings load');
-    expect(state.content).toBe('About\nUs &amp; you');
+    expect(state.content).toBe('About\nUs & you');
   });
 
   test('a missing key, or one holding another type, reads as empty', async () => {

@@ -1,17 +1,13 @@
 /**
  * A text page: reads its stored text once when it opens (a settings load while it is open does
- * not change it) and shows it without markup tags. No request of its own, so it works offline.
+ * not change it) and shows it without markup tags, its entities decoded and its headings set
+ * apart. No request of its own, so it works offline.
  */
 import { ScreenState } from '../../kit/screen_state';
 import type { KeyValueStore } from '../../platform/stores/stores';
+import { decodeEntities, stripTags, textBlocks, type TextBlock } from '../../utils/html_text';
 
-/**
- * Plain text of a stored page: every "<…>" removed (a tag may span lines), nothing decoded and no
- * line break added where a tag was, then trimmed. A "<" never closed stays with what follows it.
- */
-export function stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '').trim();
-}
+export { stripTags } from '../../utils/html_text';
 
 export interface DynamicContentScreenDeps {
   store: Pick<KeyValueStore, 'getString'>;
@@ -20,6 +16,8 @@ export interface DynamicContentScreenDeps {
 
 export class _DynamicContentScreenState extends ScreenState {
   content = '';
+  /** `content` as the page draws it: headings apart from the runs of text between them. */
+  blocks: readonly TextBlock[] = [];
   isLoading = true;
   private loadStarted = false;
 
@@ -38,7 +36,8 @@ export class _DynamicContentScreenState extends ScreenState {
     await Promise.resolve();
     const stored = this.deps.store.getString(this.deps.contentKey) ?? '';
     this.setState(() => {
-      this.content = stripTags(stored);
+      this.content = decodeEntities(stripTags(stored));
+      this.blocks = textBlocks(stored);
       this.isLoading = false;
     });
   }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ContactController } from '../../controller/contact_controller';
 import { HelpCenterController } from '../../controller/help_center_controller';
@@ -155,13 +156,22 @@ test('help centre: a failed first load shows the explanation in the list instead
   expect(screen.queryByTestId('help-loading')).toBeNull();
 });
 
-test('text page: the stored text without tags, selectable; only tags give the fixed text', async () => {
-  await store.setString('about_us', '<h2>About</h2>\n<p>Fast &amp; private</p>');
+test('text page: the stored text without tags, entities decoded, headings apart, selectable; only tags give the fixed text', async () => {
+  await store.setString(
+    'about_us',
+    '<h2>About &amp; us</h2>\n<p>Fast &amp; private&nbsp;&ndash; Wi&#8209;Fi &copy;</p>',
+  );
   await store.setString('privacy_policy', '<p>\n</p><br/>');
   await open(() => navigator.push('DynamicContentScreen', { title: 'О нас', contentKey: 'about_us' }));
-  const text = await screen.findByTestId('content-text');
-  expect(text.props.children).toBe('About\nFast &amp; private');
-  expect(text.props.selectable).toBe(true);
+  await screen.findByTestId('content-text');
+  const heading = screen.getByTestId('content-heading');
+  expect(heading.props.children).toBe('About & us');
+  expect(heading.props.accessibilityRole).toBe('header');
+  const paragraph = screen.getAllByText('Fast & private\u00a0\u2013 Wi\u2011Fi \u00a9');
+  expect(paragraph).toHaveLength(1);
+  expect(paragraph[0]!.props.selectable).toBe(true);
+  expect(StyleSheet.flatten(heading.props.style).fontWeight).toBe('bold');
+  expect(StyleSheet.flatten(paragraph[0]!.props.style).fontWeight).toBeUndefined();
   expect(screen.getByText('О нас')).toBeTruthy();
   await act(
     async () => void navigator.push('DynamicContentScreen', { title: 'P', contentKey: 'privacy_policy' }),
