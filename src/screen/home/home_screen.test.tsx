@@ -14,8 +14,13 @@ import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_en
 import { recordShown } from '../../testing/overlays';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
-import { HomeScreenView } from './home_screen';
+import { flagAssetFor } from '../widgets/flag_picture';
+
+import { flagEmojiCode, HomeScreenView } from './home_screen';
 import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
+
+let mockDrawsFlags = true;
+jest.mock('../../kit/flag_emoji', () => ({ canDrawFlagEmoji: () => mockDrawsFlags }));
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\nauth-user-pass';
 
@@ -137,6 +142,48 @@ describe('what the home screen shows in each stage', () => {
     act(() => tunnel.emitStatus({ byteIn: '1000', byteOut: '10' }));
     expect(screen.getByTestId('stat-download')).toHaveTextContent('0.00 KB/s');
     expect(screen.getByText('Duration')).toBeTruthy();
+  });
+
+  test.each<[string, boolean, string | null, string]>([
+    ['draws flag emoji: the emoji', true, '🇩🇪', 'Germany'],
+    ["draws no flag emoji: the list's flag picture", false, null, 'Germany'],
+  ])('a platform that %s', async (_name, draws, emoji, name) => {
+    mockDrawsFlags = draws;
+    try {
+      await renderHome();
+      expect(screen.getByTestId('location-name')).toHaveTextContent(name);
+      const flag = screen.getByTestId('location-flag');
+      if (emoji !== null) {
+        expect(flag).toHaveTextContent(emoji);
+        expect(screen.queryByTestId('flag-picture')).toBeNull();
+      } else {
+        expect(flag).not.toHaveTextContent(/\p{Regional_Indicator}/u);
+        expect(screen.getByTestId('flag-picture').props.source).toBe(flagAssetFor('de'));
+      }
+    } finally {
+      mockDrawsFlags = true;
+    }
+  });
+
+  test('without a saved server, and on a platform without flag emoji, the globe stays', async () => {
+    mockDrawsFlags = false;
+    try {
+      await renderHome({ saved: false });
+      expect(screen.getByTestId('location-flag')).toHaveTextContent('🌍');
+    } finally {
+      mockDrawsFlags = true;
+    }
+  });
+
+  test.each<[string, string | null]>([
+    ['🇩🇪', 'DE'],
+    ['🇺🇸', 'US'],
+    ['🌍', null],
+    ['DE', null],
+    ['🇩', null],
+    ['🇩🇪🇩🇪', null],
+  ])('flagEmojiCode(%p) is %p', (flag, code) => {
+    expect(flagEmojiCode(flag)).toBe(code);
   });
 
   test('without a saved server the card shows the hint twice and the globe', async () => {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { BannerArea } from '../../ads/banner_area';
 import { AppText } from '../../kit/app_text';
+import { canDrawFlagEmoji } from '../../kit/flag_emoji';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
@@ -16,6 +17,7 @@ import {
 } from '../../platform/vpn_engine/vpn_engine';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
+import { FlagPicture } from '../widgets/flag_picture';
 import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from '../widgets/drawer_vpn_toggle_tile';
 import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
@@ -214,6 +216,30 @@ function ConnectArea({ state }: { state: _HomeScreenState }): React.JSX.Element 
   );
 }
 
+/** The two letters of a flag emoji (regional indicators), or null for anything else. */
+export function flagEmojiCode(flag: string): string | null {
+  const points = [...flag].map((c) => c.codePointAt(0)!);
+  if (points.length !== 2 || !points.every((p) => p >= 0x1f1e6 && p <= 0x1f1ff)) return null;
+  return points.map((p) => String.fromCharCode(p - 0x1f1e6 + 65)).join('');
+}
+
+/** The card's flag: the emoji where the platform draws flags, otherwise the list's picture. */
+function CardFlag({ flag }: { flag: string }): React.JSX.Element {
+  const code = flagEmojiCode(flag);
+  if (code !== null && !canDrawFlagEmoji()) {
+    return (
+      <View testID="location-flag" accessibilityLabel={code}>
+        <FlagPicture code={code} size={45} />
+      </View>
+    );
+  }
+  return (
+    <AppText style={styles.flagEmoji} testID="location-flag">
+      {flag}
+    </AppText>
+  );
+}
+
 function LocationCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
   const tr = useTr();
   return (
@@ -224,9 +250,7 @@ function LocationCard({ state }: { state: _HomeScreenState }): React.JSX.Element
       style={({ pressed }) => [styles.locationCard, pressed && styles.pressed]}
     >
       <View style={styles.flagCircle}>
-        <AppText style={styles.flagEmoji} testID="location-flag">
-          {state.selectedFlag}
-        </AppText>
+        <CardFlag flag={state.selectedFlag} />
       </View>
       <View style={styles.locationTexts}>
         <AppText style={styles.locationHint}>{tr('select_location_home')}</AppText>
@@ -405,6 +429,7 @@ const styles = StyleSheet.create({
     borderRadius: 22.5,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
   flagEmoji: { fontSize: 22 },

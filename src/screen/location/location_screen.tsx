@@ -2,13 +2,11 @@ import React, { memo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   TextInput,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { AdHelper } from '../../ads/ad_helper';
@@ -24,36 +22,16 @@ import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { BackgroundPicture } from '../widgets/background_picture';
+import { FlagPicture } from '../widgets/flag_picture';
 import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
 
-import { FLAG_ASSETS } from './flag_assets';
 import { _LocationScreenState, type LocationScreenDeps } from './location_screen_state';
 
 export const LOCATION_ROUTE = 'LocationScreen';
 
 /** A row's card height plus the 12 of space below it: rows have one fixed height. */
 export const ROW_HEIGHT = 86;
-
-/** The flag picture for a country code; only two lower-case letters are looked up. */
-export function flagAssetFor(code: string): ImageSourcePropType | null {
-  const lower = code.toLowerCase();
-  if (!/^[a-z]{2}$/.test(lower)) return null;
-  return Object.prototype.hasOwnProperty.call(FLAG_ASSETS, lower) ? FLAG_ASSETS[lower]! : null;
-}
-
-function Flag({ code }: { code: string }): React.JSX.Element {
-  const [failed, setFailed] = useState(false);
-  const source = flagAssetFor(code);
-  if (source === null || failed) {
-    return (
-      <View style={styles.flagFallback} testID="flag-fallback">
-        <AppText style={styles.flagCode}>{code.toUpperCase()}</AppText>
-      </View>
-    );
-  }
-  return <Image source={source} style={styles.flag} onError={() => setFailed(true)} testID="flag-picture" />;
-}
 
 const ServerRow = memo(function ServerRow({
   server,
@@ -70,7 +48,7 @@ const ServerRow = memo(function ServerRow({
       testID="server-row"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Flag code={server.countryCode} />
+      <FlagPicture code={server.countryCode} size={50} />
       <View style={styles.rowTexts}>
         <AppText style={styles.rowName} numberOfLines={1}>
           {server.name}
@@ -260,16 +238,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.12)',
   },
   pressed: { opacity: 0.8 },
-  flag: { width: 50, height: 50, borderRadius: 25 },
-  flagFallback: {
-    width: 50,
-    height: 50,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.08)',
-  },
-  flagCode: { color: '#FFFFFF', fontSize: 12, ...PoppinsFace.bold },
   rowTexts: { flex: 1, marginHorizontal: 12 },
   rowName: { color: '#FFFFFF', fontSize: 16, ...PoppinsFace.bold },
   rowCity: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...PoppinsFace.regular, marginTop: 2 },

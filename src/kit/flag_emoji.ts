@@ -1,0 +1,4 @@
+/** Android's emoji font draws every flag. */
+export function canDrawFlagEmoji(): boolean {
+  return true;
+}

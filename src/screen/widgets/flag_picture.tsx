@@ -1,0 +1,45 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { AppText } from '../../kit/app_text';
+import { FLAG_ASSETS } from '../location/flag_assets';
+
+import { PoppinsFace } from './poppins';
+
+/** The flag picture for a country code; only two lower-case letters are looked up. */
+export function flagAssetFor(code: string): ImageSourcePropType | null {
+  const lower = code.toLowerCase();
+  if (!/^[a-z]{2}$/.test(lower)) return null;
+  return Object.prototype.hasOwnProperty.call(FLAG_ASSETS, lower) ? FLAG_ASSETS[lower]! : null;
+}
+
+/** A round flag picture of `size`; a code without one (or a picture that fails) shows the code. */
+export function FlagPicture({ code, size }: { code: string; size: number }): React.JSX.Element {
+  const [failed, setFailed] = useState(false);
+  const source = flagAssetFor(code);
+  if (source === null || failed) {
+    return (
+      <View style={[styles.fallback, { width: size, height: size }]} testID="flag-fallback">
+        <AppText style={styles.code}>{code.toUpperCase()}</AppText>
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={source}
+      style={{ width: size, height: size, borderRadius: size / 2 }}
+      onError={() => setFailed(true)}
+      testID="flag-picture"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: {
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  code: { color: '#FFFFFF', fontSize: 12, ...PoppinsFace.bold },
+});
