@@ -1,28 +1,52 @@
 // Renders assets/flags/<code>.png (100 x 100, shown clipped to a circle) from the square flags of
 // the flag-icons package (MIT), one per two-letter country code, and writes the static asset map
-// that the location list requires them through (src/screen/location/flag_assets.ts).
-// Run: node scripts/art/make_flags.mjs
+// that the screens require them through (src/screen/location/flag_assets.ts). Chromium draws them:
+// the sources lean on SVG features (markers, referenced shapes) that lighter renderers drop, and
+// the journey `flags` compares every picture with Chromium's drawing of its source.
+// Run: node scripts/art/make_flags.mjs (Debian's /usr/bin/chromium, or CHROMIUM_PATH)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { Resvg } from '@resvg/resvg-js';
+import { chromium } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const source = path.join(path.dirname(require.resolve('flag-icons/package.json')), 'flags', '1x1');
 const out = path.join(root, 'assets', 'flags');
+const SIZE = 100;
 
 const codes = readdirSync(source)
+  .filter((file) => /^[a-z]{2}\.svg$/.test(file))
   .map((file) => file.replace(/\.svg$/, ''))
-  .filter((code) => /^[a-z]{2}$/.test(code))
   .sort();
 
-for (const code of codes) {
-  const svg = readFileSync(path.join(source, `${code}.svg`));
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: 100 } }).render().asPng();
-  writeFileSync(path.join(out, `${code}.png`), png);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><title>flags</title>');
+  for (const code of codes) {
+    const svg = readFileSync(path.join(source, `${code}.svg`)).toString('base64');
+    // A plain script: the page has no helpers a compiler might add.
+    const dataUrl = await page.evaluate(`(async () => {
+      const img = new Image();
+      img.src = 'data:image/svg+xml;base64,${svg}';
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = ${SIZE};
+      canvas.height = ${SIZE};
+      canvas.getContext('2d').drawImage(img, 0, 0, ${SIZE}, ${SIZE});
+      return canvas.toDataURL('image/png');
+    })()`);
+    writeFileSync(path.join(out, `${code}.png`), Buffer.from(dataUrl.split(',')[1], 'base64'));
+  }
+} finally {
+  await browser.close();
 }
 
 const lines = codes.map((code) => `  ${code}: require('../../../assets/flags/${code}.png'),`);
