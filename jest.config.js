@@ -36,6 +36,7 @@ module.exports = {
       transformIgnorePatterns: withEsm('android'),
       testPathIgnorePatterns: [...ignored, webOnly],
       setupFiles: ['<rootDir>/jest.setup.components.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
     },
     {
       displayName: 'web',
@@ -44,6 +45,7 @@ module.exports = {
       transformIgnorePatterns: withEsm('web'),
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/jest.setup.components.js', '<rootDir>/jest.setup.web.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
     },
   ],
 };

@@ -14,6 +14,7 @@ import { encodeBase64Text } from '../src/utils/codec';
 
 import { browserFigures } from './browser';
 import { median, timeMs, timeMsAsync, type Figure } from './figures';
+import { inBrowserFigures } from './in_browser';
 import { locationFilterFigure, rippleFrameFigure } from './vpn_screens';
 
 setDevLogSink(() => {});
@@ -149,6 +150,7 @@ async function main(): Promise<void> {
     locationFilterFigure(),
     rippleFrameFigure(),
     bundleFigure(),
+    ...(await inBrowserFigures()),
   ];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);

@@ -197,6 +197,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface OpenOptions {
   /** The very first run: the introduction has not been finished yet. */
   firstRun?: boolean;
+  /** Another screen size than the phone's 390×844. */
+  viewport?: { width: number; height: number };
 }
 
 /** How the app stores "onboarding_completed" on web (AsyncStorage over localStorage). */
@@ -218,7 +220,7 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<App> {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport: options.viewport ?? VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

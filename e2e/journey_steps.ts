@@ -1,5 +1,5 @@
 /** Steps the screen journeys share, in the user's own moves. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { english } from '../src/localization/language/english';
 
@@ -29,4 +29,32 @@ export async function pickServerInList(
   await page.getByTestId('location-search').fill(search);
   await page.getByTestId('server-row').filter({ hasText: name }).first().click();
   await page.getByText(english.server_saved).waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * Waits until what `locator` points at has stopped moving: the same box over a few animation
+ * frames in a row (a drawer, page or picture at the end of its animation).
+ */
+export async function settled(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+  // A plain script: the page has none of the helpers the test's compiler would add.
+  await locator.evaluate(
+    `(el, timeout) => new Promise((resolve, reject) => {
+      const end = performance.now() + timeout;
+      let last = '';
+      let still = 0;
+      const frame = () => {
+        const r = el.getBoundingClientRect();
+        const opacity = getComputedStyle(el).opacity;
+        const now = [r.x, r.y, r.width, r.height, opacity].map(String).join(',');
+        still = now === last ? still + 1 : 0;
+        last = now;
+        if (still >= 3) resolve(undefined);
+        else if (performance.now() > end) reject(new Error('still moving'));
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`,
+    timeout,
+  );
 }

@@ -129,7 +129,8 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     await openProfile(page);
     await visible(page, 'profile-signed-in');
     assert.equal(await byId(page, 'profile-name').innerText(), 'Journey Тест');
-    assert.equal(await byId(page, 'profile-email').innerText(), email);
+    // Break opportunities (zero-width spaces) let a long address wrap between its parts.
+    assert.equal((await byId(page, 'profile-email').innerText()).replace(/\u200B/g, ''), email);
     assert.equal(await byId(page, 'profile-joined').innerText(), today());
     await app.screenshot('accounts_profile_signed_in');
     const profile = await waitForRequest(env.sim, '/api/user/show-profile');

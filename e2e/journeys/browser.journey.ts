@@ -33,20 +33,6 @@ async function shownFrameSrc(page: Page): Promise<string | null> {
   return frame.getAttribute('src');
 }
 
-const SWITCH_PROBE = `(() => {
-  delete window.__switchMs;
-  window.addEventListener('pointerdown', () => {
-    const start = performance.now();
-    const check = () => {
-      const pane = document.querySelector('[data-testid="tab-pane-' + TAB_ID + '"]');
-      const overview = document.querySelector('[data-testid="tabs-overview"]');
-      if (pane && !overview && getComputedStyle(pane).display !== 'none') window.__switchMs = performance.now() - start;
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, { once: true, capture: true });
-})()`;
-
 async function openOverview(page: Page): Promise<void> {
   await byTest(page, 'tabs-button').click();
   await byTest(page, 'tabs-overview').waitFor({ state: 'visible' });
@@ -241,7 +227,7 @@ for (const [slug, name, body, tiles] of [
   });
 }
 
-test('twenty tabs: switching from the overview stays quick', async () => {
+test('twenty tabs: each card of the overview switches to its own tab', async () => {
   await withApp('browser_twenty_tabs', env, async (app) => {
     const { page } = app;
     await openBrowser(page);
@@ -254,24 +240,16 @@ test('twenty tabs: switching from the overview stays quick', async () => {
     await openOverview(page);
     assert.equal(await page.getByText('20 Tabs Open').count(), 1);
 
-    const times: number[] = [];
+    // How quick a switch is, is a figure of `npm run bench`; here: each card shows its own tab.
     for (let i = 0; i < 20; i++) {
       if (i > 0) await openOverview(page);
       const card = cards(page).nth((i * 7) % 20);
       await card.scrollIntoViewIfNeeded();
       const id = ((await card.getAttribute('data-testid')) ?? '').slice('tab-card-'.length);
-      // From the pointer going down on the card to the first frame that shows that tab. Given as
-      // text: the test runner's compiler would add helpers to a function that the page lacks.
-      await page.evaluate(SWITCH_PROBE.replace('TAB_ID', JSON.stringify(id)));
       await card.click();
-      await page.waitForFunction('window.__switchMs !== undefined', null, { timeout: 5000 });
-      times.push((await page.evaluate('window.__switchMs')) as number);
+      await byTest(page, 'tabs-overview').waitFor({ state: 'detached' });
+      await page.locator(`[data-testid="tab-pane-${id}"]:visible`).waitFor({ state: 'visible' });
     }
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)]!;
-    const worst = sorted[sorted.length - 1]!;
-    console.log(`Tab switch with 20 tabs: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
-    assert.ok(worst < 1000, `worst switch ${worst} ms`);
     assert.deepEqual(app.errors, []);
   });
 });

@@ -6,11 +6,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startBackend } from '../../dev/backend/server';
-import { journeyEnv, openApp, ROOT, startSimulator, VIEWPORT, waitForRequest, withApp } from '../harness';
+import { journeyEnv, openApp, ROOT, startSimulator, waitForRequest, withApp } from '../harness';
 
 const env = journeyEnv();
-
-const BUDGET_MS = 500 + 2_000 + 150;
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 
@@ -131,41 +129,22 @@ test('first run: splash, the three introduction pages, then the browser; the nex
   );
 });
 
-test('warm second run: splash to browser in the fixed waits plus at most 150 ms', async () => {
-  // The journeys' request guard routes every request through the test driver, which costs each of
-  // the start's sequential requests tens of milliseconds; this context goes without it. Chromium
-  // still resolves no name but loopback, so nothing leaves the machine.
-  const context = await env.browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${env.sim.origin}/`, { waitUntil: 'load' });
-    await visible(page, 'onboarding-screen');
-    await byTestId(page, 'onboarding-skip').click();
+test('warm second run: the splash hands over straight to the browser, run after run', async () => {
+  // How long it takes is a figure of `npm run bench`; here only what the user sees.
+  await withApp('startup_warm_runs', env, async (app) => {
+    const { page } = app;
     await visible(page, 'browser-screen');
     await watchScreens(page);
-    const figures: number[] = [];
     for (let run = 0; run < 3; run++) {
       await page.reload({ waitUntil: 'load' });
       await visible(page, 'browser-screen');
       const seen = await seenAt(page);
       assert.equal(seen['onboarding-screen'], undefined);
-      figures.push(seen['browser-screen']! - seen['splash-screen']!);
+      assert.ok(seen['splash-screen'] !== undefined && seen['splash-screen'] < seen['browser-screen']!);
       if (run === 0) console.log(`Warm start timeline: ${await timeline(page, seen)}`);
     }
-    const median = [...figures].sort((a, b) => a - b)[1]!;
-    console.log(
-      `Warm start, splash to browser: ${figures.map((f) => f.toFixed(0)).join(', ')} ms ` +
-        `(median ${median.toFixed(0)}, budget ${BUDGET_MS})`,
-    );
-    assert.ok(median <= BUDGET_MS, `splash to browser took ${figures.join(', ')} ms`);
-  } finally {
-    await context.close();
-  }
+    assert.deepEqual(app.errors, []);
+  });
 });
 
 test('an announced second origin takes every later request, the server list included', async () => {

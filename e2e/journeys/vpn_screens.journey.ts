@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { english } from '../../src/localization/language/english';
-import { ARTIFACTS, journeyEnv, withApp } from '../harness';
+import { journeyEnv, withApp } from '../harness';
 import { openFromBrowserDrawer as openFromDrawer, pickServerInList, text } from '../journey_steps';
 
 const env = journeyEnv();
@@ -113,28 +111,7 @@ test('home screen: connect through the stages, count, move data, measure frames,
     );
     await app.screenshot('vpn_home_connected');
 
-    // Frame intervals of the connected screen with its ripple, over 5 s.
-    // A plain script: the page has none of the helpers the test's compiler would add.
-    const intervals = (await page.evaluate(`new Promise((resolve) => {
-      const out = [];
-      let last = performance.now();
-      const end = last + 5000;
-      const frame = (now) => {
-        out.push(now - last);
-        last = now;
-        if (now < end) requestAnimationFrame(frame);
-        else resolve(out);
-      };
-      requestAnimationFrame(frame);
-    })`)) as number[];
-    const sorted = intervals.slice(1).sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
-    const figure = { frames: sorted.length, p95Ms: Number(p95.toFixed(2)), goalMs: 17 };
-    writeFileSync(path.join(ARTIFACTS, 'home_connected_frames.json'), JSON.stringify(figure, null, 2));
-    console.log(
-      `connected home screen: ${figure.frames} frames in 5 s, p95 interval ${figure.p95Ms} ms (goal <= 17 ms)`,
-    );
-    assert.ok(p95 <= 17, `p95 frame interval ${p95.toFixed(2)} ms`);
+    // Its frame intervals are a figure of `npm run bench`.
 
     // Disconnect.
     await page.getByTestId('connect-button').click();

@@ -512,6 +512,8 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: AuthColors.error },
   input: {
     flex: 1,
+    // An input keeps its intrinsic width otherwise and pushes the eye onto the field's border.
+    minWidth: 0,
     color: AuthColors.text,
     ...Poppins.regular,
     fontSize: 15,

@@ -16,7 +16,7 @@ import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { flagAssetFor } from '../widgets/flag_picture';
 
-import { flagEmojiCode, HomeScreenView } from './home_screen';
+import { connectScale, flagEmojiCode, HomeScreenView } from './home_screen';
 import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
 
 let mockDrawsFlags = true;
@@ -173,6 +173,17 @@ describe('what the home screen shows in each stage', () => {
     } finally {
       mockDrawsFlags = true;
     }
+  });
+
+  test.each<[number, number]>([
+    [0, 1],
+    [400, 1],
+    [200, 1],
+    [150, 0.75],
+    [100, 0.5],
+    [20, 0.4],
+  ])('a connect area %p high scales the button by %p', (height, scale) => {
+    expect(connectScale(height)).toBeCloseTo(scale, 5);
   });
 
   test.each<[string, string | null]>([

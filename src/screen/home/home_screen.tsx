@@ -1,4 +1,4 @@
-import React, { useId } from 'react';
+import React, { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BannerArea } from '../../ads/banner_area';
@@ -27,7 +27,6 @@ import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
 import { homeScreenDeps } from './home_screen_deps';
 import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
 import { VelmoraRipple } from './velmora_ripple';
-import { RIPPLE_SIZE } from './velmora_ripple_painter';
 
 export const HOME_ROUTE = 'HomeScreen';
 
@@ -195,23 +194,44 @@ export function ConnectButton({
   );
 }
 
+/** The connect button's side and the room its glow takes around it. */
+const BUTTON_SIZE = 160;
+const BUTTON_ROOM = BUTTON_SIZE + 40;
+
+/**
+ * How much the button (and the ripple around it) is scaled in a connect area of `height`: the
+ * area takes what the column leaves, so on a small phone it may be lower than the button.
+ */
+export function connectScale(height: number): number {
+  if (!(height > 0)) return 1;
+  return Math.max(0.4, Math.min(1, height / BUTTON_ROOM));
+}
+
 function ConnectArea({ state }: { state: _HomeScreenState }): React.JSX.Element {
   const { width } = useWindowDimensions();
+  const [height, setHeight] = useState(0);
   const status = vpnStatusOf(state.vpnStage);
   const areaWidth = Math.min(width, 600) - 32;
+  const scale = connectScale(height);
   return (
-    <View style={styles.connectArea} testID="connect-area">
+    <View
+      style={styles.connectArea}
+      testID="connect-area"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <View style={styles.centred} pointerEvents="none">
         <BackgroundPicture
           width={areaWidth}
-          height={(areaWidth * 2) / 3}
+          height={Math.min((areaWidth * 2) / 3, height > 0 ? height : Infinity)}
           opacity={0.88}
-          fallbackHeight={200}
+          fallbackHeight={Math.min(200, height > 0 ? height : 200)}
           fallbackOpacity={1}
         />
       </View>
-      {status !== 'disconnected' ? <VelmoraRipple status={status} wave={state._waveController} /> : null}
-      <ConnectButton status={status} onPress={() => void state._handleVpnToggleRequest()} />
+      <View style={[styles.buttonBox, scale < 1 && { transform: [{ scale }] }]} testID="connect-box">
+        {status !== 'disconnected' ? <VelmoraRipple status={status} wave={state._waveController} /> : null}
+        <ConnectButton status={status} onPress={() => void state._handleVpnToggleRequest()} />
+      </View>
     </View>
   );
 }
@@ -395,7 +415,9 @@ const styles = StyleSheet.create({
   statLabel: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
   statValue: { fontSize: 13, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
   statDivider: { width: 1, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.15)' },
-  connectArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: RIPPLE_SIZE },
+  // Takes the height the column leaves, down to nothing, so the card and banner stay on screen.
+  connectArea: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  buttonBox: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
   centred: {
     position: 'absolute',
     top: 0,
@@ -407,9 +429,9 @@ const styles = StyleSheet.create({
   },
   buttonCanvas: { position: 'absolute', left: 0, top: 0 },
   button: {
-    width: 160,
-    height: 160,
-    borderRadius: 80,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -216,6 +216,8 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    // An input keeps its intrinsic width otherwise and pushes the clear button out of the field.
+    minWidth: 0,
     color: '#FFFFFF',
     fontSize: 15,
     ...PoppinsFace.regular,

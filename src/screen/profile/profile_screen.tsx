@@ -13,6 +13,7 @@ import { useSystemBack } from '../../kit/navigator_host';
 import Svg, { Defs as SvgDefs, LinearGradient, Rect, Stop } from '../../kit/svg';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
+import { emailWithBreaks } from '../../utils/email_breaks';
 import { AuthBackground, AuthColors, Poppins, useGradientId } from '../auth/auth_widgets';
 import { authControllerFor } from '../auth/screen_deps';
 
@@ -195,8 +196,13 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
             <AppText style={styles.name} numberOfLines={2} testID="profile-name">
               {view.name}
             </AppText>
-            <AppText style={styles.email} numberOfLines={2} testID="profile-email">
-              {view.email}
+            <AppText
+              style={styles.email}
+              numberOfLines={2}
+              accessibilityLabel={view.email}
+              testID="profile-email"
+            >
+              {emailWithBreaks(view.email)}
             </AppText>
           </View>
         </View>

@@ -26,7 +26,7 @@ export function DrawerTile({ icon, label, onPress, testID }: DrawerTileProps): R
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <MaterialIcons name={icon} size={22} color="#FFFFFF" />
-      <AppText style={styles.label} numberOfLines={1} selectable={false}>
+      <AppText style={styles.label} numberOfLines={2} selectable={false}>
         {label}
       </AppText>
     </Pressable>

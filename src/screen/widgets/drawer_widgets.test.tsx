@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen } from '../../testing/render';
 import { BackgroundPicture } from './background_picture';
 import { DrawerTile } from './drawer_tile';
 import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from './drawer_vpn_toggle_tile';
-import { settleOpen, SideDrawer } from './side_drawer';
+import { drawerWidthFor, settleOpen, SideDrawer } from './side_drawer';
 import { SimulatedTunnelNote } from './simulated_tunnel_note';
 
 function Harness({ initial = false }: { initial?: boolean }) {
@@ -21,6 +21,17 @@ function Harness({ initial = false }: { initial?: boolean }) {
 }
 
 describe('side drawer', () => {
+  test.each<[number, number]>([
+    [300, 240],
+    [320, 240],
+    [360, 240],
+    [390, 253.5],
+    [820, 533],
+    [250, 200],
+  ])('on a screen %p wide the drawer is %p wide', (width, drawer) => {
+    expect(drawerWidthFor(width)).toBeCloseTo(drawer, 5);
+  });
+
   test('a tap on the shifted page closes it; a closed drawer takes no taps', () => {
     render(<Harness initial />);
     expect(screen.getByTestId('side-drawer-menu')).toHaveProp('pointerEvents', 'auto');

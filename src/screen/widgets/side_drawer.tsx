@@ -19,6 +19,13 @@ export const DRAWER_SCALE_CLOSED = 0.75;
 export const PAGE_RADIUS_OPEN = 16;
 export const DRAWER_ANIMATION_MS = 300;
 export const DRAWER_BACKDROP = '#3B0764';
+/** Narrow phones: the drawer keeps room for a long label's longest word (at most 80% of the width). */
+export const DRAWER_MIN_WIDTH = 240;
+
+/** The drawer's width on a screen `width` wide: 65% of it, but not under the minimum. */
+export function drawerWidthFor(width: number): number {
+  return Math.min(width * 0.8, Math.max(width * DRAWER_WIDTH_SHARE, DRAWER_MIN_WIDTH));
+}
 
 /** A drag decides once it has moved this far sideways, clearly more than up or down. */
 const DRAG_SLOP = 8;
@@ -28,7 +35,7 @@ const FLING_VELOCITY = 0.35;
 export interface SideDrawerProps {
   open: boolean;
   onOpenChange(open: boolean): void;
-  /** The drawer's content, laid out in the left 65% of the width. */
+  /** The drawer's content, laid out in the left 65% of the width (see `drawerWidthFor`). */
   drawer: React.ReactNode;
   /** The page. */
   children: React.ReactNode;
@@ -123,7 +130,7 @@ class DrawerMotion {
  */
 export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerProps): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const drawerWidth = width * DRAWER_WIDTH_SHARE;
+  const drawerWidth = drawerWidthFor(width);
   const [motion] = useState(() => new DrawerMotion(open, onOpenChange, drawerWidth));
   useEffect(() => {
     motion.update(open, onOpenChange, drawerWidth);
