@@ -64,7 +64,7 @@ function cutLabels(page: Page, rootTestId: string): Promise<string[]> {
 /** Drags from the left edge of `testId` to the right, as a thumb opens a drawer. */
 async function dragRight(page: Page, testId: string): Promise<void> {
   const box = await boxOf(page, testId);
-  const y = box.y + box.height * 0.75;
+  const y = box.y + box.height * 0.3;
   await page.mouse.move(box.x + 20, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 20 + step * 25, y);

@@ -10,17 +10,19 @@ async function startStorage(box: MemoryBoxStore): Promise<StorageService> {
   return new StorageService(box).init();
 }
 
-test('languages are English then German', () => {
+test('languages: the en_US table named for its Russian texts, German, then English', () => {
   const controller = new LocaleController(new StorageService(new MemoryBoxStore()));
   expect(Object.entries(controller.languages)).toEqual([
-    ['en', { languageCode: 'en', countryCode: 'US', description: 'English' }],
+    ['en', { languageCode: 'en', countryCode: 'US', description: 'Russian' }],
     ['de', { languageCode: 'de', countryCode: 'DE', description: 'German' }],
+    ['en_GB', { languageCode: 'en', countryCode: 'GB', description: 'English' }],
   ]);
 });
 
 test.each([
   ['de', 'de_DE', 'Mein Profil'],
   ['en', 'en_US', 'Профиль'],
+  ['en_GB', 'en_GB', 'My Profile'],
 ])(
   'updateLocale(%p) switches the app, then writes language and country code',
   async (key, locale, profile) => {

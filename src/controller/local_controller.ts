@@ -11,12 +11,16 @@ export interface LanguageEntry {
   readonly description: string;
 }
 
-export type LanguageKey = 'en' | 'de';
+export type LanguageKey = 'en' | 'de' | 'en_GB';
 
-/** The languages the chooser offers, in the order it lists them. */
+/**
+ * The languages the chooser offers, in the order it lists them. The "en" entry keeps its stored
+ * codes (en_US) but is named for what its table holds: Russian texts. English is the en_GB table.
+ */
 export const LANGUAGES: Readonly<Record<LanguageKey, LanguageEntry>> = {
-  en: { languageCode: 'en', countryCode: 'US', description: 'English' },
+  en: { languageCode: 'en', countryCode: 'US', description: 'Russian' },
   de: { languageCode: 'de', countryCode: 'DE', description: 'German' },
+  en_GB: { languageCode: 'en', countryCode: 'GB', description: 'English' },
 };
 
 export function isLanguageKey(key: string): key is LanguageKey {

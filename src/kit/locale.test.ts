@@ -24,11 +24,12 @@ describe('lookup over the app tables', () => {
     ['unknown country, found by prefix', loc('de', 'AT'), 'logout', 'Abmelden'],
     ['unknown language falls back to en_US', loc('fr', 'FR'), 'logout', 'Выход'],
     [
-      'key only in de_DE under en_US',
+      'key the en_US table lacks: the other English-coded table (en_GB) has it',
       loc('en', 'US'),
       'domain_connection_failed',
-      'domain_connection_failed',
+      'Connection failed',
     ],
+    ['en_GB: the English table', loc('en', 'GB'), 'logout', 'Sign out'],
     ['key only in de_DE under another language', loc('fr', null), 'retry', 'Retry'],
     [
       'key only in de_DE under de',

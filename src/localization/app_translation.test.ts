@@ -1,6 +1,7 @@
 import { AppTranslations } from './app_translation';
 import { english } from './language/english';
 import { german } from './language/german';
+import { plainEnglish } from './language/plain_english';
 
 const germanOnly = ['domain_connection_failed', 'domain_connection_failed_message'];
 
@@ -13,9 +14,17 @@ test('both tables hold the same keys in the same order, de_DE two more', () => {
 });
 
 test('locale keys map to the tables', () => {
-  expect(Object.keys(AppTranslations.keys)).toEqual(['en_US', 'de_DE']);
+  expect(Object.keys(AppTranslations.keys)).toEqual(['en_US', 'de_DE', 'en_GB']);
   expect(AppTranslations.keys.en_US).toBe(english);
   expect(AppTranslations.keys.de_DE).toBe(german);
+  expect(AppTranslations.keys.en_GB).toBe(plainEnglish);
+});
+
+test('the English table holds every key of the other two, none empty, none Cyrillic', () => {
+  expect(Object.keys(plainEnglish).sort()).toEqual(Object.keys(german).sort());
+  for (const [key, text] of Object.entries(plainEnglish)) {
+    expect([key, text.trim() === '' || /[\u0400-\u04FF]/.test(text)]).toEqual([key, false]);
+  }
 });
 
 test.each([

@@ -1,5 +1,6 @@
 import { english } from './language/english';
 import { german } from './language/german';
+import { plainEnglish } from './language/plain_english';
 
 /** A table maps a key to the text shown for it. */
 export type TranslationTable = Readonly<Record<string, string>>;
@@ -11,9 +12,10 @@ export type TranslationKey = keyof typeof english | keyof typeof german;
 export const FALLBACK_LOCALE_KEY = 'en_US';
 
 export const AppTranslations = {
-  /** Locale key ("en_US") → table, in this order. */
+  /** Locale key ("en_US") → table, in this order. en_US holds Russian texts; en_GB is English. */
   keys: {
     en_US: english,
     de_DE: german,
+    en_GB: plainEnglish,
   } as Readonly<Record<string, TranslationTable>>,
 };

@@ -56,8 +56,14 @@ test('the chooser lists the languages and a tap switches the texts on screen', a
 
   fireEvent.press(screen.getByTestId('language-button'));
   expect(screen.getByText('Select Language')).toBeOnTheScreen();
-  const cards = screen.getAllByText(/^(English|German)$/).map((node) => node.props.children);
-  expect(cards).toEqual(['English', 'German']);
+  const cards = screen.getAllByText(/^(Russian|German|English)$/).map((node) => node.props.children);
+  expect(cards).toEqual(['Russian', 'German', 'English']);
+  // The language in effect is marked, and only it.
+  expect(screen.getByTestId('language-en')).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ selected: true }),
+  );
+  expect(screen.getAllByTestId('language-current')).toHaveLength(1);
 
   fireEvent.press(screen.getByText('German'));
   expect(screen.getByTestId('label')).toHaveTextContent('Mein Profil');
@@ -87,7 +93,7 @@ test('choosing the active language still writes and confirms, removing a showing
   });
   expect(screen.getByText('Older message')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('language-button'));
-  fireEvent.press(screen.getByText('English'));
+  fireEvent.press(screen.getByText('Russian'));
 
   expect(screen.getByTestId('label')).toHaveTextContent('Профиль');
   expect(writes(journal)).toEqual([
@@ -96,7 +102,29 @@ test('choosing the active language still writes and confirms, removing a showing
     ['ln', 'en'],
   ]);
   expect(screen.queryByText('Older message')).toBeNull();
+  expect(screen.getByText('Language changed to Russian')).toBeOnTheScreen();
+});
+
+test('English is a choice of its own: English texts, stored as en_GB, marked as current next time', async () => {
+  const journal = await renderApp();
+  fireEvent.press(screen.getByTestId('language-button'));
+  fireEvent.press(screen.getByText('English'));
+  expect(screen.getByTestId('label')).toHaveTextContent('My Profile');
+  expect(writes(journal)).toEqual([
+    ['languageCode', 'en'],
+    ['countryCode', 'GB'],
+    ['ln', 'en_GB'],
+  ]);
   expect(screen.getByText('Language changed to English')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('language-button'));
+  expect(screen.getByTestId('language-en_GB')).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ selected: true }),
+  );
+  expect(screen.getByTestId('language-en')).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ selected: false }),
+  );
 });
 
 test('a tap on the backdrop closes the chooser without a change', async () => {

@@ -7,6 +7,7 @@ import { AppText } from '../kit/app_text';
 import { type BottomSheetHandle, showBottomSheet } from '../kit/bottom_sheet';
 import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
+import { useNotifier } from '../kit/use_notifier';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
 
 const DEEP_PURPLE = '#673AB7';
@@ -38,24 +39,33 @@ function LanguageSheet({
   controller: LocaleController;
   sheet: BottomSheetHandle;
 }): React.JSX.Element {
+  useNotifier(controller);
   return (
     <View style={styles.sheet}>
       <View style={styles.grabHandle} />
       <AppText style={styles.title}>Select Language</AppText>
       <View style={styles.gap} />
       <ScrollView>
-        {Object.entries(controller.languages).map(([key, entry]) => (
-          <Pressable
-            key={key}
-            accessibilityRole="button"
-            style={styles.card}
-            onPress={() => chooseLanguage(controller, key, sheet)}
-          >
-            <MaterialIcons name="language" size={24} color="rgba(255, 255, 255, 0.7)" />
-            <View style={styles.iconGap} />
-            <AppText style={styles.description}>{entry.description}</AppText>
-          </Pressable>
-        ))}
+        {Object.entries(controller.languages).map(([key, entry]) => {
+          const current = controller.currentLocale === `${entry.languageCode}_${entry.countryCode}`;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+              style={[styles.card, current && styles.currentCard]}
+              onPress={() => chooseLanguage(controller, key, sheet)}
+              testID={`language-${key}`}
+            >
+              <MaterialIcons name="language" size={24} color="rgba(255, 255, 255, 0.7)" />
+              <View style={styles.iconGap} />
+              <AppText style={styles.description}>{entry.description}</AppText>
+              {current ? (
+                <MaterialIcons name="check" size={22} color="#FFFFFF" testID="language-current" />
+              ) : null}
+            </Pressable>
+          );
+        })}
       </ScrollView>
     </View>
   );
@@ -131,10 +141,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  currentCard: {
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
   iconGap: {
     width: 12,
   },
   description: {
+    flex: 1,
     color: '#FFFFFF',
     fontSize: 16,
   },

@@ -1,4 +1,4 @@
-/** The en_US table. Most of its texts are Russian; the chooser lists it as "English". */
+/** The en_US table. Most of its texts are Russian, and the chooser names it so ("Russian"). */
 export const english = {
   my_profile: 'Профиль',
   update_now: 'Обновить сейчас',
