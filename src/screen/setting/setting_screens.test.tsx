@@ -7,7 +7,7 @@ import { ControllerNames, ServiceNames } from '../../di_names';
 import { controllers } from '../../kit/controller_registry';
 import { setDevLogSink } from '../../kit/dev_log';
 import { navigator, registerScreen } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
+import { NavigatorHost, stackSettled } from '../../kit/navigator_host';
 import { services } from '../../kit/service_registry';
 import { toastCenter } from '../../kit/toast';
 import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
@@ -75,6 +75,8 @@ afterEach(() => restoreLog());
 async function open(push: () => void): Promise<void> {
   render(<NavigatorHost initialRoute="SplashScreen" />);
   await act(async () => push());
+  // The pushed screen takes taps once its transition is over.
+  await act(() => stackSettled());
 }
 
 test('contact: the cards with their key labels; copy fills the clipboard, open hands over the link', async () => {
