@@ -86,8 +86,8 @@ test('contact: the cards with their key labels; copy fills the clipboard, open h
   await open(() => navigator.push('ContactUsScreen', undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('contact-telegram')).toBeTruthy();
   expect(screen.getByText('Поддержка')).toBeTruthy();
-  expect(screen.getAllByText('copy')).toHaveLength(2);
-  expect(screen.getAllByText('open')).toHaveLength(2);
+  expect(screen.getAllByText('Copy')).toHaveLength(2);
+  expect(screen.getAllByText('Open')).toHaveLength(2);
   expect(screen.getByTestId('contact-email-value').props.children).toBe(' help@hx.example ');
 
   await act(async () => fireEvent.press(screen.getByTestId('contact-telegram-copy')));
