@@ -304,7 +304,7 @@ async function checkSaved(s: Session, step: string): Promise<string | null> {
       x.name === saved.name &&
       x.username === saved.username &&
       x.password === saved.password &&
-      x.country_code === saved.countryCode,
+      x.country_code.toLowerCase() === saved.countryCode?.toLowerCase(),
   );
   assert.ok(match, `the saved server is no single server of the catalogue (${where})`);
   assert.ok(
@@ -361,7 +361,7 @@ async function tabs(s: Session): Promise<void> {
     await page.getByTestId('tabs-add').click();
     await page.getByTestId('tabs-overview').waitFor({ state: 'detached', timeout: T });
     const field = page.locator('[data-testid^="tab-pane-"]:visible').getByTestId('search-field');
-    await field.fill(i === 0 ? `${s.sim.origin}/sites/guide.html` : 'harbix chaos');
+    await field.fill(`${s.sim.origin}/sites/${i === 0 ? 'guide' : 'status'}.html`);
     await field.press('Enter');
   }
   await check(s, 'tabs');

@@ -244,6 +244,70 @@ describe('loading flags', () => {
   });
 });
 
+describe('a request whose screen has gone', () => {
+  const flags = (a: AuthController) => [
+    a.isLoginLoading,
+    a.isRegisterLoading,
+    a.isForgotLoading,
+    a.isResetLoading,
+  ];
+  // Each form's request, the screen that sends it, and the path it goes to.
+  test.each([
+    ['sign-in', 'SignInScreen', LOGIN, (a: AuthController) => a.login('d', 'x@example.com', 'pw')],
+    ['sign-up', 'SignUpScreen', REGISTER, (a: AuthController) => a.register('x@example.com', 'X', 'pw')],
+    [
+      'reset code',
+      'ForgotPasswordScreen',
+      '/api/user/forgot-password',
+      (a: AuthController) => a.forgetPassword('x@example.com'),
+    ],
+    [
+      'new password',
+      'ResetPasswordScreen',
+      '/api/user/reset-password',
+      (a: AuthController) => a.resetPassword('pw', 'x@example.com', 'pw', '1'),
+    ],
+  ] as const)(
+    '%s: a new screen of the same form is not held by it, and nothing is opened for the old one',
+    async (_name, route, path, send) => {
+      backend.setFault(path, { status: 500, delayMs: 300 });
+      const { auth, nav } = setup();
+      nav.push('BrowserScreen');
+      nav.push(route);
+      const first = send(auth);
+      expect(flags(auth).filter(Boolean)).toHaveLength(1);
+      // The user leaves the form and opens it again while the first request still runs.
+      nav.pop();
+      nav.push(route);
+      expect(flags(auth)).toEqual([false, false, false, false]);
+      const second = send(auth);
+      expect(flags(auth).filter(Boolean)).toHaveLength(1);
+      await first;
+      // The old request's end leaves the new one's wait alone.
+      expect(flags(auth).filter(Boolean)).toHaveLength(1);
+      await second;
+      expect(backend.requests.filter((r) => r.path === path)).toHaveLength(2);
+      expect(flags(auth)).toEqual([false, false, false, false]);
+    },
+  );
+
+  test('a sign-in that succeeds after its screen has gone stores the token but takes the user nowhere', async () => {
+    backend.setFault(LOGIN, {
+      status: 200,
+      body: JSON.stringify({ message: 'Login successful', token: 't-9' }),
+      delayMs: 150,
+    });
+    const { auth, nav, secure } = setup();
+    nav.push('ProfileScreen');
+    nav.push('SignInScreen');
+    const pending = auth.login('d', DEMO.email, DEMO.password);
+    nav.pop();
+    await pending;
+    expect(await secure.read('auth_token')).toBe('t-9');
+    expect(nav.routes.map((r) => r.name)).toEqual(['ProfileScreen']);
+  });
+});
+
 describe('recovery', () => {
   test('a reset code pushes the reset screen; the reset pushes a new sign-in screen on top', async () => {
     const { auth, nav, toasts } = setup();

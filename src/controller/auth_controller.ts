@@ -103,13 +103,23 @@ export function readTokenAnswer(
   return { answer: ok ? 'success' : 'failure', token: ok ? token : null, message };
 }
 
+type AuthOperation = 'login' | 'register' | 'forgot' | 'reset';
+
+/** A request in flight; `from` is the route on top when it started (null: an empty stack). */
+interface AuthRun {
+  readonly from: string | null;
+}
+
 export class AuthController extends ChangeNotifier {
   readonly apiClient: Pick<ApiClient, 'updateHeader'>;
   readonly authRepo: AuthSource;
-  isLoginLoading = false;
-  isRegisterLoading = false;
-  isForgotLoading = false;
-  isResetLoading = false;
+  /** The running request of each form and the screen that started it. */
+  private readonly runs: Record<AuthOperation, AuthRun | null> = {
+    login: null,
+    register: null,
+    forgot: null,
+    reset: null,
+  };
 
   private readonly nav: AppNavigator;
   private readonly toast: (success: boolean, message: string) => void;
@@ -124,6 +134,51 @@ export class AuthController extends ChangeNotifier {
     this.afterFrame = deps.afterFrame ?? defaultAfterFrame;
   }
 
+  /**
+   * A form waits for its request only while the screen that sent it is on the stack: the
+   * controller outlives that screen, and a new one must not find its submits ignored until an
+   * old request ends.
+   */
+  get isLoginLoading(): boolean {
+    return this.running('login');
+  }
+
+  get isRegisterLoading(): boolean {
+    return this.running('register');
+  }
+
+  get isForgotLoading(): boolean {
+    return this.running('forgot');
+  }
+
+  get isResetLoading(): boolean {
+    return this.running('reset');
+  }
+
+  private running(operation: AuthOperation): boolean {
+    const run = this.runs[operation];
+    return run !== null && (run.from === null || this.nav.isShown(run.from));
+  }
+
+  /** The new run, or null when one of this kind still holds its screen. */
+  private begin(operation: AuthOperation): AuthRun | null {
+    if (this.running(operation)) return null;
+    const run: AuthRun = { from: this.nav.topRouteKey() };
+    this.runs[operation] = run;
+    this.notify();
+    return run;
+  }
+
+  private end(operation: AuthOperation, run: AuthRun): void {
+    if (this.runs[operation] === run) this.runs[operation] = null;
+    this.notify();
+  }
+
+  /** Only the screen that asked, still on top, is taken elsewhere. */
+  private stillOnTop(run: AuthRun): boolean {
+    return run.from === null || this.nav.isTop(run.from);
+  }
+
   /** The stored token ("" when none); the client's header follows it. */
   async getAuthToken(): Promise<string> {
     const token = await this.authRepo.getAuthToken();
@@ -134,9 +189,8 @@ export class AuthController extends ChangeNotifier {
 
   /** A tap while a sign-in runs starts nothing. */
   async login(deviceId: string, email: string, password: string): Promise<void> {
-    if (this.isLoginLoading) return;
-    this.isLoginLoading = true;
-    this.notify();
+    const run = this.begin('login');
+    if (run === null) return;
     try {
       const stored = await this.storeTokenOf(() => this.authRepo.login(email, password, deviceId), {
         status: 200,
@@ -144,18 +198,18 @@ export class AuthController extends ChangeNotifier {
         message: LOGIN_SUCCESS,
         what: 'Sign-in',
       });
-      if (stored) this.nav.replaceAll(AuthRoutes.browser, undefined, { transition: 'slide_from_left' });
+      if (stored && this.stillOnTop(run)) {
+        this.nav.replaceAll(AuthRoutes.browser, undefined, { transition: 'slide_from_left' });
+      }
     } finally {
-      this.isLoginLoading = false;
-      this.notify();
+      this.end('login', run);
     }
   }
 
   /** 201 exactly when the account was made and its token stored; otherwise no value. */
   async register(email: string, name: string, password: string): Promise<number | undefined> {
-    if (this.isRegisterLoading) return undefined;
-    this.isRegisterLoading = true;
-    this.notify();
+    const run = this.begin('register');
+    if (run === null) return undefined;
     try {
       const stored = await this.storeTokenOf(() => this.authRepo.register(name, email, password), {
         status: 201,
@@ -165,22 +219,19 @@ export class AuthController extends ChangeNotifier {
       });
       return stored ? 201 : undefined;
     } finally {
-      this.isRegisterLoading = false;
-      this.notify();
+      this.end('register', run);
     }
   }
 
   /** On 200 the reset screen opens over the asking screen, if that one is still on top. */
   async forgetPassword(email: string): Promise<void> {
-    if (this.isForgotLoading) return;
-    const from = this.nav.topRouteKey();
-    this.isForgotLoading = true;
-    this.notify();
+    const run = this.begin('forgot');
+    if (run === null) return;
     const ok = await this.statusIs200(() => this.authRepo.forgetPassword(email), 'Reset-code request');
-    this.isForgotLoading = false;
+    this.end('forgot', run);
     if (ok) {
       this.toast(true, RESET_CODE_SENT);
-      if (this.nav.isTop(from)) {
+      if (run.from !== null && this.nav.isTop(run.from)) {
         this.nav.push(AuthRoutes.resetPassword, undefined, { transition: 'slide_from_left' });
       }
     } else {
@@ -196,18 +247,16 @@ export class AuthController extends ChangeNotifier {
     password: string,
     token: string,
   ): Promise<void> {
-    if (this.isResetLoading) return;
-    const from = this.nav.topRouteKey();
-    this.isResetLoading = true;
-    this.notify();
+    const run = this.begin('reset');
+    if (run === null) return;
     const ok = await this.statusIs200(
       () => this.authRepo.resetPassword(token, email, password, passwordConfirmation),
       'Password reset',
     );
-    this.isResetLoading = false;
+    this.end('reset', run);
     if (ok) {
       this.toast(true, PASSWORD_RESET_DONE);
-      if (this.nav.isTop(from)) {
+      if (run.from !== null && this.nav.isTop(run.from)) {
         this.nav.push(AuthRoutes.signIn, undefined, { transition: 'slide_from_left' });
       }
     } else {

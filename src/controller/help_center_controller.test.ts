@@ -66,16 +66,24 @@ describe('entries are replaced only by a successful answer', () => {
     expect([controller.entries, controller.lastLoadFailed]).toEqual([[], false]);
   });
 
-  test('an answer without "results" is a success that brings none (the spinner stays)', async () => {
-    const controller = controllerAnswering(answer(200, { results: RESULTS }), answer(200, { data: RESULTS }));
+  test.each([
+    ['without "results"', { data: RESULTS }],
+    ['with "results": null', { results: null }],
+  ])('a 200 %s is a failed load: the entries shown stay', async (_name, body) => {
+    const controller = controllerAnswering(
+      answer(200, body),
+      answer(200, { results: RESULTS }),
+      answer(200, body),
+    );
+    await controller.getHelpCenterData();
+    expect([controller.entries, controller.lastLoadFailed]).toEqual([null, true]);
     await controller.getHelpCenterData();
     await controller.getHelpCenterData();
-    expect([controller.helpResults, controller.entries, controller.lastLoadFailed]).toEqual([
-      null,
-      null,
-      false,
+    expect([controller.entries, controller.lastLoadFailed]).toEqual([RESULTS, true]);
+    expect(logs).toEqual([
+      'Failed to load VPN data. The answer has no "results"',
+      'Failed to load VPN data. The answer has no "results"',
     ]);
-    expect(logs).toEqual([]);
   });
 
   test('notifies when the load starts and when it ends', async () => {

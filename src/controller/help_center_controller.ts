@@ -84,8 +84,14 @@ export class HelpCenterController extends ChangeNotifier {
       this.lastLoadFailed = true;
     } else {
       const results = member(body, 'results');
-      this.helpResults = results === undefined ? null : results;
-      this.lastLoadFailed = false;
+      if (results === undefined || results === null) {
+        // Nothing to show is no answer: what is shown stays, and an empty screen can be pulled again.
+        devLog('Failed to load VPN data. The answer has no "results"');
+        this.lastLoadFailed = true;
+      } else {
+        this.helpResults = results;
+        this.lastLoadFailed = false;
+      }
     }
     this.notify();
   }

@@ -125,19 +125,6 @@ describe('getOpenVpnData', () => {
     expect(logs).toEqual(['Failed to parse VPN server list: boom']);
   });
 
-  test('overlapping loads: the answer that arrives last stays', async () => {
-    let release: (r: ApiResponse) => void = () => {};
-    const slow = new Promise<ApiResponse>((resolve) => (release = resolve));
-    const answers = [slow, Promise.resolve(answer(200, [{ id: 'fast' }]))];
-    const controller = new OpenVpnController({ ...fakeRepo(), getOpenVpnData: () => answers.shift()! });
-    const first = controller.getOpenVpnData();
-    await controller.getOpenVpnData();
-    expect(controller.servers.map((s) => s.id)).toEqual(['fast']);
-    release(answer(200, [{ id: 'slow' }]));
-    await first;
-    expect(controller.servers.map((s) => s.id)).toEqual(['slow']);
-  });
-
   test('never leaves isLoading true, whatever the answer', async () => {
     const status = fc.oneof(fc.constant(200), fc.option(fc.integer({ min: 100, max: 599 })));
     const envelope = fc.oneof(
@@ -253,5 +240,53 @@ describe('resolveServerConfig', () => {
     const repo = fakeRepo(answer(200, CONFIG));
     await new OpenVpnController(repo).resolveServerConfig(server({ config_file: ' /a.ovpn\n' }));
     expect(repo.paths).toEqual(['/a.ovpn']);
+  });
+});
+
+describe('loads that overlap', () => {
+  /** Each load waits for its own answer, given by hand in any order. */
+  function handRepo() {
+    const pending: ((answer: ApiResponse) => void)[] = [];
+    return {
+      pending,
+      getOpenVpnData: () => new Promise<ApiResponse>((resolve) => pending.push(resolve)),
+      getOpenVpnConfigFile: async () => ApiResponse.withError('unused'),
+    };
+  }
+  const list = (...names: string[]) => answer(200, { data: names.map((name, id) => ({ id, name })) });
+
+  test.each([
+    ['fails', answer(500, null)],
+    ['brings another list', list('Old')],
+  ])('an older load that %s after a newer one ended leaves the newer list', async (_name, late) => {
+    const repo = handRepo();
+    const controller = new OpenVpnController(repo);
+    const older = controller.getOpenVpnData();
+    const newer = controller.getOpenVpnData();
+    repo.pending[1]!(list('Germany', 'Japan'));
+    await newer;
+    expect([controller.isLoading, controller.servers.map((s) => s.name)]).toEqual([
+      false,
+      ['Germany', 'Japan'],
+    ]);
+    repo.pending[0]!(late);
+    await older;
+    expect([controller.isLoading, controller.servers.map((s) => s.name)]).toEqual([
+      false,
+      ['Germany', 'Japan'],
+    ]);
+  });
+
+  test('the list stays loading until the newest load has ended', async () => {
+    const repo = handRepo();
+    const controller = new OpenVpnController(repo);
+    const older = controller.getOpenVpnData();
+    const newer = controller.getOpenVpnData();
+    repo.pending[0]!(list('Old'));
+    await older;
+    expect([controller.isLoading, controller.servers]).toEqual([true, []]);
+    repo.pending[1]!(list('New'));
+    await newer;
+    expect([controller.isLoading, controller.servers.map((s) => s.name)]).toEqual([false, ['New']]);
   });
 });

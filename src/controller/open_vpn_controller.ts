@@ -56,13 +56,19 @@ function envelopeErrorText(error: unknown): string {
 export class OpenVpnController extends ChangeNotifier {
   isLoading = false;
   servers: OpenVpnServerModel[] = [];
+  /** Counts the loads started; only the newest one writes (screens share this controller). */
+  private loads = 0;
 
   constructor(private readonly repo: OpenVpnSource) {
     super();
   }
 
-  /** Loads the catalogue afresh; a failed load leaves it empty. */
+  /**
+   * Loads the catalogue afresh; a failed load leaves it empty. A load overtaken by a newer one
+   * writes nothing, so a slow old answer never replaces the list a later load brought.
+   */
   async getOpenVpnData(): Promise<void> {
+    const load = ++this.loads;
     this.isLoading = true;
     this.notify();
     let result: Awaited<ReturnType<OpenVpnSource['getOpenVpnData']>> | null = null;
@@ -71,6 +77,7 @@ export class OpenVpnController extends ChangeNotifier {
     } catch (error) {
       devLog(`VPN list request failed: ${failureText(error)}`);
     }
+    if (load !== this.loads) return;
     this.isLoading = false;
     const response = result?.response ?? null;
     if (
@@ -110,9 +117,10 @@ export class OpenVpnController extends ChangeNotifier {
 
   /**
    * The configuration text for a picked server: the downloaded file when it yields a
-   * configuration, else the inline link; null when neither gives anything.
+   * configuration, else the inline link; null when neither gives anything. Aborting `signal`
+   * stops the download.
    */
-  async resolveServerConfig(server: OpenVpnServerModel): Promise<string | null> {
+  async resolveServerConfig(server: OpenVpnServerModel, signal?: AbortSignal): Promise<string | null> {
     const configFile = server.configFile.trim();
     const link = server.link;
     if (configFile === '') {
@@ -122,7 +130,7 @@ export class OpenVpnController extends ChangeNotifier {
     }
     let error: unknown = null;
     try {
-      const result = await this.repo.getOpenVpnConfigFile(configFile);
+      const result = await this.repo.getOpenVpnConfigFile(configFile, signal);
       error = result.error;
       const response = result.response;
       if (response !== null && response.statusCode === 200) {

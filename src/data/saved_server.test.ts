@@ -1,5 +1,5 @@
 import { setDevLogSink } from '../kit/dev_log';
-import { createMemoryStores, MemorySecureStore } from '../platform/stores/memory_stores';
+import { createMemoryStores, MemoryKeyValueStore, MemorySecureStore } from '../platform/stores/memory_stores';
 
 import {
   decodeSavedTextForBrowser,
@@ -82,6 +82,76 @@ describe('saveOpenVpnServerData', () => {
     ).rejects.toThrow('keystore locked');
     expect(stores.keyValue.getInt('id')).toBe(7);
     expect(stores.keyValue.getString('name_O')).toBe('RGV1dHNjaGxhbmQ=');
+  });
+});
+
+describe('a save that fails half way', () => {
+  /** Stores whose platform write of one key fails after memory took the value, as AsyncStorage's do. */
+  function failingOn(key: string | null) {
+    const failing = { key };
+    const fail = (done: Promise<void>, k: string) =>
+      k === failing.key ? done.then(() => Promise.reject(new Error(`cannot write ${k}`))) : done;
+    const keyValue = new (class extends MemoryKeyValueStore {
+      override setString(k: string, value: string) {
+        return fail(super.setString(k, value), k);
+      }
+      override setInt(k: string, value: number) {
+        return fail(super.setInt(k, value), k);
+      }
+      override remove(k: string) {
+        return fail(super.remove(k), k);
+      }
+    })();
+    const secure = new (class extends MemorySecureStore {
+      override write(k: string, value: string) {
+        return fail(super.write(k, value), k);
+      }
+    })();
+    return { keyValue, secure, failing };
+  }
+
+  const raw = async (stores: ReturnType<typeof failingOn>) => ({
+    id: stores.keyValue.getInt('id'),
+    name: stores.keyValue.getString('name_O'),
+    username: stores.keyValue.getString('username_O'),
+    country: stores.keyValue.getString('country_code_O'),
+    password: await stores.secure.read('password_O'),
+    config: await stores.secure.read('link_O'),
+  });
+
+  test.each(['password_O', 'link_O', 'id', 'name_O', 'username_O', 'country_code_O'])(
+    'a failed write of %s leaves the previous server exactly as it was stored',
+    async (key) => {
+      const stores = failingOn(null);
+      await saveOpenVpnServerData(stores, server);
+      const before = await raw(stores);
+      stores.failing.key = key;
+      const next = {
+        ...server,
+        id: 8,
+        name: 'Japan',
+        username: 'bob',
+        password: 'new',
+        configText: 'client\n',
+        countryCode: 'JP',
+      };
+      await expect(saveOpenVpnServerData(stores, next)).rejects.toThrow(`cannot write ${key}`);
+      expect(await raw(stores)).toEqual(before);
+      expect(await readSavedServer(stores, 'home')).toEqual({ ...server, countryCode: 'de' });
+    },
+  );
+
+  test('with nothing saved before, a failed save leaves nothing saved', async () => {
+    const stores = failingOn('username_O');
+    await expect(saveOpenVpnServerData(stores, server)).rejects.toThrow('cannot write username_O');
+    expect(await raw(stores)).toEqual({
+      id: null,
+      name: null,
+      username: null,
+      country: null,
+      password: null,
+      config: null,
+    });
   });
 });
 

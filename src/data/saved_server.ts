@@ -75,12 +75,58 @@ export function savedServerId(id: number | string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** What the saved-server keys held before a save, to put back when the save fails half way. */
+interface Previous {
+  password: string | null;
+  config: string | null;
+  id: number | null;
+  name: string | null;
+  username: string | null;
+  countryCode: string | null;
+}
+
+async function previousSecure(secure: SecureStore, key: string): Promise<string | null> {
+  try {
+    return await secure.read(key);
+  } catch {
+    // Unreadable: it counts as missing on reading back, so missing is what it is restored to.
+    return null;
+  }
+}
+
+async function putBack(stores: SavedServerStores, previous: Previous): Promise<void> {
+  const { keyValue, secure } = stores;
+  const text = (key: string, value: string | null) =>
+    value === null ? keyValue.remove(key) : keyValue.setString(key, value);
+  const secret = (key: string, value: string | null) =>
+    value === null ? secure.delete(key) : secure.write(key, value);
+  const steps: (() => Promise<void>)[] = [
+    () => secret(SecureKeys.passwordO.name, previous.password),
+    () => secret(SecureKeys.linkO.name, previous.config),
+    () =>
+      previous.id === null
+        ? keyValue.remove(KeyValueKeys.id.name)
+        : keyValue.setInt(KeyValueKeys.id.name, previous.id),
+    () => text(KeyValueKeys.nameO.name, previous.name),
+    () => text(KeyValueKeys.usernameO.name, previous.username),
+    () => text(KeyValueKeys.countryCodeO.name, previous.countryCode),
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      devLog(`Putting the previous saved server back failed: ${failureText(error)}`);
+    }
+  }
+}
+
 /**
  * Writes the saved server, one write after the other, secure keys first (password, configuration),
- * then the id, name, user name and country code. Each write is awaited, so a failure stops the
- * save and rejects; what the secure store refused is never paired with another server's name.
- * The id is written only when it is an integer (or a text of one); another id is no reason to
- * refuse the server, since nothing reads the id back, and the previous pick's id is removed.
+ * then the id, name, user name and country code. Each write is awaited; when one fails, every key
+ * is put back to what it held before and the save rejects, so the stores hold either the previous
+ * server or the new one, never a mix (a new password beside the old user name). The id is written
+ * only when it is an integer (or a text of one); another id is no reason to refuse the server,
+ * since nothing reads the id back, and the previous pick's id is removed.
  */
 export async function saveOpenVpnServerData(
   stores: SavedServerStores,
@@ -88,13 +134,29 @@ export async function saveOpenVpnServerData(
 ): Promise<void> {
   const id = savedServerId(server.id);
   const { keyValue, secure } = stores;
-  await secure.write(SecureKeys.passwordO.name, encodeSavedText(server.password));
-  await secure.write(SecureKeys.linkO.name, encodeSavedText(server.configText));
-  if (id !== null) await keyValue.setInt(KeyValueKeys.id.name, id);
-  else await keyValue.remove(KeyValueKeys.id.name);
-  await keyValue.setString(KeyValueKeys.nameO.name, encodeSavedText(server.name));
-  await keyValue.setString(KeyValueKeys.usernameO.name, encodeSavedText(server.username));
-  await keyValue.setString(KeyValueKeys.countryCodeO.name, encodeSavedText(server.countryCode.toLowerCase()));
+  const previous: Previous = {
+    password: await previousSecure(secure, SecureKeys.passwordO.name),
+    config: await previousSecure(secure, SecureKeys.linkO.name),
+    id: keyValue.getInt(KeyValueKeys.id.name),
+    name: keyValue.getString(KeyValueKeys.nameO.name),
+    username: keyValue.getString(KeyValueKeys.usernameO.name),
+    countryCode: keyValue.getString(KeyValueKeys.countryCodeO.name),
+  };
+  try {
+    await secure.write(SecureKeys.passwordO.name, encodeSavedText(server.password));
+    await secure.write(SecureKeys.linkO.name, encodeSavedText(server.configText));
+    if (id !== null) await keyValue.setInt(KeyValueKeys.id.name, id);
+    else await keyValue.remove(KeyValueKeys.id.name);
+    await keyValue.setString(KeyValueKeys.nameO.name, encodeSavedText(server.name));
+    await keyValue.setString(KeyValueKeys.usernameO.name, encodeSavedText(server.username));
+    await keyValue.setString(
+      KeyValueKeys.countryCodeO.name,
+      encodeSavedText(server.countryCode.toLowerCase()),
+    );
+  } catch (error) {
+    await putBack(stores, previous);
+    throw error;
+  }
 }
 
 async function readSecure(secure: SecureStore, key: string): Promise<string | null> {

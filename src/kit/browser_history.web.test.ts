@@ -75,6 +75,27 @@ describe('browser history follows the stack', () => {
     detach();
   });
 
+  test('a screen that takes the back action by replacing the stack stays in the app', async () => {
+    // A page of the same site lies before the app: leaving would land there.
+    window.history.pushState({ page: 'before' }, '');
+    window.history.pushState({}, '');
+    const { navigator, names, detach } = setup();
+    const profile = navigator.push('ProfileScreen');
+    await until(() => entryKey() === profile, 'the pushed entry');
+    let fresh = '';
+    const stop = addSystemBackListener(() => {
+      fresh = navigator.replaceAll('BrowserScreen', undefined, { transition: 'slide_from_left' });
+      return true;
+    });
+
+    window.history.back();
+    await until(() => fresh !== '' && entryKey() === fresh, 'the entry of the fresh browser');
+    await settle();
+    expect([names(), entryKey()]).toEqual([['BrowserScreen'], fresh]);
+    stop();
+    detach();
+  });
+
   test.each([
     { change: 'push', before: ['A'], after: ['A', 'B'], steps: ['push B@1'] },
     { change: 'pop', before: ['A', 'B'], after: ['A'], steps: ['go -1'] },

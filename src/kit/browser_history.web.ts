@@ -73,6 +73,8 @@ export function attachBrowserHistory(model: HistoryModel, win: Window = window):
   const steps: Step[] = [];
   let waiting: ReturnType<typeof setTimeout> | null = null;
   let fromHistory = false;
+  /** Steps of stack changes made while a back action is being asked, laid down after it. */
+  let held: Step[] | null = null;
 
   const write = (kind: 'push' | 'replace', mark: EntryMark): void => {
     const base: object = typeof history.state === 'object' && history.state !== null ? history.state : {};
@@ -116,10 +118,20 @@ export function attachBrowserHistory(model: HistoryModel, win: Window = window):
     const top = routes.length - 1;
     if (mark.depth === top && routes[top]?.key === mark.key) return;
     if (mark.depth < top && routes[mark.depth]?.key === mark.key) {
-      // One step back is the system back action: a dialog, sheet or screen may take it.
-      if (mark.depth === top - 1 && dispatchSystemBack()) {
-        enqueue([{ kind: 'go', delta: 1 }]);
-        return;
+      // One step back is the system back action: a dialog, sheet or screen may take it. The entry
+      // is restored first; what the taker did to the stack (a screen whose back replaces it) is
+      // laid down after that, from the entry of the top it was computed for.
+      if (mark.depth === top - 1) {
+        held = [];
+        let consumed = false;
+        try {
+          consumed = dispatchSystemBack();
+        } finally {
+          const changes = held;
+          held = null;
+          if (consumed || changes.length > 0) enqueue([{ kind: 'go', delta: 1 }, ...changes]);
+        }
+        if (consumed || model.routes !== routes) return;
       }
       fromHistory = true;
       try {
@@ -135,7 +147,9 @@ export function attachBrowserHistory(model: HistoryModel, win: Window = window):
 
   const onRouteChange = (change: RouteChange): void => {
     if (fromHistory) return;
-    enqueue(historySteps(change.previous, change.routes));
+    const steps = historySteps(change.previous, change.routes);
+    if (held !== null) held.push(...steps);
+    else enqueue(steps);
   };
 
   win.addEventListener('popstate', onPopState);

@@ -24,10 +24,11 @@ describe('lookup over the app tables', () => {
     ['unknown country, found by prefix', loc('de', 'AT'), 'logout', 'Abmelden'],
     ['unknown language falls back to en_US', loc('fr', 'FR'), 'logout', 'Выход'],
     [
-      'key the en_US table lacks: the other English-coded table (en_GB) has it',
+      // The en_GB table has it, with the same text as the app's own fallback.
+      "key only in de_DE under en_US: the app's own text",
       loc('en', 'US'),
       'domain_connection_failed',
-      'Connection failed',
+      'Could not reach the service',
     ],
     ['en_GB: the English table', loc('en', 'GB'), 'logout', 'Sign out'],
     ['key only in de_DE under another language', loc('fr', null), 'retry', 'Retry'],
@@ -37,13 +38,27 @@ describe('lookup over the app tables', () => {
       'domain_connection_failed',
       'Domain-Verbindung fehlgeschlagen',
     ],
-    ['key no table holds (en)', loc('en', 'US'), 'copy', 'copy'],
-    ['key no table holds (de)', loc('de', 'DE'), 'open', 'open'],
+    ["key no table holds: the app's own text (en)", loc('en', 'US'), 'copy', 'Copy'],
+    ["key no table holds: the app's own text (de)", loc('de', 'DE'), 'open', 'Öffnen'],
+    ["key no table holds: the app's own text (other language)", loc('fr', null), 'open', 'Open'],
+    ['key neither tables nor own texts hold', loc('en', 'US'), 'no_such_key', 'no_such_key'],
     ['no language code', loc(null, 'US'), 'my_profile', 'my_profile'],
     ['empty language code', loc('', ''), 'logout', 'logout'],
   ])('%s', (_name, locale, key, text) => {
     expect(lookup(key, locale)).toBe(text);
   });
+});
+
+test("every key a screen looks up has a text in every table or in the app's own texts", () => {
+  for (const [key, table] of [
+    ['en_US', 'en'],
+    ['de_DE', 'de'],
+  ] as const) {
+    const [language, country] = key.split('_');
+    for (const name of ['domain_connection_failed', 'domain_connection_failed_message', 'copy', 'open']) {
+      expect([table, lookup(name, loc(language!, country!))]).not.toEqual([table, name]);
+    }
+  }
 });
 
 describe('lookup order', () => {
@@ -63,7 +78,7 @@ describe('lookup order', () => {
     ['nothing anywhere', loc('de', 'DE'), 'z', 'z'],
     ['inherited object members are not texts', loc('de', 'DE'), 'toString', 'toString'],
   ])('%s', (_name, locale, key, text) => {
-    expect(lookup(key, locale, tables)).toBe(text);
+    expect(lookup(key, locale, tables, {})).toBe(text);
   });
 });
 
@@ -93,7 +108,7 @@ test('setLocale switches tr and notifies every listener', () => {
   setLocale('de', 'DE');
   expect(seen).toEqual(['Abmelden']);
   expect(localeKey()).toBe('de_DE');
-  expect(trAny('copy')).toBe('copy');
+  expect(trAny('copy')).toBe('Kopieren');
   stop();
 });
 

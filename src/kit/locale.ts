@@ -4,6 +4,7 @@ import {
   type TranslationKey,
   type TranslationTable,
 } from '../localization/app_translation';
+import { MissingTexts } from '../localization/missing_texts';
 
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
@@ -44,17 +45,9 @@ export function startupLocale(languageCode: string | null, countryCode: string |
   return { languageCode: language, countryCode: code(countryCode) };
 }
 
-/**
- * The text of `key` under `locale`: the full locale's table, then any table of the same language,
- * then en_US, then the key itself. A locale without a language shows keys.
- */
-export function lookup(
-  key: string,
-  locale: AppLocale,
-  tables: Readonly<Record<string, TranslationTable>> = AppTranslations.keys,
-): string {
-  const language = code(locale.languageCode);
-  if (!language) return key;
+type Tables = Readonly<Record<string, TranslationTable>>;
+
+function find(key: string, locale: AppLocale, language: string, tables: Tables): string | null {
   const full = tables[localeKey(locale)];
   if (has(full, key)) return full[key] as string;
   const prefix = `${language}_`;
@@ -63,7 +56,24 @@ export function lookup(
   }
   const fallback = tables[FALLBACK_LOCALE_KEY];
   if (has(fallback, key)) return fallback[key] as string;
-  return key;
+  return null;
+}
+
+/**
+ * The text of `key` under `locale`: the full locale's table, then any table of the same language,
+ * then en_US; for a key none of them holds, the app's own texts in the same order (`missing`), so
+ * a key is never shown as text; the key itself only when even those lack it. A locale without a
+ * language shows keys.
+ */
+export function lookup(
+  key: string,
+  locale: AppLocale,
+  tables: Tables = AppTranslations.keys,
+  missing: Tables = MissingTexts,
+): string {
+  const language = code(locale.languageCode);
+  if (!language) return key;
+  return find(key, locale, language, tables) ?? find(key, locale, language, missing) ?? key;
 }
 
 /** The app's current locale; every view that translates re-renders when it changes. */

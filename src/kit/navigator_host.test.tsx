@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { act, fireEvent, render, screen } from '../testing/render';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
 import { setLocale, tr } from './locale';
 import { navigator, registerScreen, type ScreenProps } from './navigator';
-import { NavigatorHost, useRouteKey, useSystemBack } from './navigator_host';
+import { NavigatorHost, stackSettled, useRouteKey, useSystemBack } from './navigator_host';
 
 let claimBack = false;
 /** Each route with the view instances that showed it. */
@@ -30,6 +30,17 @@ function Page({ routeKey, params }: ScreenProps): React.JSX.Element {
 registerScreen('HomeScreen', Page);
 registerScreen('DynamicContentScreen', Page);
 registerScreen('LocationScreen', Page);
+// Two screens whose back arrows sit in the same place: one pops, one replaces the whole stack.
+registerScreen('ContactUsScreen', () => (
+  <Pressable testID="arrow" onPress={() => navigator.pop()}>
+    <Text>back</Text>
+  </Pressable>
+));
+registerScreen('BrowserScreen', () => (
+  <Pressable testID="arrow" onPress={() => navigator.replaceAll('BrowserScreen')}>
+    <Text>back</Text>
+  </Pressable>
+));
 // Reads its text without subscribing to the locale itself.
 registerScreen('ProfileScreen', ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
 
@@ -142,5 +153,34 @@ describe('NavigatorHost', () => {
       );
     }
     act(() => setLocale('en', 'US'));
+  });
+
+  test('a double tap on a back arrow closes one screen: the screen it uncovers takes no taps until the stack settles', async () => {
+    render(<NavigatorHost initialRoute="BrowserScreen" />);
+    const browser = navigator.topRouteKey()!;
+    nav(() => navigator.push('ContactUsScreen'));
+    await act(() => stackSettled());
+
+    fireEvent.press(screen.getByTestId('arrow'));
+    expect(navigator.routes.map((route) => route.key)).toEqual([browser]);
+    // The second tap of the pair lands on the uncovered screen's arrow in the same place.
+    fireEvent.press(screen.getByTestId('arrow'));
+    expect(navigator.routes.map((route) => route.key)).toEqual([browser]);
+
+    await act(() => stackSettled());
+    fireEvent.press(screen.getByTestId('arrow'));
+    expect(navigator.routes.map((route) => route.name)).toEqual(['BrowserScreen']);
+    expect(navigator.topRouteKey()).not.toBe(browser);
+  });
+
+  test('a screen covered by another takes no taps', async () => {
+    render(<NavigatorHost initialRoute="BrowserScreen" />);
+    const browser = navigator.topRouteKey()!;
+    const location = nav(() => navigator.push('LocationScreen'));
+    await act(() => stackSettled());
+    expect(screen.getByTestId(`route-${browser}`, { includeHiddenElements: true }).props.pointerEvents).toBe(
+      'none',
+    );
+    expect(screen.getByTestId(`route-${location}`).props.pointerEvents).toBe('auto');
   });
 });

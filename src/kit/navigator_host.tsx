@@ -32,10 +32,12 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigator';
+import { stackMotionOf, type StackMotion } from './stack_motion';
 import { addSystemBackListener } from './system_back';
 import { useNotifier } from './use_notifier';
 
 const RouteKeyContext = createContext<string | null>(null);
+const MotionContext = createContext<{ navigator: AppNavigator; motion: StackMotion } | null>(null);
 
 /** The route key of the screen this view belongs to (null outside a screen). */
 export function useRouteKey(): string | null {
@@ -62,6 +64,28 @@ export function useSystemBack(handler: (() => boolean) | null): void {
   }, [active, routeKey]);
 }
 
+/**
+ * Takes taps only while its screen is on top and the stack is not moving: a screen covered by
+ * another, or one coming or going, ignores them (`pointerEvents`, which the testing library and
+ * the browser both honour). Its own subscriptions keep the screen itself from redrawing.
+ */
+function TapGate({ routeKey, children }: { routeKey: string; children: React.ReactNode }): React.JSX.Element {
+  const context = useContext(MotionContext);
+  useNotifier(context?.navigator ?? null);
+  useNotifier(context?.motion ?? null);
+  const takesTaps = context === null || context.motion.takesTaps(routeKey);
+  return (
+    <View style={styles.fill} pointerEvents={takesTaps ? 'auto' : 'none'} testID={`route-${routeKey}`}>
+      {children}
+    </View>
+  );
+}
+
+/** Resolves once the app's stack has finished its current push, pop or replace. */
+export function stackSettled(navigatorModel: AppNavigator = appNavigator): Promise<void> {
+  return stackMotionOf(navigatorModel).settled();
+}
+
 type StackParams = Record<string, object | undefined>;
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -83,7 +107,7 @@ function frameFor(name: string): Frame {
       const props = { routeKey: route.key, params: route.params } as ScreenProps;
       return (
         <RouteKeyContext.Provider value={route.key}>
-          {React.createElement(screen, props)}
+          <TapGate routeKey={route.key}>{React.createElement(screen, props)}</TapGate>
         </RouteKeyContext.Provider>
       );
     };
@@ -146,6 +170,10 @@ export function NavigatorHost({
   // In a browser, its history follows the stack (entry i is route i), and its back button pops.
   useEffect(() => attachBrowserHistory(navigatorModel), [navigatorModel]);
 
+  const motion = stackMotionOf(navigatorModel);
+  useEffect(() => motion.attach(), [motion]);
+  const motionContext = useMemo(() => ({ navigator: navigatorModel, motion }), [navigatorModel, motion]);
+
   // Every name on the stack needs a stack entry, registered or not.
   const names = [...new Set([...screenCatalogue.names(), ...routes.map((route) => route.name)])];
   const missing = names.filter((name) => !screenCatalogue.get(name)).join(', ');
@@ -171,26 +199,28 @@ export function NavigatorHost({
     return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
 
   return (
-    <NavigationContainer
-      ref={ref}
-      theme={theme}
-      initialState={containerState(routes)}
-      documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
-      onReady={follow}
-      onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}
-    >
-      <Stack.Navigator
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          animation: transitionOf(route.key),
-          contentStyle: { backgroundColor: theme.colors.background },
-        })}
+    <MotionContext.Provider value={motionContext}>
+      <NavigationContainer
+        ref={ref}
+        theme={theme}
+        initialState={containerState(routes)}
+        documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
+        onReady={follow}
+        onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}
       >
-        {names.map((name) => (
-          <Stack.Screen key={name} name={name} component={frameFor(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            animation: transitionOf(route.key),
+            contentStyle: { backgroundColor: theme.colors.background },
+          })}
+        >
+          {names.map((name) => (
+            <Stack.Screen key={name} name={name} component={frameFor(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </MotionContext.Provider>
   );
 }
 

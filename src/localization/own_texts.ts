@@ -20,6 +20,7 @@ const englishOwn = {
   profile_load_failed: 'Your profile could not be loaded. Try again, or sign out and sign in again.',
   share_copy_failed: 'Could not copy the share link',
   save_failed: 'The server could not be saved',
+  pick_loading: 'Loading the server configuration…',
 } as const;
 
 export type OwnTextKey = keyof typeof englishOwn;
@@ -40,6 +41,7 @@ const germanOwn: Record<OwnTextKey, string> = {
     'Ihr Profil konnte nicht geladen werden. Versuchen Sie es erneut, oder melden Sie sich ab und wieder an.',
   share_copy_failed: 'Der Link zum Teilen konnte nicht kopiert werden',
   save_failed: 'Der Server konnte nicht gespeichert werden',
+  pick_loading: 'Die Serverkonfiguration wird geladen…',
 };
 
 export const OwnTexts: Readonly<Record<string, Readonly<Record<OwnTextKey, string>>>> = {

@@ -176,6 +176,17 @@ describe('getOpenVpnConfigFile', () => {
     );
   });
 
+  test('an aborted download stops the running attempt and tries no other', async () => {
+    backend.setFault('/slow.ovpn', { delayMs: 10_000, body: CONFIG });
+    const abort = new AbortController();
+    const pending = repo().getOpenVpnConfigFile('slow.ovpn', abort.signal);
+    while (backend.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
+    abort.abort();
+    const result = await pending;
+    expect(result.response).toBeNull();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/slow.ovpn']);
+  });
+
   test('a blank path fails at once', async () => {
     expect((await repo().getOpenVpnConfigFile(' \n ')).error).toBe('Config file path is empty');
     expect(backend.requests).toHaveLength(0);

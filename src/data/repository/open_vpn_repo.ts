@@ -76,16 +76,18 @@ export class OpenVpnRepo {
   /**
    * Downloads a server's configuration: every candidate URL in order, each first through the
    * shared client and then through a fresh plain client (some hosts refuse the app's headers).
-   * Success carries the extracted text, trimmed, as the response body.
+   * Success carries the extracted text, trimmed, as the response body. Aborting `signal` cancels
+   * the running attempt and tries no more.
    */
-  async getOpenVpnConfigFile(path: string): Promise<ApiResponse> {
+  async getOpenVpnConfigFile(path: string, signal?: AbortSignal): Promise<ApiResponse> {
     const trimmed = path.trim();
     if (trimmed === '') return ApiResponse.withError('Config file path is empty');
     const candidates = this._buildCandidateUrls(trimmed);
     let lastError: string | null = null;
     for (const url of candidates) {
-      const attempts = [() => this.sharedAttempt(url), () => this.plainAttempt(url)];
+      const attempts = [() => this.sharedAttempt(url, signal), () => this.plainAttempt(url, signal)];
       for (const attempt of attempts) {
+        if (signal?.aborted) return ApiResponse.withError('Config file download cancelled');
         try {
           const response = await attempt();
           const text = this._extractConfigText(response.data);
@@ -103,16 +105,17 @@ export class OpenVpnRepo {
   }
 
   /** The shared client; its bearer token goes to the API's own origin only, never to another host. */
-  private sharedAttempt(url: string): Promise<HttpResponse> {
+  private sharedAttempt(url: string, signal: AbortSignal | undefined): Promise<HttpResponse> {
     const elsewhere = ABSOLUTE.test(url) && originOf(url) !== originOf(this.apiClient.baseUrl);
     return this.apiClient.get(url, {
       headers: { ...DOWNLOAD_HEADERS },
       responseType: 'bytes',
+      signal,
       ...(elsewhere ? { omitDefaultHeaders: ['Authorization'] } : {}),
     });
   }
 
-  private plainAttempt(url: string): Promise<HttpResponse> {
+  private plainAttempt(url: string, signal: AbortSignal | undefined): Promise<HttpResponse> {
     const engine = this.plainEngineFactory();
     engine.options = {
       ...engine.options,
@@ -124,6 +127,7 @@ export class OpenVpnRepo {
       path: url,
       headers: { ...DOWNLOAD_HEADERS },
       responseType: 'bytes',
+      signal,
     });
   }
 

@@ -101,8 +101,8 @@ export const plainEnglish: Record<keyof typeof english | keyof typeof german, st
   back_to: 'Back to ',
   f_pass: 'Forgot password',
   enter_email_otp: "Enter your email and we'll send a code to reset your password",
-  domain_connection_failed: 'Connection failed',
+  domain_connection_failed: 'Could not reach the service',
   domain_connection_failed_message:
-    'The app could not reach its service. Please check your internet connection and try again.',
+    'The app could not connect to its server. Please check your internet connection and try again.',
   retry: 'Retry',
 };

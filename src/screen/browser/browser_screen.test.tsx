@@ -48,7 +48,8 @@ test('a typed address opens in the tab, its title reaches the card, and two tabs
   const page = web.instances.at(-1)!;
   expect(page.props.initialUrl).toBe('https://example.com');
   await act(() => jest.advanceTimersByTimeAsync(100));
-  expect(page.loads).toEqual(['https://example.com']);
+  // It opened the address itself; the first page is not loaded a second time.
+  expect(page.loads).toEqual([]);
 
   act(() => page.props.onTitleChanged(page.controller, 'Example Domain'));
   fireEvent.press(screen.getByTestId('tabs-button'));

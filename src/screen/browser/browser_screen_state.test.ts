@@ -153,21 +153,27 @@ describe('tabs', () => {
 });
 
 describe('navigation', () => {
-  test('a start-page tab becomes a page tab; its web view is told to load 100 ms later; the field clears', async () => {
+  test('a start-page tab becomes a page tab whose new web view opens the address once; later addresses are loaded 100 ms after; the field clears', async () => {
     const { state } = await open();
     const tab = state.tabs[0]!;
     state._onSearchChanged('example.com');
     state._navigateToUrl(state.searchText);
     expect([tab.isStartPage, tab.url, state.searchText]).toEqual([false, 'https://example.com', '']);
+    // The web view made for the page opens it by itself: it is not told to load it again.
     const controller = new RecordingController();
     state._onWebViewCreated(tab.id, controller);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(controller.loads).toEqual([]);
+    state._navigateToUrl('two words');
     await jest.advanceTimersByTimeAsync(99);
     expect(controller.loads).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(controller.loads).toEqual(['https://example.com']);
-    state._navigateToUrl('two words');
+    expect(controller.loads).toEqual([`${SEARCH_URL_PREFIX}two%20words`]);
+    // The same address again is a reload the user asked for.
+    state._navigateToUrl('example.com');
+    state._navigateToUrl('example.com');
     await jest.advanceTimersByTimeAsync(100);
-    expect(controller.loads[1]).toBe(`${SEARCH_URL_PREFIX}two%20words`);
+    expect(controller.loads.slice(1)).toEqual(['https://example.com', 'https://example.com']);
     expect(state.currentTabId).toBe(tab.id);
   });
 

@@ -179,6 +179,8 @@ export class _BrowserScreenState extends ScreenState {
   tabs: BrowserTab[] = [];
   currentTabId: string | null = null;
   readonly webViewControllers = new Map<string, WebViewController>();
+  /** The address each tab's web view was created with (it opens that one by itself). */
+  private readonly viewStarts = new Map<string, string>();
   showTabsView = false;
 
   // Start screen, drawer, VPN switch.
@@ -290,6 +292,7 @@ export class _BrowserScreenState extends ScreenState {
     const wasCurrent = this.currentTabId === id;
     this.setState(() => {
       this.webViewControllers.delete(id);
+      this.viewStarts.delete(id);
       this.tabs = this.tabs.filter((tab) => tab.id !== id);
     });
     if (this.tabs.length === 0) {
@@ -317,7 +320,8 @@ export class _BrowserScreenState extends ScreenState {
   /**
    * Opens typed text (or a shortcut's address) in the current tab: the tab leaves its start page
    * for good, its web view opens the address, and 100 ms later a registered web view is told to
-   * load it as well.
+   * load it, unless the view was made for this address just now (its first page would load twice,
+   * doubling traffic and spending one-time links).
    */
   _navigateToUrl(input: string): void {
     const address = addressForInput(input);
@@ -329,7 +333,12 @@ export class _BrowserScreenState extends ScreenState {
       tab.url = address;
     });
     const tabId = tab.id;
-    this.later(LOAD_DELAY_MS, () => this.webViewControllers.get(tabId)?.loadUrl(address));
+    const hadView = this.webViewControllers.has(tabId);
+    this.later(LOAD_DELAY_MS, () => {
+      const view = this.webViewControllers.get(tabId);
+      if (!view || (!hadView && this.viewStarts.get(tabId) === address)) return;
+      view.loadUrl(address);
+    });
     this.setState(() => {
       this.searchText = '';
     });
@@ -344,6 +353,7 @@ export class _BrowserScreenState extends ScreenState {
   _onWebViewCreated(tabId: string, controller: WebViewController): void {
     if (this.liveTab(tabId) === null) return;
     this.webViewControllers.set(tabId, controller);
+    this.viewStarts.set(tabId, this.liveTab(tabId)?.url ?? '');
   }
 
   _onLoadStart(_tabId: string, _url: string): void {

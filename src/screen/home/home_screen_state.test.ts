@@ -428,6 +428,42 @@ describe('start of the screen', () => {
     state.unmount();
   });
 
+  test('a catalogue load that ends while the location list covers the screen says nothing', async () => {
+    const navigator = new AppNavigator();
+    const routeKey = navigator.replaceAll('HomeScreen');
+    let answer: () => void = () => {};
+    const state = new _HomeScreenState({
+      stores: createMemoryStores(),
+      engineFactory: createVpnEngine(new HoldingTunnel()),
+      translate: (key) => `<${key}>`,
+      navigator,
+      routeKey,
+      catalogue: { getOpenVpnData: () => new Promise<void>((r) => (answer = r)), servers: [] },
+    });
+    state.mount();
+    await settle();
+    navigator.push('LocationScreen');
+    answer();
+    await settle();
+    expect(toasts()).toEqual([]);
+    state.unmount();
+  });
+
+  test('back on top after the location list, the card and the connect use the server saved meanwhile', async () => {
+    const navigator = new AppNavigator();
+    const routeKey = navigator.replaceAll('HomeScreen');
+    const tunnel = new HoldingTunnel();
+    const { state, stores } = await open({ tunnel, deps: { navigator, routeKey } });
+    navigator.push('LocationScreen');
+    await saveOpenVpnServerData(stores, { ...SERVER, name: 'Japan', username: 'bob', countryCode: 'JP' });
+    navigator.pop();
+    await settle();
+    expect([state.selectedLocationName, state.selectedFlag]).toEqual(['Japan', '🇯🇵']);
+    await state._handleVpnToggleRequest();
+    expect(tunnel.connects.map((c) => [c.name, c.username])).toEqual([['Japan', 'bob']]);
+    state.unmount();
+  });
+
   test('ads are initialised after the token; the wave runs until disposal', async () => {
     const order: string[] = [];
     const { state } = await open({

@@ -172,6 +172,7 @@ export class _HomeScreenState extends ScreenState {
   private lastReport: { at: number; byteIn: number; byteOut: number } | null = null;
 
   private readonly translate: (key: TranslationKey) => string;
+  private stopWatchingRoute: (() => void) | null = null;
 
   constructor(private readonly deps: HomeScreenDeps) {
     super();
@@ -193,9 +194,33 @@ export class _HomeScreenState extends ScreenState {
     this.ads = sdk
       ? new HomeScreenAds({ sdk, settings: this.deps.adSettings, rebuild: () => this.setState() })
       : null;
+    this.watchRoute();
+  }
+
+  /** Back on top (the location list closed): the saved server may have changed meanwhile. */
+  private watchRoute(): void {
+    const key = this.deps.routeKey;
+    if (key == null) return;
+    let onTop = this.nav.isTop(key);
+    this.stopWatchingRoute = this.nav.addListener(() => {
+      const nowOnTop = this.nav.isTop(key);
+      if (nowOnTop && !onTop) void this._loadConfigData().then(() => this.showSavedServer());
+      onTop = nowOnTop;
+    });
+  }
+
+  /** The location card follows the saved server; none keeps the card as it is. */
+  private showSavedServer(): void {
+    if (this.savedServerName === '') return;
+    this.setState(() => {
+      this.selectedLocationName = this.savedServerName;
+      this.selectedFlag = this._getFlagEmoji(this.savedCountryCode ?? '');
+    });
   }
 
   protected override dispose(): void {
+    this.stopWatchingRoute?.();
+    this.stopWatchingRoute = null;
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = null;
     this.endStageWait();
@@ -211,18 +236,16 @@ export class _HomeScreenState extends ScreenState {
   async _initializeApp(): Promise<void> {
     try {
       await this._loadConfigData();
-      if (this.savedServerName !== '') {
-        this.setState(() => {
-          this.selectedLocationName = this.savedServerName;
-          this.selectedFlag = this._getFlagEmoji(this.savedCountryCode ?? '');
-        });
-      }
+      this.showSavedServer();
       const catalogue = this.deps.catalogue;
       if (catalogue) {
         await catalogue.getOpenVpnData();
         if (!this.mounted) return;
         const incomplete = !this.savedConfigLink || this.savedServerName === '';
-        if (incomplete && catalogue.servers.length === 0) showToast(this.translate('no_server'), 'red');
+        // Told only on this screen: over the location list it would speak of a list it does not show.
+        if (incomplete && catalogue.servers.length === 0 && this.isOnTop()) {
+          showToast(this.translate('no_server'), 'red');
+        }
       }
       this.setState();
     } catch (error) {

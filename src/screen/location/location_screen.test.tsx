@@ -56,7 +56,8 @@ async function renderList(
     /** The whole answer body, when it is not the usual envelope. */
     body?: unknown;
     save?: (stores: SavedServerStores, s: SavedServerInput) => Promise<void>;
-    resolve?: (s: OpenVpnServerModel) => Promise<string | null>;
+    resolve?: (s: OpenVpnServerModel, signal?: AbortSignal) => Promise<string | null>;
+    pickLimitMs?: number;
   } = {},
 ) {
   const catalogue =
@@ -73,6 +74,7 @@ async function renderList(
     navigator,
     routeKey,
     save: options.save,
+    pickLimitMs: options.pickLimitMs,
   };
   render(<Harness deps={deps} catalogue={catalogue} />);
   expect(screen.getByText(tr('loading_servers'))).toBeTruthy();
@@ -237,5 +239,57 @@ describe('picking a server', () => {
     ]);
     expect(stores.journal).toEqual([]);
     expect(navigator.routes).toHaveLength(3);
+  });
+
+  /** A configuration host that never answers; the signal tells when the pick stopped waiting. */
+  function silentHost() {
+    const host = { signal: null as AbortSignal | null, answer: (_config: string | null) => {} };
+    const resolve = (_s: OpenVpnServerModel, signal?: AbortSignal) =>
+      new Promise<string | null>((done) => {
+        host.signal = signal ?? null;
+        host.answer = done;
+      });
+    return { host, resolve };
+  }
+
+  test.each([
+    ['the pick is over its time limit: the red toast', 'limit', [['red', 'Failed to load VPN config file']]],
+    ['the user cancels: no toast', 'cancel', []],
+  ] as const)(
+    'a silent configuration host: %s, the download stops, the list stays',
+    async (_name, how, toasts) => {
+      const { host, resolve } = silentHost();
+      const { stores, navigator } = await renderList({ resolve, pickLimitMs: how === 'limit' ? 60 : 60_000 });
+      fireEvent.press(screen.getAllByTestId('server-row')[0]!);
+      await act(async () => {});
+      // The running pick shows, with its way out.
+      expect(screen.getByTestId('location-pick')).toHaveTextContent(/Loading the server configuration/);
+      if (how === 'cancel') fireEvent.press(screen.getByTestId('location-pick-cancel'));
+      for (let i = 0; i < 100 && screen.queryByTestId('location-pick') !== null; i++) {
+        await act(() => new Promise((r) => setTimeout(r, 10)));
+      }
+      expect(screen.queryByTestId('location-pick')).toBeNull();
+      expect(host.signal?.aborted).toBe(true);
+      // A late answer changes nothing.
+      await act(async () => host.answer(CONFIG));
+      expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual(toasts);
+      expect(stores.journal).toEqual([]);
+      expect(navigator.routes).toHaveLength(3);
+      // The list takes a new pick.
+      fireEvent.press(screen.getAllByTestId('server-row')[1]!);
+      expect(screen.getByTestId('location-pick')).toBeTruthy();
+    },
+  );
+
+  test('a pick whose answer comes after the user left the list saves nothing and says nothing', async () => {
+    const { host, resolve } = silentHost();
+    const { stores, navigator } = await renderList({ resolve });
+    fireEvent.press(screen.getAllByTestId('server-row')[0]!);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('location-back'));
+    await act(async () => host.answer(CONFIG));
+    expect(stores.journal).toEqual([]);
+    expect(recordedToasts.shown).toEqual([]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'HomeScreen']);
   });
 });

@@ -21,6 +21,7 @@ import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
+import { useOwnText } from '../../localization/own_texts';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { FlagPicture } from '../widgets/flag_picture';
 import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
@@ -93,6 +94,7 @@ export function LocationScreenView({
   catalogue: ChangeNotifier;
 }): React.JSX.Element {
   const tr = useTr();
+  const ownText = useOwnText();
   useNotifier(catalogue);
   const { width } = useWindowDimensions();
   const list = state.listState();
@@ -178,6 +180,23 @@ export function LocationScreenView({
             testID="location-list"
           />
         )}
+        {state.isSaving ? (
+          <View style={styles.pick} testID="location-pick" accessibilityLiveRegion="polite">
+            <ActivityIndicator color="#FFFFFF" />
+            <AppText style={styles.pickText} numberOfLines={2}>
+              {ownText('pick_loading')}
+            </AppText>
+            <Pressable
+              onPress={() => state.cancelPick()}
+              accessibilityRole="button"
+              testID="location-pick-cancel"
+              hitSlop={8}
+              style={styles.pickCancel}
+            >
+              <AppText style={styles.pickCancelText}>{tr('cancel')}</AppText>
+            </Pressable>
+          </View>
+        ) : null}
       </VioletBackground>
     </View>
   );
@@ -243,6 +262,24 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, marginHorizontal: 12 },
   rowName: { color: '#FFFFFF', fontSize: 16, ...PoppinsFace.bold },
   rowCity: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...PoppinsFace.regular, marginTop: 2 },
+  pick: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: '#2A1F4A',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.16)',
+  },
+  pickText: { flex: 1, color: '#FFFFFF', fontSize: 14, ...PoppinsFace.regular, marginHorizontal: 12 },
+  pickCancel: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10 },
+  pickCancelText: { color: '#C4B5FD', fontSize: 14, ...PoppinsFace.bold },
   chevronBox: {
     width: 32,
     height: 32,

@@ -28,7 +28,7 @@ export interface LocationCatalogue {
   readonly isLoading: boolean;
   readonly servers: readonly OpenVpnServerModel[];
   getOpenVpnData(): Promise<void>;
-  resolveServerConfig(server: OpenVpnServerModel): Promise<string | null>;
+  resolveServerConfig(server: OpenVpnServerModel, signal?: AbortSignal): Promise<string | null>;
 }
 
 export interface LocationScreenDeps {
@@ -48,6 +48,37 @@ export interface LocationScreenDeps {
   adSettings?: () => AdSettings | null;
   /** Test seam for the saved-server write. */
   save?: (stores: SavedServerStores, server: SavedServerInput) => Promise<void>;
+  /** How long a pick may take at most (`PICK_LIMIT_MS`). */
+  pickLimitMs?: number;
+}
+
+/**
+ * A pick gives up after this long, whatever the configuration host does: each of its candidate
+ * addresses and attempts could otherwise wait out the client's own 60 s.
+ */
+export const PICK_LIMIT_MS = 20_000;
+
+/** Why a pick was stopped before its configuration came. */
+const TIMED_OUT = 'timed out';
+const CANCELLED = 'cancelled';
+
+/** The value of `work`, or null as soon as `signal` aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T | null> {
+  if (signal.aborted) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const stop = () => resolve(null);
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', stop);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', stop);
+        reject(error);
+      },
+    );
+  });
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -95,6 +126,8 @@ export class _LocationScreenState extends ScreenState {
   /** This mount's interstitial; released when the screen goes. */
   ads: LocationScreenAds | null = null;
 
+  /** The running pick's download; aborted by the limit, the cancel button or the screen's end. */
+  private pick: AbortController | null = null;
   private index: SearchIndex | null = null;
   private filtered: { index: SearchIndex; query: string; servers: OpenVpnServerModel[] } | null = null;
   private readonly translate: (key: TranslationKey) => string;
@@ -108,6 +141,12 @@ export class _LocationScreenState extends ScreenState {
     return this.deps.navigator ?? appNavigator;
   }
 
+  /** Mounted and still on the stack; a pick whose list has gone changes nothing. */
+  private get isShown(): boolean {
+    const routeKey = this.deps.routeKey;
+    return this.mounted && (routeKey == null || this.nav.isShown(routeKey));
+  }
+
   protected override initState(): void {
     void this._loadServerData();
     this.addPostFrameCallback(() => void this.afterFirstFrame());
@@ -116,6 +155,8 @@ export class _LocationScreenState extends ScreenState {
   }
 
   protected override dispose(): void {
+    this.pick?.abort(CANCELLED);
+    this.pick = null;
     this.ads?.dispose();
     this.ads = null;
     this.searchText = '';
@@ -209,11 +250,22 @@ export class _LocationScreenState extends ScreenState {
     void this._saveServerAndGoHome(server, server.countryCode.toLowerCase());
   }
 
+  /**
+   * Resolves, saves and leaves for a fresh browser screen. The download has `PICK_LIMIT_MS` at
+   * most (then the red toast) and can be cancelled; once the list has gone, nothing is saved.
+   */
   async _saveServerAndGoHome(server: OpenVpnServerModel, code: string): Promise<void> {
     if (this.isSaving) return;
+    const pick = new AbortController();
+    this.pick = pick;
     this.setState(() => (this.isSaving = true));
+    const limit = setTimeout(() => pick.abort(TIMED_OUT), this.deps.pickLimitMs ?? PICK_LIMIT_MS);
     try {
-      const config = await this.deps.catalogue.resolveServerConfig(server);
+      const config = await untilAborted(
+        this.deps.catalogue.resolveServerConfig(server, pick.signal),
+        pick.signal,
+      );
+      if (!this.isShown || (pick.signal.aborted && pick.signal.reason !== TIMED_OUT)) return;
       if (config === null || config.trim() === '') {
         showToast('Failed to load VPN config file', 'red');
         return;
@@ -230,17 +282,25 @@ export class _LocationScreenState extends ScreenState {
         });
       } catch (error) {
         devLog(`Saving the server failed: ${errorText(error)}`);
-        showToast(ownText('save_failed'), 'red');
+        if (this.isShown) showToast(ownText('save_failed'), 'red');
         return;
       }
+      if (!this.isShown) return;
       this._offerInterstitialAd();
       showToast(this.translate('server_saved'), 'green');
-      if (this.mounted) this.nav.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
+      this.nav.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
     } catch (error) {
       devLog(`Picking the server failed: ${errorText(error)}`);
     } finally {
+      clearTimeout(limit);
+      if (this.pick === pick) this.pick = null;
       if (this.mounted) this.setState(() => (this.isSaving = false));
     }
+  }
+
+  /** The pick's cancel button: the download stops, nothing is saved, the list stays. */
+  cancelPick(): void {
+    this.pick?.abort(CANCELLED);
   }
 
   /** The back arrow: closes this screen, back to the one beneath. */

@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControllerNames } from '../../di_names';
@@ -16,6 +16,7 @@ import { useOwnText } from '../../localization/own_texts';
 import { emailWithBreaks } from '../../utils/email_breaks';
 import { AuthBackground, AuthColors, Poppins, useGradientId } from '../auth/auth_widgets';
 import { authControllerFor } from '../auth/screen_deps';
+import { PullToRefreshScroll } from '../setting/pull_to_refresh_list';
 
 import { _ProfileScreenState, profileView } from './profile_screen_state';
 
@@ -177,17 +178,10 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
   } else {
     const view = profileView(profile.profileData ?? {});
     content = (
-      <ScrollView
+      <PullToRefreshScroll
         contentContainerStyle={styles.scroll}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={state.isRefreshing}
-            onRefresh={() => void state.refresh()}
-            tintColor="#FFFFFF"
-            colors={[AuthColors.violet]}
-          />
-        }
+        refreshing={state.isRefreshing}
+        onRefresh={() => void state.refresh()}
         testID="profile-signed-in"
       >
         <View style={[styles.card, styles.profileCard]}>
@@ -219,7 +213,7 @@ export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
           </View>
         </View>
         <LogoutButton onPress={() => void askLogout()} />
-      </ScrollView>
+      </PullToRefreshScroll>
     );
   }
 

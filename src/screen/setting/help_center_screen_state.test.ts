@@ -69,9 +69,13 @@ test('after a failed reload the entries stay; a pull while one runs starts no se
   expect(state.body).toEqual({ kind: 'list', entries: [ENTRY], failed: false });
 });
 
-test('an answer without "results" keeps the spinner', async () => {
+test('a first answer without "results" offers the list to pull, and the pull ends with the answer', async () => {
   const { state, respond } = setUp();
   state.mount();
   await respond(answer(200, { message: 'ok' }));
-  expect(state.body).toEqual({ kind: 'loading' });
+  expect(state.body).toEqual({ kind: 'list', entries: [], failed: true });
+  const pulled = state._onRefresh();
+  await respond(answer(200, { message: 'ok' }));
+  await pulled;
+  expect([state.refreshing, state.body]).toEqual([false, { kind: 'list', entries: [], failed: true }]);
 });

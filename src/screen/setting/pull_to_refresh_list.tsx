@@ -1,8 +1,39 @@
 import React from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, ScrollView } from 'react-native';
 
-import type { PullToRefreshListProps } from './pull_to_refresh_props';
+import type { PullToRefreshListProps, PullToRefreshScrollProps } from './pull_to_refresh_props';
 import { VIOLET } from './setting_chrome';
+
+function refreshControl(refreshing: boolean, onRefresh: () => void): React.JSX.Element {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={['#FFFFFF']}
+      progressBackgroundColor={VIOLET}
+      tintColor="#FFFFFF"
+    />
+  );
+}
+
+/** Android: a scroll view with the platform's own pull-to-refresh, white on violet. */
+export function PullToRefreshScroll({
+  children,
+  refreshing,
+  onRefresh,
+  contentContainerStyle,
+  testID,
+}: PullToRefreshScrollProps): React.JSX.Element {
+  return (
+    <ScrollView
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+      refreshControl={refreshControl(refreshing, onRefresh)}
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 /** Android: the platform's own pull-to-refresh, its indicator white on violet. */
 export function PullToRefreshList<T>({
@@ -23,15 +54,7 @@ export function PullToRefreshList<T>({
       ListEmptyComponent={empty}
       contentContainerStyle={contentContainerStyle}
       testID={testID}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={['#FFFFFF']}
-          progressBackgroundColor={VIOLET}
-          tintColor="#FFFFFF"
-        />
-      }
+      refreshControl={refreshControl(refreshing, onRefresh)}
     />
   );
 }

@@ -12,7 +12,7 @@ import {
 
 import MaterialIcons from '../../kit/material_icons';
 
-import type { PullToRefreshListProps } from './pull_to_refresh_props';
+import type { PullToRefreshListProps, PullToRefreshScrollProps } from './pull_to_refresh_props';
 import { VIOLET } from './setting_chrome';
 
 /** How far the content must be pulled (after damping) to reload. */
@@ -27,11 +27,12 @@ interface PullState {
 }
 
 /**
- * The browser has no pull-to-refresh for a scrolling box, so the web build draws its own: a pull
- * (touch or mouse) that starts with the list at its top moves a white-on-violet indicator down;
- * let go past the threshold and the list reloads, the indicator spinning until it is done.
+ * The browser has no pull-to-refresh for a scrolling box (React Native's `RefreshControl` draws
+ * nothing there), so the web build draws its own: a pull (touch or mouse) that starts with the
+ * content at its top moves a white-on-violet indicator down; let go past the threshold and it
+ * reloads, the indicator spinning until it is done.
  */
-export class PullToRefreshList<T> extends React.Component<PullToRefreshListProps<T>, PullState> {
+export class PullToRefreshScroll extends React.Component<PullToRefreshScrollProps, PullState> {
   override state: PullState = { pull: 0 };
   private scrollTop = 0;
 
@@ -56,7 +57,7 @@ export class PullToRefreshList<T> extends React.Component<PullToRefreshListProps
   };
 
   override render(): React.JSX.Element {
-    const { data, renderItem, keyOf, refreshing, empty, contentContainerStyle, testID } = this.props;
+    const { children, refreshing, contentContainerStyle, testID } = this.props;
     const { pull } = this.state;
     const visible = refreshing || pull > 0;
     const offset = refreshing ? RESTING : pull - INDICATOR;
@@ -70,11 +71,7 @@ export class PullToRefreshList<T> extends React.Component<PullToRefreshListProps
           scrollEventThrottle={16}
           testID={testID}
         >
-          {data.length === 0 && empty
-            ? empty
-            : data.map((item, index) => (
-                <React.Fragment key={keyOf(item, index)}>{renderItem(item, index)}</React.Fragment>
-              ))}
+          {children}
         </ScrollView>
         {visible ? (
           <View
@@ -95,6 +92,25 @@ export class PullToRefreshList<T> extends React.Component<PullToRefreshListProps
       </View>
     );
   }
+}
+
+/** The list form: one child per item, or `empty` when there are none. */
+export function PullToRefreshList<T>({
+  data,
+  renderItem,
+  keyOf,
+  empty,
+  ...scroll
+}: PullToRefreshListProps<T>): React.JSX.Element {
+  return (
+    <PullToRefreshScroll {...scroll}>
+      {data.length === 0 && empty
+        ? empty
+        : data.map((item, index) => (
+            <React.Fragment key={keyOf(item, index)}>{renderItem(item, index)}</React.Fragment>
+          ))}
+    </PullToRefreshScroll>
+  );
 }
 
 const styles = StyleSheet.create({

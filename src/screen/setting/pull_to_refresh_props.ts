@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface PullToRefreshListProps<T> {
@@ -10,6 +10,16 @@ export interface PullToRefreshListProps<T> {
   onRefresh: () => void;
   /** Shown in the list when `data` is empty. */
   empty?: ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Any scrolling content that a pull from its top reloads. */
+export interface PullToRefreshScrollProps {
+  children: ReactNode;
+  /** The indicator stays up while true. */
+  refreshing: boolean;
+  onRefresh: () => void;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }

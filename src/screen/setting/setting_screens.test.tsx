@@ -8,7 +8,7 @@ import { ControllerNames, ServiceNames } from '../../di_names';
 import { controllers } from '../../kit/controller_registry';
 import { setDevLogSink } from '../../kit/dev_log';
 import { navigator, registerScreen } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
+import { NavigatorHost, stackSettled } from '../../kit/navigator_host';
 import { services } from '../../kit/service_registry';
 import { toastCenter } from '../../kit/toast';
 import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
@@ -76,6 +76,8 @@ afterEach(() => restoreLog());
 async function open(push: () => void): Promise<void> {
   render(<NavigatorHost initialRoute="SplashScreen" />);
   await act(async () => push());
+  // The pushed screen takes taps once its transition is over.
+  await act(() => stackSettled());
 }
 
 test('contact: the cards with their key labels; copy fills the clipboard, open hands over the link', async () => {
@@ -85,8 +87,8 @@ test('contact: the cards with their key labels; copy fills the clipboard, open h
   await open(() => navigator.push('ContactUsScreen', undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('contact-telegram')).toBeTruthy();
   expect(screen.getByText('Поддержка')).toBeTruthy();
-  expect(screen.getAllByText('copy')).toHaveLength(2);
-  expect(screen.getAllByText('open')).toHaveLength(2);
+  expect(screen.getAllByText('Copy')).toHaveLength(2);
+  expect(screen.getAllByText('Open')).toHaveLength(2);
   expect(screen.getByTestId('contact-email-value').props.children).toBe(' help@hx.example ');
 
   await act(async () => fireEvent.press(screen.getByTestId('contact-telegram-copy')));

@@ -2,13 +2,19 @@ import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
 
-import { _OnBoardingScreenState, type Pager } from './on_boarding_screen_state';
+import { _OnBoardingScreenState, PAGE_ANIMATION_MS, type Pager } from './on_boarding_screen_state';
 
 function setup() {
   const navigator = new AppNavigator();
   const store = new MemoryKeyValueStore();
   const routeKey = navigator.replaceAll('OnBoardingScreen');
-  const state = new _OnBoardingScreenState({ routeKey, navigator, store: () => store });
+  const clock = { now: 1_000 };
+  const state = new _OnBoardingScreenState({
+    routeKey,
+    navigator,
+    store: () => store,
+    now: () => clock.now,
+  });
   const moves: [number, number][] = [];
   const pager: Pager = {
     animateToPage: (index, ms) => {
@@ -18,19 +24,24 @@ function setup() {
   };
   state.mount();
   state.attachPager(pager);
-  return { navigator, store, state, moves };
+  /** The main button, pressed once the previous page animation is over. */
+  const next = () => {
+    clock.now += PAGE_ANIMATION_MS;
+    state._nextPage();
+  };
+  return { navigator, store, state, moves, clock, next };
 }
 
 test('the main button walks the pages, each change restarting the scale-in, and finishes on the last', async () => {
-  const { navigator, store, state, moves } = setup();
-  state._nextPage();
-  state._nextPage();
+  const { navigator, store, state, moves, next } = setup();
+  next();
+  next();
   expect(moves).toEqual([
     [1, 400],
     [2, 400],
   ]);
   expect([state.currentPage, state.scaleInRun]).toEqual([2, 2]);
-  state._nextPage();
+  next();
   await Promise.resolve();
   await Promise.resolve();
   expect(store.getBool('onboarding_completed')).toBe(true);
@@ -69,3 +80,23 @@ test('a store that refuses the write still lets the user go on', async () => {
   expect(logs).toEqual(['Could not store onboarding_completed: read-only']);
   restore();
 });
+
+test.each([
+  ['the first page', 0, 1],
+  ['the second page', 1, 2],
+])(
+  'a double tap on the main button on %s moves one page and never ends the introduction',
+  async (_name, from, to) => {
+    const { navigator, store, state, moves, clock, next } = setup();
+    for (let page = 0; page < from; page++) next();
+    moves.length = 0;
+    clock.now += PAGE_ANIMATION_MS;
+    state._nextPage();
+    clock.now += PAGE_ANIMATION_MS - 1;
+    state._nextPage();
+    await Promise.resolve();
+    expect([moves, state.currentPage]).toEqual([[[to, PAGE_ANIMATION_MS]], to]);
+    expect(store.getBool('onboarding_completed')).toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['OnBoardingScreen']);
+  },
+);

@@ -24,6 +24,8 @@ export interface OnBoardingDeps {
   routeKey: string;
   navigator: AppNavigator;
   store: () => KeyValueStore;
+  /** The clock (ms); a test drives it by hand. */
+  now?: () => number;
 }
 
 export class _OnBoardingScreenState extends ScreenState {
@@ -32,6 +34,8 @@ export class _OnBoardingScreenState extends ScreenState {
   scaleInRun = 0;
   private pager: Pager | null = null;
   private completing = false;
+  /** Until then the page animation started by the main button runs; the button waits for it. */
+  private movingUntil = 0;
 
   constructor(private readonly deps: OnBoardingDeps) {
     super();
@@ -41,13 +45,19 @@ export class _OnBoardingScreenState extends ScreenState {
     this.pager = pager;
   }
 
-  /** The main button: the next page, or done on the last one. */
+  /**
+   * The main button: the next page, or done on the last one. A tap while the page animation runs
+   * is ignored, so a quick double tap neither skips a page nor ends the introduction unseen.
+   */
   _nextPage(): void {
+    const now = (this.deps.now ?? Date.now)();
+    if (now < this.movingUntil) return;
     if (this.currentPage > 1) {
       void this._completeOnboarding();
       return;
     }
     const next = this.currentPage + 1;
+    this.movingUntil = now + PAGE_ANIMATION_MS;
     if (this.pager) this.pager.animateToPage(next, PAGE_ANIMATION_MS);
     else this.onPageChanged(next);
   }

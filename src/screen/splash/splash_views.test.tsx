@@ -19,6 +19,7 @@ import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { OnBoardingScreen } from './on_boarding_screen';
+import { PAGE_ANIMATION_MS } from './on_boarding_screen_state';
 import { splashDialogs } from './splash_screen';
 import type { UpdatePrompt } from './splash_screen_state';
 import { PictureOrIcon } from './splash_widgets';
@@ -39,12 +40,13 @@ const prompt = (forced: boolean, onUpdate = jest.fn()): UpdatePrompt => ({
 });
 
 describe('the splash dialogs', () => {
-  test('the connection failure shows the key texts under en_US and closes only through retry', async () => {
+  test('the connection failure shows readable texts under en_US, never its keys, and closes only through retry', async () => {
     render(<DialogHost />);
     let retried: boolean | undefined;
     act(() => void splashDialogs.domainConnectionFailed().then((r) => (retried = r)));
-    expect(screen.getByText('domain_connection_failed')).toBeOnTheScreen();
-    expect(screen.getByText('domain_connection_failed_message')).toBeOnTheScreen();
+    expect(screen.getByText('Could not reach the service')).toBeOnTheScreen();
+    expect(screen.getByText(/^The app could not connect to its server/)).toBeOnTheScreen();
+    expect(screen.queryByText(/domain_connection_failed/)).toBeNull();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByTestId('domain-failed-dialog')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('Retry')));
@@ -119,6 +121,12 @@ describe('OnBoardingScreen', () => {
     return store;
   }
 
+  /** The main button, once the page animation of the previous press has run. */
+  function pressNext(): void {
+    act(() => void jest.advanceTimersByTime(PAGE_ANIMATION_MS));
+    fireEvent.press(screen.getByTestId('onboarding-next'));
+  }
+
   test('shows the three pages with their items, and the main button walks them', async () => {
     await open();
     for (const text of ['United States', 'New York', '12 ms', 'Germany', 'Frankfurt', '18 ms']) {
@@ -128,9 +136,9 @@ describe('OnBoardingScreen', () => {
     expect(screen.getByText('Защита от утечек DNS')).toBeOnTheScreen();
     const indicator = () => screen.getByTestId('onboarding-indicator').props.accessibilityLabel;
     expect(indicator()).toBe('1 / 3');
-    fireEvent.press(screen.getByTestId('onboarding-next'));
+    pressNext();
     expect(indicator()).toBe('2 / 3');
-    fireEvent.press(screen.getByTestId('onboarding-next'));
+    pressNext();
     expect(indicator()).toBe('3 / 3');
     expect(screen.getByTestId('onboarding-next')).toHaveTextContent('Далее');
   });
@@ -140,9 +148,9 @@ describe('OnBoardingScreen', () => {
     await open();
     const label = () => screen.getByTestId('onboarding-next');
     expect(label()).toHaveTextContent('Weiter');
-    fireEvent.press(label());
+    pressNext();
     expect(label()).toHaveTextContent('Weiter');
-    fireEvent.press(label());
+    pressNext();
     expect(label()).toHaveTextContent('Loslegen');
     expect(screen.getByText('Überspringen')).toBeOnTheScreen();
   });
