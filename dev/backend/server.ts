@@ -644,7 +644,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   app.post('/api/user/forgot-password', async (request, reply) => {
     const field = fieldsOf(request);
-    const r = accounts.requestReset(field('email'));
+    const r = accounts.requestReset(field('email'), request.ip);
     if (!r.ok) return failure(reply, r);
     // Stands in for the e-mail a real backend would send.
     log(`Password reset code for ${r.value.email}: ${r.value.code}`);

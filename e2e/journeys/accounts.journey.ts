@@ -221,7 +221,7 @@ test('forgot password: the mailed code resets it, and the new password signs in'
   });
 });
 
-test('five wrong codes make the mailed code void', async () => {
+test('after five wrong codes even the mailed code is turned away for a while', async () => {
   await withApp('accounts_wrong_codes', env, async (app) => {
     const { page } = app;
     const email = `guess.${Date.now()}@example.com`;
@@ -248,7 +248,8 @@ test('five wrong codes make the mailed code void', async () => {
       await toast(page, 'Something went wrong! Or Invalid user data');
       await byId(page, 'reset-submit-spinner').waitFor({ state: 'detached' });
     }
-    assert.equal(await env.sim.resetCode(email), undefined);
+    // The code stays the owner's, for after the wait; asking for another brings no new guesses.
+    assert.equal(await env.sim.resetCode(email), code);
     await env.sim.clearRequests();
     await byId(page, 'reset-code').fill(code);
     await byId(page, 'reset-submit').click();
