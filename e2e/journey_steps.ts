@@ -32,8 +32,9 @@ export async function pickServerInList(
 }
 
 /**
- * Waits until what `locator` points at has stopped moving: the same box over a few animation
- * frames in a row (a drawer, page or picture at the end of its animation).
+ * Waits until what `locator` points at has stopped moving: the same box over eight animation
+ * frames in a row (a drawer, page or picture at the end of its animation). Wait for what starts
+ * the motion first (a drawer's close layer, a new screen), or it may be still before it moves.
  */
 export async function settled(locator: Locator, timeout = 10_000): Promise<void> {
   await locator.waitFor({ state: 'visible', timeout });
@@ -49,7 +50,7 @@ export async function settled(locator: Locator, timeout = 10_000): Promise<void>
         const now = [r.x, r.y, r.width, r.height, opacity].map(String).join(',');
         still = now === last ? still + 1 : 0;
         last = now;
-        if (still >= 3) resolve(undefined);
+        if (still >= 8) resolve(undefined);
         else if (performance.now() > end) reject(new Error('still moving'));
         else requestAnimationFrame(frame);
       };

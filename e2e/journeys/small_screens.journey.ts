@@ -45,7 +45,7 @@ function assertInside(inner: Box, outer: Box, what: string): void {
   );
 }
 
-/** Texts inside `root` that are cut off (drawn wider than their box, or ellipsised). */
+/** Texts inside `root` that are cut off (drawn wider than their box, ellipsised, or covered by the page). */
 function cutLabels(page: Page, rootTestId: string): Promise<string[]> {
   return page.evaluate(
     `(() => {
@@ -55,6 +55,10 @@ function cutLabels(page: Page, rootTestId: string): Promise<string[]> {
       for (const el of root.querySelectorAll('[dir="auto"]')) {
         if (el.children.length > 0 || el.textContent.trim() === '') continue;
         if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) cut.push(el.textContent);
+        // Nor may the page, moved aside, lie over a label.
+        const pages = document.querySelectorAll('[data-testid="side-drawer-page"]');
+        const page = pages[pages.length - 1];
+        if (page && el.getBoundingClientRect().right > page.getBoundingClientRect().left + 1) cut.push('covered: ' + el.textContent);
       }
       return cut;
     })()`,
@@ -102,6 +106,8 @@ for (const size of SIZES) {
 
         // The browser's drawer: no label cut.
         await page.getByTestId('browser-menu').click();
+        await page.getByTestId('side-drawer-close').last().waitFor({ state: 'attached', timeout: T });
+        await settled(page.getByTestId('side-drawer-page').last());
         await settled(page.getByTestId('browser-drawer').last());
         await settled(page.getByTestId('browser-screen').last());
         assert.deepEqual(await cutLabels(page, 'browser-drawer'), [], 'browser drawer labels');
@@ -124,6 +130,8 @@ for (const size of SIZES) {
 
         // The home drawer: no label cut.
         await dragRight(page, 'home-screen');
+        await page.getByTestId('side-drawer-close').last().waitFor({ state: 'attached', timeout: T });
+        await settled(page.getByTestId('side-drawer-page').last());
         await settled(page.getByTestId('home-drawer'));
         await settled(page.getByTestId('home-screen'));
         assert.deepEqual(await cutLabels(page, 'home-drawer'), [], 'home drawer labels');
