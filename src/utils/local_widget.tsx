@@ -7,8 +7,8 @@ import { AppText } from '../kit/app_text';
 import { type BottomSheetHandle, showBottomSheet } from '../kit/bottom_sheet';
 import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
-import { useNotifier } from '../kit/use_notifier';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
+import { useNotifier } from '../kit/use_notifier';
 
 const DEEP_PURPLE = '#673AB7';
 

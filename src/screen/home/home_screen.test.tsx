@@ -13,7 +13,6 @@ import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
 import { recordShown } from '../../testing/overlays';
 import { act, fireEvent, render, screen } from '../../testing/render';
-
 import { flagAssetFor } from '../widgets/flag_picture';
 
 import { connectScale, flagEmojiCode, HomeScreenView } from './home_screen';

@@ -17,8 +17,8 @@ import {
 } from '../../platform/vpn_engine/vpn_engine';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
-import { FlagPicture } from '../widgets/flag_picture';
 import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from '../widgets/drawer_vpn_toggle_tile';
+import { FlagPicture } from '../widgets/flag_picture';
 import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
 import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';

@@ -1,5 +1,4 @@
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
-
 import { decodeEntities, textBlocks } from '../../utils/html_text';
 
 import { _DynamicContentScreenState, stripTags } from './dynamic_content_screen_state';
