@@ -343,12 +343,21 @@ async function start(s: Session): Promise<void> {
 async function introduction(s: Session): Promise<void> {
   const { page } = s;
   if (!(await page.getByTestId('onboarding-screen').isVisible())) return;
-  for (const label of ['2 / 3', '3 / 3']) {
-    await page.getByTestId('onboarding-next').click();
-    await page.locator(`[aria-label="${label}"]`).waitFor({ timeout: T });
+  // "Next" does nothing while a page is still sliding in: tap again, as a user would.
+  for (const next of ['[aria-label="2 / 3"]', '[aria-label="3 / 3"]', '[data-testid="browser-menu"]']) {
+    const target = page.locator(next).last();
+    for (let tap = 0; ; tap++) {
+      await page.getByTestId('onboarding-next').click({ timeout: T });
+      if (
+        await target.waitFor({ state: 'visible', timeout: 1_500 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+      assert.ok(tap < 10, `seed ${s.seed}: "Next" does not lead to ${next}`);
+    }
   }
-  await page.getByTestId('onboarding-next').click();
-  await page.getByTestId('browser-menu').last().waitFor({ state: 'visible', timeout: T });
   await check(s, 'introduction');
 }
 

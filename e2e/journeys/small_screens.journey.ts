@@ -55,10 +55,13 @@ function cutLabels(page: Page, rootTestId: string): Promise<string[]> {
       for (const el of root.querySelectorAll('[dir="auto"]')) {
         if (el.children.length > 0 || el.textContent.trim() === '') continue;
         if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) cut.push(el.textContent);
-        // Nor may the page, moved aside, lie over a label.
-        const pages = document.querySelectorAll('[data-testid="side-drawer-page"]');
-        const page = pages[pages.length - 1];
-        if (page && el.getBoundingClientRect().right > page.getBoundingClientRect().left + 1) cut.push('covered: ' + el.textContent);
+        // Nor may anything (the page moved aside) lie over the end of a label's text.
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        if (text.top < 0 || text.bottom > innerHeight) continue; // scrolled out of view
+        const hit = document.elementFromPoint(text.right - 2, text.top + text.height / 2);
+        if (!hit || !root.contains(hit)) cut.push('covered: ' + el.textContent);
       }
       return cut;
     })()`,

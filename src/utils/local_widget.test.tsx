@@ -10,6 +10,7 @@ import MaterialIcons from '../kit/material_icons';
 import { SnackBarHost, showSnackBar, snackBarCenter } from '../kit/snack_bar';
 import { StorageService } from '../localization/storage_service';
 import { type JournalEntry, MemoryBoxStore } from '../platform/stores/memory_stores';
+import { ownFor } from '../testing/own_text';
 import { act, fireEvent, render, screen } from '../testing/render';
 
 import { ReusableLanguageBottomSheetButton } from './local_widget';
@@ -52,10 +53,10 @@ afterEach(() => {
 test('the chooser lists the languages and a tap switches the texts on screen', async () => {
   const journal = await renderApp();
   expect(screen.getByTestId('label')).toHaveTextContent('Профиль');
-  expect(screen.queryByText('Select Language')).toBeNull();
+  expect(screen.queryByText(ownFor('Select Language'))).toBeNull();
 
   fireEvent.press(screen.getByTestId('language-button'));
-  expect(screen.getByText('Select Language')).toBeOnTheScreen();
+  expect(screen.getByText(ownFor('Select Language'))).toBeOnTheScreen();
   const cards = screen.getAllByText(/^(Russian|German|English)$/).map((node) => node.props.children);
   expect(cards).toEqual(['Russian', 'German', 'English']);
   // The language in effect is marked, and only it.
@@ -67,13 +68,13 @@ test('the chooser lists the languages and a tap switches the texts on screen', a
 
   fireEvent.press(screen.getByText('German'));
   expect(screen.getByTestId('label')).toHaveTextContent('Mein Profil');
-  expect(screen.queryByText('Select Language')).toBeNull();
+  expect(screen.queryByText(ownFor('Select Language'))).toBeNull();
   expect(writes(journal)).toEqual([
     ['languageCode', 'de'],
     ['countryCode', 'DE'],
     ['ln', 'de'],
   ]);
-  expect(screen.getByText('Language changed to German')).toBeOnTheScreen();
+  expect(screen.getByText(ownFor('Language changed to {name}', { name: 'German' }))).toBeOnTheScreen();
   expect(snackBarCenter.current).toMatchObject({
     backgroundColor: '#673AB7',
     textColor: '#FFFFFF',
@@ -83,7 +84,7 @@ test('the chooser lists the languages and a tap switches the texts on screen', a
   });
 
   act(() => jest.advanceTimersByTime(2000));
-  expect(screen.queryByText('Language changed to German')).toBeNull();
+  expect(screen.queryByText(ownFor('Language changed to {name}', { name: 'German' }))).toBeNull();
 });
 
 test('choosing the active language still writes and confirms, removing a showing bar', async () => {
@@ -102,7 +103,7 @@ test('choosing the active language still writes and confirms, removing a showing
     ['ln', 'en'],
   ]);
   expect(screen.queryByText('Older message')).toBeNull();
-  expect(screen.getByText('Language changed to Russian')).toBeOnTheScreen();
+  expect(screen.getByText(ownFor('Language changed to {name}', { name: 'Russian' }))).toBeOnTheScreen();
 });
 
 test('English is a choice of its own: English texts, stored as en_GB, marked as current next time', async () => {
@@ -115,7 +116,7 @@ test('English is a choice of its own: English texts, stored as en_GB, marked as 
     ['countryCode', 'GB'],
     ['ln', 'en_GB'],
   ]);
-  expect(screen.getByText('Language changed to English')).toBeOnTheScreen();
+  expect(screen.getByText(ownFor('Language changed to {name}', { name: 'English' }))).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('language-button'));
   expect(screen.getByTestId('language-en_GB')).toHaveProp(
     'accessibilityState',
@@ -131,7 +132,7 @@ test('a tap on the backdrop closes the chooser without a change', async () => {
   const journal = await renderApp();
   fireEvent.press(screen.getByTestId('language-button'));
   fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
-  expect(screen.queryByText('Select Language')).toBeNull();
+  expect(screen.queryByText(ownFor('Select Language'))).toBeNull();
   expect(journal).toEqual([]);
 });
 

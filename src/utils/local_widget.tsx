@@ -9,6 +9,7 @@ import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
 import { useNotifier } from '../kit/use_notifier';
+import { ownText } from '../localization/own_texts';
 
 const DEEP_PURPLE = '#673AB7';
 
@@ -23,7 +24,7 @@ export function chooseLanguage(controller: LocaleController, key: string, sheet:
   sheet.close();
   removeCurrentSnackBar();
   showSnackBar({
-    text: 'Language changed to ' + controller.languages[key].description,
+    text: ownText('language_changed', { name: controller.languages[key].description }),
     textColor: '#FFFFFF',
     fontSize: 16,
     backgroundColor: DEEP_PURPLE,
@@ -43,7 +44,7 @@ function LanguageSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.grabHandle} />
-      <AppText style={styles.title}>Select Language</AppText>
+      <AppText style={styles.title}>{ownText('select_language')}</AppText>
       <View style={styles.gap} />
       <ScrollView>
         {Object.entries(controller.languages).map(([key, entry]) => {
@@ -96,7 +97,7 @@ export function ReusableLanguageBottomSheetButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Select Language"
+      accessibilityLabel={ownText('select_language')}
       testID="language-button"
       style={styles.button}
       onPress={open}

@@ -2,6 +2,8 @@ import { setLocale } from '../kit/locale';
 
 import { failureReason } from './failure_reason';
 
+// The reasons' English wording (en_GB); under en_US, whose table is Russian, they are Russian.
+beforeEach(() => setLocale('en', 'GB'));
 afterEach(() => setLocale('en', 'US'));
 
 describe('failureReason', () => {
@@ -43,10 +45,11 @@ describe('failureReason', () => {
     expect(failureReason(stage, raw)).toBe(expected);
   });
 
-  test('follows the locale', () => {
-    setLocale('de', 'DE');
-    expect(failureReason('denied', 'AUTH_FAILED')).toBe(
-      'Verbindung abgelehnt: falscher Benutzername oder falsches Passwort',
-    );
+  test.each([
+    ['de', 'DE', 'Verbindung abgelehnt: falscher Benutzername oder falsches Passwort'],
+    ['en', 'US', 'Соединение отклонено: неверное имя пользователя или пароль'],
+  ])('follows the locale: %s_%s', (language, country, text) => {
+    setLocale(language, country);
+    expect(failureReason('denied', 'AUTH_FAILED')).toBe(text);
   });
 });

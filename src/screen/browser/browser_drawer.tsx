@@ -1,20 +1,22 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useOwnText } from '../../localization/own_texts';
 import { DrawerTile } from '../widgets/drawer_tile';
-import { DrawerVpnToggleTile } from '../widgets/drawer_vpn_toggle_tile';
+import { DrawerVpnToggleTile, vpnSwitchSubtitleText } from '../widgets/drawer_vpn_toggle_tile';
 import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';
 
 import type { _BrowserScreenState } from './browser_screen_state';
 
 /** The drawer's list: room at the top, the VPN switch, then every screen this build has. */
 export function BrowserDrawer({ state }: { state: _BrowserScreenState }): React.JSX.Element {
+  const own = useOwnText();
   return (
     <ScrollView style={styles.fill} testID="browser-drawer">
       <View style={styles.top} />
       <DrawerVpnToggleTile
-        title="VPN Connection"
-        subtitle={state.vpnSubtitle}
+        title={own('vpn_connection')}
+        subtitle={vpnSwitchSubtitleText(state.vpnSubtitle)}
         value={state.vpnStage === 'connected'}
         disabled={state.vpnSwitchDisabled}
         onValueChange={(value) => void state._handleVpnToggle(value)}

@@ -8,6 +8,7 @@ import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import { createFakeWebView } from '../../platform/web_view/fake_web_view';
+import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
 
@@ -53,7 +54,7 @@ test('a typed address opens in the tab, its title reaches the card, and two tabs
 
   act(() => page.props.onTitleChanged(page.controller, 'Example Domain'));
   fireEvent.press(screen.getByTestId('tabs-button'));
-  expect(screen.getByText('1 Tabs Open')).toBeOnTheScreen();
+  expect(screen.getByText(ownFor('{count} Tabs Open', { count: '1' }))).toBeOnTheScreen();
   fireEvent(screen.getByTestId('tabs-grid'), 'layout', {
     nativeEvent: { layout: { width: 390, height: 700 } },
   });

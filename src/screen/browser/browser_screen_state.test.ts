@@ -12,6 +12,7 @@ import { createMemoryStores, type MemoryStores } from '../../platform/stores/mem
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { WebViewController } from '../../platform/web_view/web_view';
+import { ownFor } from '../../testing/own_text';
 import { encodeBase64Text } from '../../utils/codec';
 
 import { SEARCH_URL_PREFIX } from './browser_address';
@@ -364,7 +365,7 @@ describe('VPN switch', () => {
     expect(tunnel.connects.map((c) => [c.config, c.name, c.username, c.password])).toEqual([
       [`${sent}\nclient-cert-not-required`, 'Japan', 'kenji', 'p@ss wörd'],
     ]);
-    expect(toasts).toEqual([['blue', 'Connecting to VPN...']]);
+    expect(toasts).toEqual([['blue', ownFor('Connecting to VPN...')]]);
   });
 
   test('the server saved last is read again at every connect; a stored value that is not Base64 is used as stored', async () => {
@@ -419,7 +420,7 @@ describe('VPN switch', () => {
     await jest.advanceTimersByTimeAsync(STAGE_WAIT_MS);
     expect(state.vpnSwitchDisabled).toBe(false);
     expect(toasts).toEqual([
-      ['blue', 'Connecting to VPN...'],
+      ['blue', ownFor('Connecting to VPN...')],
       ['red', '<vpn_dis>'],
     ]);
   });

@@ -11,6 +11,7 @@ import type { AppNavigator, RouteMap, RouteName, RouteParams, Transition } from 
 import { ScreenState } from '../../kit/screen_state';
 import { globalTimers, type Timers } from '../../kit/timers';
 import { showToast, type ToastColor } from '../../kit/toast';
+import { ownText } from '../../localization/own_texts';
 import type { HttpResponse } from '../../platform/http_engine/http_engine';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import {
@@ -605,7 +606,7 @@ export class _BrowserScreenState extends ScreenState {
     }
     const config = this._prepareConfigForConnection(this.savedConfigLink);
     if (config === '') {
-      this.toast('Invalid VPN config', 'red');
+      this.toast(ownText('toast_invalid_config'), 'red');
       return;
     }
     // Resolves once the tunnel has the request; the outcome arrives as stages.
@@ -616,7 +617,7 @@ export class _BrowserScreenState extends ScreenState {
       certIsRequired: false,
     });
     this.awaitFirstStage();
-    this.toast('Connecting to VPN...', 'blue');
+    this.toast(ownText('toast_connecting'), 'blue');
   }
 
   private requireEngine(): VpnEngine {

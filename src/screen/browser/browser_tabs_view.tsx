@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { ownText } from '../../localization/own_texts';
 
 import { BackgroundPicture } from './browser_background';
 import { BrowserColors } from './browser_colors';
@@ -90,7 +91,7 @@ export function BrowserTabsView({
           ellipsizeMode="tail"
           testID="tabs-count"
         >
-          {`${tabs.length} Tabs Open`}
+          {ownText('tabs_open', { count: String(tabs.length) })}
         </AppText>
         <Pressable
           accessibilityRole="button"

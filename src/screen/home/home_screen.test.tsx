@@ -12,6 +12,7 @@ import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
 import { recordShown } from '../../testing/overlays';
+import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { flagAssetFor } from '../widgets/flag_picture';
 
@@ -120,13 +121,13 @@ describe('what the home screen shows in each stage', () => {
     async (stage, text, colour, pillIcon, buttonIcon, ripple, subtitle, disabled) => {
       const { tunnel } = await renderHome({ holdInit: stage === null });
       if (stage !== null) act(() => tunnel.emitStage(stage));
-      expect(screen.getByTestId('stage-pill-text')).toHaveTextContent(text);
+      expect(screen.getByTestId('stage-pill-text')).toHaveTextContent(ownFor(text));
       expect(colourOf('stage-pill-text')).toBe(colour);
       expect(screen.getByTestId(`stage-pill-icon-${pillIcon}`)).toBeTruthy();
       expect(screen.getByTestId(`connect-icon-${buttonIcon}`)).toBeTruthy();
       expect(screen.queryByTestId('velmora-ripple') !== null).toBe(ripple);
       const subtitleView = screen.getByTestId('drawer-vpn-subtitle', { includeHiddenElements: true });
-      expect(subtitleView).toHaveTextContent(subtitle);
+      expect(subtitleView).toHaveTextContent(ownFor(subtitle));
       const toggle = screen.getByTestId('drawer-vpn-switch', { includeHiddenElements: true });
       // The Android switch's own props: `on` and `enabled`.
       expect([toggle.props.on, toggle.props.enabled]).toEqual([stage === 'connected', !disabled]);
@@ -140,7 +141,7 @@ describe('what the home screen shows in each stage', () => {
     act(() => tunnel.emitStage('connected'));
     act(() => tunnel.emitStatus({ byteIn: '1000', byteOut: '10' }));
     expect(screen.getByTestId('stat-download')).toHaveTextContent('0.00 KB/s');
-    expect(screen.getByText('Duration')).toBeTruthy();
+    expect(screen.getByText(ownFor('Duration'))).toBeTruthy();
   });
 
   test.each<[string, boolean, string | null, string]>([
@@ -204,7 +205,7 @@ describe('what the home screen shows in each stage', () => {
 
   test('the simulated-tunnel line shows only over the simulated tunnel', async () => {
     await renderHome({ simulated: true });
-    expect(screen.getByText('Simulated tunnel: traffic is not protected')).toBeTruthy();
+    expect(screen.getByText(ownFor('Simulated tunnel: traffic is not protected'))).toBeTruthy();
     screen.unmount();
     await renderHome();
     expect(screen.queryByTestId('simulated-tunnel-note')).toBeNull();
@@ -217,7 +218,7 @@ describe('taps', () => {
     fireEvent.press(screen.getByTestId('connect-button'));
     await act(async () => {});
     expect(tunnel.connects.map((c) => c.config)).toEqual([`${CONFIG}\nclient-cert-not-required`]);
-    expect(recordedToasts.shown.map((t) => t.text)).toContain('Connecting to VPN...');
+    expect(recordedToasts.shown.map((t) => t.text)).toContain(ownFor('Connecting to VPN...'));
   });
 
   test('quick taps on the button and the switch send one connect', async () => {
@@ -271,7 +272,7 @@ describe('stored links', () => {
   test.each([
     ['drawer-rate_us', 'rate_app_url', ['orange', 'No rate link available']],
     ['drawer-more_app', 'more_app_url', ['orange', 'No link available']],
-    ['drawer-share_app', 'share_app_url', ['orange', 'No share link available']],
+    ['drawer-share_app', 'share_app_url', ['orange', ownFor('No share link available')]],
   ])('%s with no stored link', async (testID, _key, toast) => {
     await renderHome();
     await press(testID);
@@ -281,9 +282,9 @@ describe('stored links', () => {
   test.each([
     ['https://play.example/app', null, 'https://play.example/app'],
     ['market://details?id=x', null, 'market://details?id=x'],
-    ['javascript:alert(1)', ['red', 'Cannot open URL'], null],
-    ['file:///etc/passwd', ['red', 'Cannot open URL'], null],
-    ['not a url', ['red', 'Cannot open URL'], null],
+    ['javascript:alert(1)', ['red', ownFor('Cannot open URL')], null],
+    ['file:///etc/passwd', ['red', ownFor('Cannot open URL')], null],
+    ['not a url', ['red', ownFor('Cannot open URL')], null],
   ])('the rating link %s', async (link, toast, opened) => {
     const { stores, linkOpener } = await renderHome();
     await stores.keyValue.setString('rate_app_url', link);
@@ -298,12 +299,12 @@ describe('stored links', () => {
     linkOpener.openable = () => false;
     await stores.keyValue.setString('more_app_url', 'https://apps.example');
     await press('drawer-more_app');
-    expect(lastToast()).toEqual(['red', 'Cannot open URL']);
+    expect(lastToast()).toEqual(['red', ownFor('Cannot open URL')]);
     await stores.keyValue.setString('share_app_url', 'https://share.example/x');
     await press('drawer-share_app');
     expect([clipboard.text, lastToast()]).toEqual([
       'https://share.example/x',
-      ['green', 'Share link copied to clipboard'],
+      ['green', ownFor('Share link copied to clipboard')],
     ]);
   });
 });

@@ -9,15 +9,16 @@ import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
 import { useScreenState } from '../../kit/use_notifier';
-import {
-  stageDisplayText,
-  vpnStatusOf,
-  type TunnelStage,
-  type VPNStatus,
-} from '../../platform/vpn_engine/vpn_engine';
+import { ownText, useOwnText, type OwnTextKey } from '../../localization/own_texts';
+import { vpnStatusOf, type TunnelStage, type VPNStatus } from '../../platform/vpn_engine/vpn_engine';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
-import { DrawerVpnToggleTile, vpnSwitchDisabled, vpnSwitchSubtitle } from '../widgets/drawer_vpn_toggle_tile';
+import {
+  DrawerVpnToggleTile,
+  vpnSwitchDisabled,
+  vpnSwitchSubtitle,
+  vpnSwitchSubtitleText,
+} from '../widgets/drawer_vpn_toggle_tile';
 import { FlagPicture } from '../widgets/flag_picture';
 import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
@@ -93,7 +94,13 @@ const DRAWER_ICONS: Record<DrawerEntryKey, MaterialIconName> = {
   more_app: 'dashboard',
 };
 
+/** The stage's label in the current language. */
+export function stageText(stage: TunnelStage | null): string {
+  return ownText(`stage_${stage ?? 'unknown'}` as OwnTextKey);
+}
+
 export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.Element {
+  useOwnText();
   const look = stagePillLook(stage);
   return (
     <View
@@ -103,7 +110,7 @@ export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.E
     >
       <MaterialIcons name={look.icon} size={22} color={look.color} testID={`stage-pill-icon-${look.icon}`} />
       <AppText style={[styles.pillText, { color: look.color }]} testID="stage-pill-text">
-        {stageDisplayText(stage)}
+        {stageText(stage)}
       </AppText>
     </View>
   );
@@ -130,12 +137,13 @@ function StatColumn(props: {
 }
 
 function StatsCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
+  const own = useOwnText();
   return (
     <View style={styles.statsCard} testID="stats-card">
       <StatColumn
         icon="access-time"
         tint="#3B82F6"
-        label="Duration"
+        label={own('figure_duration')}
         value={state.connectionDuration}
         testID="stat-duration"
       />
@@ -143,7 +151,7 @@ function StatsCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
       <StatColumn
         icon="arrow-downward"
         tint="#22C55E"
-        label="Download"
+        label={own('figure_download')}
         value={state.downloadSpeed}
         testID="stat-download"
       />
@@ -151,7 +159,7 @@ function StatsCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
       <StatColumn
         icon="arrow-upward"
         tint="#EC4899"
-        label="Upload"
+        label={own('figure_upload')}
         value={state.uploadSpeed}
         testID="stat-upload"
       />
@@ -312,8 +320,8 @@ function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
   const stage = state.vpnStage;
   return (
     <DrawerVpnToggleTile
-      title="VPN Connection"
-      subtitle={vpnSwitchSubtitle(stage)}
+      title={ownText('vpn_connection')}
+      subtitle={vpnSwitchSubtitleText(vpnSwitchSubtitle(stage))}
       value={stage === 'connected'}
       disabled={vpnSwitchDisabled(stage, state.isVpnToggleBusy || state.isAwaitingStage)}
       onValueChange={(value) => void state._handleVpnToggleRequest(value)}

@@ -8,6 +8,7 @@ import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunne
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
 import { recordShown } from '../../testing/overlays';
+import { ownFor } from '../../testing/own_text';
 import { encodeBase64Text } from '../../utils/codec';
 
 import { _HomeScreenState, STAGE_WAIT_MS, type HomeScreenDeps } from './home_screen_state';
@@ -120,13 +121,19 @@ describe('connect and disconnect requests', () => {
         certIsRequired: false,
       },
     ]);
-    expect(toasts()).toEqual([['blue', 'Connecting to VPN...']]);
+    expect(toasts()).toEqual([['blue', ownFor('Connecting to VPN...')]]);
     expect(state.isVpnToggleBusy).toBe(false);
   });
 
   test.each<[string, SavedServerInput | null, TunnelStage, boolean | undefined, string[][]]>([
-    ['authenticating', SERVER, 'authenticating', undefined, [['orange', 'Please wait... VPN is updating']]],
-    ['disconnecting', SERVER, 'disconnecting', false, [['orange', 'Please wait... VPN is updating']]],
+    [
+      'authenticating',
+      SERVER,
+      'authenticating',
+      undefined,
+      [['orange', ownFor('Please wait... VPN is updating')]],
+    ],
+    ['disconnecting', SERVER, 'disconnecting', false, [['orange', ownFor('Please wait... VPN is updating')]]],
     ['no saved server', null, 'disconnected', undefined, [['orange', '<no_server_selected>']]],
     [
       'blank saved config',
@@ -354,7 +361,7 @@ describe('over the simulated tunnel', () => {
       '0.0 KB/s',
     ]);
     expect(toasts()).toEqual([
-      ['blue', 'Connecting to VPN...'],
+      ['blue', ownFor('Connecting to VPN...')],
       ['red', 'vpn_dis'],
     ]);
     state.unmount();
@@ -504,8 +511,8 @@ describe('a failed connect says why', () => {
     tunnel.emitStage('disconnected');
     tunnel.emitStage('error', 'Timed out: no connection within 30 s');
     expect(toasts()).toEqual([
-      ['red', 'Connection denied: wrong user name or password'],
-      ['red', 'No answer from the server within 30 s'],
+      ['red', ownFor('Connection denied: wrong user name or password')],
+      ['red', ownFor('No answer from the server within {seconds} s', { seconds: '30' })],
     ]);
     state.unmount();
   });

@@ -410,19 +410,19 @@ export class _HomeScreenState extends ScreenState {
         devLog(`Opening a stored link failed: ${errorText(error)}`);
       }
     }
-    if (!opened) showToast('Cannot open URL', 'red');
+    if (!opened) showToast(ownText('toast_cannot_open'), 'red');
   }
 
   private async copyShareLink(): Promise<void> {
     const text = this.storedLink(KeyValueKeys.shareAppUrl.name);
     if (text === '') {
-      showToast('No share link available', 'orange');
+      showToast(ownText('toast_no_share_link'), 'orange');
       return;
     }
     try {
       if (!this.deps.clipboard) throw new Error('no clipboard');
       await this.deps.clipboard.setText(text);
-      showToast('Share link copied to clipboard', 'green');
+      showToast(ownText('toast_share_copied'), 'green');
     } catch (error) {
       devLog(`Copying the share link failed: ${errorText(error)}`);
       showToast(ownText('share_copy_failed'), 'red');
@@ -507,7 +507,7 @@ export class _HomeScreenState extends ScreenState {
     if (this.isVpnToggleBusy || this.isAwaitingStage) return;
     const toConnect = connect ?? this.vpnStage !== 'connected';
     if (!isStageSettled(this.vpnStage)) {
-      showToast('Please wait... VPN is updating', 'orange');
+      showToast(ownText('toast_vpn_updating'), 'orange');
       return;
     }
     this.isVpnToggleBusy = true;
@@ -538,7 +538,7 @@ export class _HomeScreenState extends ScreenState {
     }
     const config = this._prepareConfigForConnection(saved);
     if (config.trim() === '') {
-      showToast('Invalid VPN config', 'red');
+      showToast(ownText('toast_invalid_config'), 'red');
       return false;
     }
     const engine = this.requireEngine();
@@ -548,7 +548,7 @@ export class _HomeScreenState extends ScreenState {
       bypassPackages: [],
       certIsRequired: false,
     });
-    showToast('Connecting to VPN...', 'blue');
+    showToast(ownText('toast_connecting'), 'blue');
     return true;
   }
 

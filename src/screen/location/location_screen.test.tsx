@@ -11,6 +11,7 @@ import { toastCenter } from '../../kit/toast';
 import { useScreenState } from '../../kit/use_notifier';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { recordShown } from '../../testing/overlays';
+import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { LocationScreenView } from './location_screen';
@@ -221,7 +222,7 @@ describe('picking a server', () => {
     expect(saves).toEqual(['Germany']);
     await act(async () => release());
     expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([
-      ['red', 'The server could not be saved'],
+      ['red', ownFor('The server could not be saved')],
     ]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'HomeScreen', 'LocationScreen']);
     // The pick is over: the next tap is taken.
@@ -235,7 +236,7 @@ describe('picking a server', () => {
     fireEvent.press(screen.getAllByTestId('server-row')[0]!);
     await act(async () => {});
     expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([
-      ['red', 'Failed to load VPN config file'],
+      ['red', ownFor('Failed to load VPN config file')],
     ]);
     expect(stores.journal).toEqual([]);
     expect(navigator.routes).toHaveLength(3);
@@ -253,7 +254,11 @@ describe('picking a server', () => {
   }
 
   test.each([
-    ['the pick is over its time limit: the red toast', 'limit', [['red', 'Failed to load VPN config file']]],
+    [
+      'the pick is over its time limit: the red toast',
+      'limit',
+      [['red', ownFor('Failed to load VPN config file')]],
+    ],
     ['the user cancels: no toast', 'cancel', []],
   ] as const)(
     'a silent configuration host: %s, the download stops, the list stays',
@@ -263,7 +268,12 @@ describe('picking a server', () => {
       fireEvent.press(screen.getAllByTestId('server-row')[0]!);
       await act(async () => {});
       // The running pick shows, with its way out.
-      expect(screen.getByTestId('location-pick')).toHaveTextContent(/Loading the server configuration/);
+      expect(screen.getByTestId('location-pick')).toHaveTextContent(
+        ownFor('Loading the server configuration…'),
+        {
+          exact: false,
+        },
+      );
       if (how === 'cancel') fireEvent.press(screen.getByTestId('location-pick-cancel'));
       for (let i = 0; i < 100 && screen.queryByTestId('location-pick') !== null; i++) {
         await act(() => new Promise((r) => setTimeout(r, 10)));

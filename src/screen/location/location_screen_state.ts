@@ -267,7 +267,7 @@ export class _LocationScreenState extends ScreenState {
       );
       if (!this.isShown || (pick.signal.aborted && pick.signal.reason !== TIMED_OUT)) return;
       if (config === null || config.trim() === '') {
-        showToast('Failed to load VPN config file', 'red');
+        showToast(ownText('toast_config_load_failed'), 'red');
         return;
       }
       const save = this.deps.save ?? saveOpenVpnServerData;

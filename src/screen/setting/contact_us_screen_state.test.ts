@@ -4,6 +4,7 @@ import { setDevLogSink } from '../../kit/dev_log';
 import type { ToastColor } from '../../kit/toast';
 import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
 import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
+import { ownFor } from '../../testing/own_text';
 
 import { _ContactUsScreenState, mailtoUrl, telegramUrl } from './contact_us_screen_state';
 
@@ -115,7 +116,7 @@ describe('the contact screen', () => {
     clipboard.refuse = true;
     state.mount();
     await state._copyText('x', 'Telegram');
-    expect(toasts).toEqual([['Copy failed', 'red']]);
+    expect(toasts).toEqual([[ownFor('Copy failed'), 'red']]);
     restore();
   });
 

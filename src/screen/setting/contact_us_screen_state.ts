@@ -7,6 +7,7 @@ import { emailOf, telegramOf, type ContactController } from '../../controller/co
 import { devLog } from '../../kit/dev_log';
 import { ScreenState } from '../../kit/screen_state';
 import { showToast, type ToastColor } from '../../kit/toast';
+import { ownText } from '../../localization/own_texts';
 import type { Clipboard } from '../../platform/clipboard/clipboard';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
 
@@ -99,7 +100,7 @@ export class _ContactUsScreenState extends ScreenState {
       await this.deps.clipboard.setText(value);
     } catch (error) {
       devLog(`Copy of ${name} failed: ${String(error)}`);
-      if (this.mounted) this.toast('Copy failed', 'red');
+      if (this.mounted) this.toast(ownText('toast_copy_failed'), 'red');
       return;
     }
     if (this.mounted) this.toast(`${name} copied`, 'green');

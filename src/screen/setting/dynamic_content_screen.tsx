@@ -6,6 +6,7 @@ import { AppText } from '../../kit/app_text';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { useScreenState } from '../../kit/use_notifier';
+import { ownText } from '../../localization/own_texts';
 
 import { _DynamicContentScreenState } from './dynamic_content_screen_state';
 import { cardShadow, SettingPage, TranslucentCard } from './setting_chrome';
@@ -44,7 +45,7 @@ export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScre
           <TranslucentCard style={styles.card}>
             {state.blocks.length === 0 ? (
               <AppText selectable style={styles.text} testID="content-text">
-                No content available.
+                {ownText('no_page_content')}
               </AppText>
             ) : (
               <View testID="content-text">

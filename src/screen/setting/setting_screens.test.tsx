@@ -14,6 +14,7 @@ import { toastCenter } from '../../kit/toast';
 import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
 import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
 
@@ -178,5 +179,5 @@ test('text page: the stored text without tags, entities decoded, headings apart,
   await act(
     async () => void navigator.push('DynamicContentScreen', { title: 'P', contentKey: 'privacy_policy' }),
   );
-  expect(await screen.findByText('No content available.')).toBeTruthy();
+  expect(await screen.findByText(ownFor('No content available.'))).toBeTruthy();
 });

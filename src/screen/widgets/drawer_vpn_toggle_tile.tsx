@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { ownText } from '../../localization/own_texts';
 import { isStageSettled, type TunnelStage } from '../../platform/vpn_engine/vpn_engine';
 
 export const SWITCH_ON_COLOR = '#10B981';
@@ -11,6 +12,18 @@ export function vpnSwitchSubtitle(stage: TunnelStage | null): string {
   if (stage === 'connected') return 'Connected';
   if (stage === null || stage === 'disconnected') return 'Disconnected';
   return 'Connecting...';
+}
+
+const SUBTITLE_KEYS = {
+  Connected: 'switch_connected',
+  Disconnected: 'switch_disconnected',
+  'Connecting...': 'switch_connecting',
+} as const;
+
+/** The subtitle in the current language (the literal above names which one). */
+export function vpnSwitchSubtitleText(subtitle: string): string {
+  const key = SUBTITLE_KEYS[subtitle as keyof typeof SUBTITLE_KEYS];
+  return key ? ownText(key) : subtitle;
 }
 
 /** The switch is off to the touch while a request is being sent or the tunnel is changing. */

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { setLocale } from '../../kit/locale';
 import type { TunnelStage } from '../../platform/vpn_engine/vpn_engine';
+import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { BackgroundPicture } from './background_picture';
@@ -110,7 +111,7 @@ describe('simulated tunnel note', () => {
     const { rerender } = render(<SimulatedTunnelNote simulated={false} />);
     expect(screen.queryByTestId('simulated-tunnel-note')).toBeNull();
     rerender(<SimulatedTunnelNote simulated />);
-    expect(screen.getByText('Simulated tunnel: traffic is not protected')).toBeOnTheScreen();
+    expect(screen.getByText(ownFor('Simulated tunnel: traffic is not protected'))).toBeOnTheScreen();
     act(() => setLocale('de', 'DE'));
     expect(screen.getByText('Simulierter Tunnel: Datenverkehr ist nicht geschützt')).toBeOnTheScreen();
   });
