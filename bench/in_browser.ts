@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startSimulator, VIEWPORT } from '../e2e/harness';
 import { openFromBrowserDrawer, pickServerInList } from '../e2e/journey_steps';
+import { ownFor } from '../src/testing/own_text';
 
 import { median, type Figure } from './figures';
 
@@ -120,8 +121,8 @@ async function connectedFrames(page: Page): Promise<Figure> {
   await openFromBrowserDrawer(page, 'VPN Home', T);
   await page.getByTestId('connect-button').click({ timeout: T });
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Connected',
-    undefined,
+    (text) => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === text,
+    ownFor('Connected'),
     { timeout: T },
   );
   const intervals = (await page.evaluate(`new Promise((resolve) => {

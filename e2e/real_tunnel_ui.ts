@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/real_stack';
+import { ownFor } from '../src/testing/own_text';
 
 import { launchBrowser, openApp, ROOT, type App, type Simulator } from './harness';
 import { openFromBrowserDrawer, pickServerInList, text } from './journey_steps';
@@ -28,8 +29,8 @@ async function pickRigServerAndOpenHome(page: Page, name: string): Promise<void>
   await openFromBrowserDrawer(page, 'VPN Home', T);
   await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: T });
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Disconnected',
-    undefined,
+    (text) => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === text,
+    ownFor('Disconnected'),
     { timeout: T },
   );
 }
@@ -118,10 +119,13 @@ async function main(): Promise<number> {
           check((await page.getByTestId('simulated-tunnel-note').count()) === 0, 'no simulated-tunnel line');
           await recordStages(page);
           await page.getByTestId('connect-button').click();
-          const seen = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
-          check(seen.at(-1) === 'Connected', `the pill reaches Connected: ${seen.join(' → ')}`);
+          const seen = await stagesUntil(page, [ownFor('Connected'), ownFor('Error'), ownFor('Denied')], T);
+          check(seen.at(-1) === ownFor('Connected'), `the pill reaches Connected: ${seen.join(' → ')}`);
           check(seen.length >= 3, `the pill passes the stages: ${seen.join(' → ')}`);
-          check(seen.includes('Authenticating'), `the pill passes the handshake: ${seen.join(' → ')}`);
+          check(
+            seen.includes(ownFor('Authenticating')),
+            `the pill passes the handshake: ${seen.join(' → ')}`,
+          );
           // Traffic through the tunnel while the screen shows the rate of each report.
           await recordTexts(page, 'stat-download');
           const echoed = await rig.sendTraffic(60, 6000);
@@ -144,8 +148,8 @@ async function main(): Promise<number> {
           console.log(`    stages ${seen.join(' → ')}; download ${rate}; duration ${duration}`);
           await recordStages(page);
           await page.getByTestId('connect-button').click();
-          const down = await stagesUntil(page, ['Disconnected'], T);
-          check(down.at(-1) === 'Disconnected', `disconnects: ${down.join(' → ')}`);
+          const down = await stagesUntil(page, [ownFor('Disconnected')], T);
+          check(down.at(-1) === ownFor('Disconnected'), `disconnects: ${down.join(' → ')}`);
           check((await text(page, 'stat-duration')) === '00:00:00', 'the duration resets');
         },
       ],
@@ -165,16 +169,16 @@ async function main(): Promise<number> {
           await recordStages(page);
           await recordTexts(page, 'toast', '[data-testid^="toast-"]');
           await page.getByTestId('connect-button').click();
-          const seen = await stagesUntil(page, ['Denied', 'Connected'], T);
+          const seen = await stagesUntil(page, [ownFor('Denied'), ownFor('Connected')], T);
           check(seen.at(-1) === 'Denied', `the pill ends in Denied: ${seen.join(' → ')}`);
           const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
           check(
-            toasts.includes('Connection denied: wrong user name or password'),
+            toasts.includes(ownFor('Connection denied: wrong user name or password')),
             `the toast names the cause: ${toasts.join(' | ')}`,
           );
           await app.screenshot('real_tunnel_home_denied');
-          const after = await stagesUntil(page, ['Disconnected'], T);
-          check(after.at(-1) === 'Disconnected', `settles disconnected: ${after.join(' → ')}`);
+          const after = await stagesUntil(page, [ownFor('Disconnected')], T);
+          check(after.at(-1) === ownFor('Disconnected'), `settles disconnected: ${after.join(' → ')}`);
         },
       ],
     ];
@@ -193,7 +197,7 @@ async function main(): Promise<number> {
         reportFailedCase(name, error, engineLog);
         // Leave the tunnel down for the next case.
         const pill = await text(app.page, 'stage-pill-text').catch(() => '');
-        if (pill === 'Connected')
+        if (pill === ownFor('Connected'))
           await app.page
             .getByTestId('connect-button')
             .click()

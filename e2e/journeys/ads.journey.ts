@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
 
 const env = journeyEnv();
@@ -77,7 +78,7 @@ async function connectAndDisconnect(page: Page): Promise<void> {
   const button = page.getByTestId('connect-button').last();
   await button.click();
   await pill.filter({ hasText: /^Connected$/ }).waitFor({ state: 'visible', timeout: 20_000 });
-  assert.equal(await pill.textContent(), 'Connected');
+  assert.equal(await pill.textContent(), ownFor('Connected'));
   await button.click();
 }
 

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, withApp } from '../harness';
 
 const env = journeyEnv();
@@ -61,7 +62,7 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
     await openOverview(page);
     await page.getByTestId('tab-card-title').filter({ hasText: 'Harbix Guide' }).waitFor({ timeout: 10_000 });
     assert.equal(await cards(page).count(), 2);
-    assert.equal(await page.getByText('2 Tabs Open').count(), 1);
+    assert.equal(await page.getByText(ownFor('{count} Tabs Open', { count: '2' })).count(), 1);
     await app.screenshot('browser_overview');
 
     // A third tab follows the operator's shortcut with the broken logo.
@@ -77,7 +78,7 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
 
     // Closing the current (last) tab leaves the overview open with the last remaining tab current.
     await page.getByRole('button', { name: 'Close Harbix Status' }).click();
-    assert.equal(await page.getByText('2 Tabs Open').count(), 1);
+    assert.equal(await page.getByText(ownFor('{count} Tabs Open', { count: '2' })).count(), 1);
     await page.getByRole('button', { name: 'Close Harbix Guide' }).click();
     await cards(page).first().click();
     await byTest(page, 'tabs-overview').waitFor({ state: 'detached' });
@@ -87,7 +88,7 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
     // The last tab closed: the browser is the only screen, so a fresh start page takes its place.
     await openOverview(page);
     await page.locator('[data-testid^="tab-close-"]').first().click();
-    assert.equal(await page.getByText('0 Tabs Open').count(), 1);
+    assert.equal(await page.getByText(ownFor('{count} Tabs Open', { count: '0' })).count(), 1);
     await byTest(page, 'tabs-overview').waitFor({ state: 'detached' });
     await visiblePane(page).getByTestId('start-screen').waitFor({ state: 'visible' });
     assert.deepEqual(app.errors, []);
@@ -131,7 +132,7 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
     await drawer.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await app.screenshot('browser_drawer_open');
-    assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), 'Disconnected');
+    assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), ownFor('Disconnected'));
     assert.equal(await byTest(page, 'simulated-tunnel-note').count(), 1);
     const entries = await page
       .locator('[data-testid^="drawer-"][role="button"]')
@@ -154,7 +155,7 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
 
     await byTest(page, 'drawer-vpn-switch').click();
     await page.getByText('Сервер не выбран. Пожалуйста, выберите сервер.').waitFor({ state: 'visible' });
-    assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), 'Disconnected');
+    assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), ownFor('Disconnected'));
 
     // A tap on the shifted page closes the drawer.
     await byTest(page, 'side-drawer-close').click();
@@ -176,17 +177,17 @@ test('the drawer switch connects to the server picked last, then disconnects', a
     await byTest(page, 'browser-menu').click();
     const subtitle = byTest(page, 'drawer-vpn-subtitle');
     await subtitle.waitFor({ state: 'visible' });
-    assert.equal(await subtitle.innerText(), 'Disconnected');
+    assert.equal(await subtitle.innerText(), ownFor('Disconnected'));
     // A quick double flip sends one request.
     await byTest(page, 'drawer-vpn-switch').dblclick();
-    await page.getByText('Connecting to VPN...').waitFor({ state: 'visible' });
-    assert.equal(await page.getByText('Connecting to VPN...').count(), 1);
-    await page.getByText('Connecting...', { exact: true }).waitFor({ timeout: 5_000 });
-    await page.getByText('Connected', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(ownFor('Connecting to VPN...')).waitFor({ state: 'visible' });
+    assert.equal(await page.getByText(ownFor('Connecting to VPN...')).count(), 1);
+    await page.getByText(ownFor('Connecting...'), { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByText(ownFor('Connected'), { exact: true }).waitFor({ timeout: 15_000 });
     await app.screenshot('browser_drawer_connected');
     await byTest(page, 'drawer-vpn-switch').click();
     await page.getByText('VPN отключен').waitFor({ state: 'visible' });
-    await page.getByText('Disconnected', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText(ownFor('Disconnected'), { exact: true }).waitFor({ timeout: 10_000 });
     assert.deepEqual(app.errors, []);
   });
 });
@@ -238,7 +239,7 @@ test('twenty tabs: each card of the overview switches to its own tab', async () 
       if (i % 2 === 0) await submitSearch(page, guide);
     }
     await openOverview(page);
-    assert.equal(await page.getByText('20 Tabs Open').count(), 1);
+    assert.equal(await page.getByText(ownFor('{count} Tabs Open', { count: '20' })).count(), 1);
 
     // How quick a switch is, is a figure of `npm run bench`; here: each card shows its own tab.
     for (let i = 0; i < 20; i++) {

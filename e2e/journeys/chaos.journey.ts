@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import type { Fault } from '../../dev/backend/server';
 import { english } from '../../src/localization/language/english';
+import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, openApp, type App, type Simulator } from '../harness';
 import { installNavigatorProbe, routeNames } from '../navigator_probe';
 
@@ -424,20 +425,20 @@ async function connect(s: Session, saved: string | null): Promise<void> {
   const pill = page.getByTestId('stage-pill-text').last();
   if (saved !== null) {
     await page.waitForFunction(
-      () => {
-        const t = document.querySelector('[data-testid="stage-pill-text"]')?.textContent;
-        return t === 'Connected' || t === 'Disconnected';
+      (ends) => {
+        const t = document.querySelector('[data-testid="stage-pill-text"]')?.textContent ?? '';
+        return ends.includes(t);
       },
-      undefined,
+      [ownFor('Connected'), ownFor('Disconnected')],
       { timeout: 2 * T },
     );
   }
   await check(s, 'connect');
-  if ((await pill.innerText()) === 'Connected') {
+  if ((await pill.innerText()) === ownFor('Connected')) {
     await page.getByTestId('connect-button').last().click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Disconnected',
-      undefined,
+      (text) => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === text,
+      ownFor('Disconnected'),
       { timeout: 2 * T },
     );
     await check(s, 'disconnect');

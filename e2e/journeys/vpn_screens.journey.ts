@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { english } from '../../src/localization/language/english';
+import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, withApp } from '../harness';
 import { openFromBrowserDrawer as openFromDrawer, pickServerInList, text } from '../journey_steps';
 
@@ -57,13 +58,13 @@ test('home screen: connect through the stages, count, move data, measure frames,
     await openFromBrowserDrawer(page, 'VPN Home');
     await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: T });
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Disconnected',
-      undefined,
+      (text) => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === text,
+      ownFor('Disconnected'),
       { timeout: T },
     );
     assert.equal(await text(page, 'location-name'), 'Germany');
     const home = page.getByTestId('home-screen');
-    await home.getByText('Simulated tunnel: traffic is not protected').waitFor({ state: 'visible' });
+    await home.getByText(ownFor('Simulated tunnel: traffic is not protected')).waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await app.screenshot('vpn_home_disconnected');
 
@@ -89,12 +90,12 @@ test('home screen: connect through the stages, count, move data, measure frames,
     while (Date.now() < deadline) {
       const stage = await text(page, 'stage-pill-text');
       if (seen[seen.length - 1] !== stage) seen.push(stage);
-      if (stage === 'Connected') break;
+      if (stage === ownFor('Connected')) break;
       await page.waitForTimeout(40);
     }
-    assert.equal(seen[seen.length - 1], 'Connected', `stages seen: ${seen.join(', ')}`);
+    assert.equal(seen[seen.length - 1], ownFor('Connected'), `stages seen: ${seen.join(', ')}`);
     assert.ok(seen.length >= 4, `stages seen: ${seen.join(', ')}`);
-    assert.ok(seen.includes('Authenticating'), `stages seen: ${seen.join(', ')}`);
+    assert.ok(seen.includes(ownFor('Authenticating')), `stages seen: ${seen.join(', ')}`);
 
     await page.waitForFunction(
       () => document.querySelector('[data-testid="stat-duration"]')?.textContent === '00:00:02',
@@ -116,8 +117,8 @@ test('home screen: connect through the stages, count, move data, measure frames,
     // Disconnect.
     await page.getByTestId('connect-button').click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Disconnected',
-      undefined,
+      (text) => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === text,
+      ownFor('Disconnected'),
       { timeout: T },
     );
     assert.equal(await text(page, 'stat-duration'), '00:00:00');
