@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
+import { settled } from '../journey_steps';
 
 const env = journeyEnv();
 
@@ -77,7 +78,9 @@ async function connectAndDisconnect(page: Page): Promise<void> {
   const pill = page.getByTestId('stage-pill-text').last();
   const button = page.getByTestId('connect-button').last();
   await button.click();
-  await pill.filter({ hasText: /^Connected$/ }).waitFor({ state: 'visible', timeout: 20_000 });
+  await pill
+    .filter({ hasText: new RegExp(`^${ownFor('Connected')}$`) })
+    .waitFor({ state: 'visible', timeout: 20_000 });
   assert.equal(await pill.textContent(), ownFor('Connected'));
   await button.click();
 }
@@ -100,7 +103,7 @@ test('ads switched on: banner on the home screen, interstitials before the list 
     assert.deepEqual([Math.round(box.width), Math.round(box.height)], [320, 50]);
     assert.ok(Math.abs(box.x + box.width / 2 - (screenBox.x + screenBox.width / 2)) <= 1, 'centred');
     assert.ok(Math.abs(screenBox.y + screenBox.height - (box.y + box.height) - 8) <= 1, '8 above the bottom');
-    await page.waitForTimeout(300);
+    await settled(banner);
     await app.screenshot('ads_home_banner');
 
     // The location card: the interstitial first, the list opens beneath it without waiting.

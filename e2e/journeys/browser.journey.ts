@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, withApp } from '../harness';
+import { settled } from '../journey_steps';
 
 const env = journeyEnv();
 
@@ -44,7 +45,7 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
     const { page } = app;
     await openBrowser(page);
     await page.getByText('Harbix Guide').first().waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(visiblePane(page).getByTestId('start-screen'));
     await app.screenshot('browser_start_390x844');
     assert.equal(await byTest(page, 'tabs-badge').count(), 0, 'one tab: no badge');
 
@@ -107,7 +108,7 @@ test('on a tablet: two tiles per row, wider margins, and a three-column overview
     const expected = (820 - 2 * 0.18 * 820 - 16) / 2;
     assert.ok(a && b && Math.abs(a.width - expected) < 1, `tile width ${a?.width} vs ${expected}`);
     assert.ok(a && b && Math.abs(a.y - b.y) < 1 && Math.abs(b.x - (a.x + a.width + 16)) < 1);
-    await page.waitForTimeout(300);
+    await settled(visiblePane(page).getByTestId('start-screen'));
     await app.screenshot('browser_start_tablet_820x1180');
     for (let i = 0; i < 4; i++) {
       await openOverview(page);
@@ -130,7 +131,7 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
     await byTest(page, 'browser-menu').click();
     const drawer = byTest(page, 'browser-drawer');
     await drawer.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await settled(byTest(page, 'side-drawer-page'));
     await app.screenshot('browser_drawer_open');
     assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), ownFor('Disconnected'));
     assert.equal(await byTest(page, 'simulated-tunnel-note').count(), 1);
@@ -215,7 +216,7 @@ for (const [slug, name, body, tiles] of [
       const { page } = app;
       await openBrowser(page);
       const shown = visiblePane(page).getByTestId('quick-access-tile');
-      await page.waitForTimeout(500);
+      await shown.nth(tiles.length - 1).waitFor({ state: 'visible' });
       const labels = await shown.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
       assert.deepEqual(labels, tiles);
       const text = await page.locator('body').innerText();

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { startBackend } from '../../dev/backend/server';
 import { journeyEnv, openApp, ROOT, startSimulator, waitForRequest, withApp } from '../harness';
+import { settled } from '../journey_steps';
 
 const env = journeyEnv();
 
@@ -90,7 +91,7 @@ test('first run: splash, the three introduction pages, then the browser; the nex
       await app.screenshot('startup_splash');
       await visible(page, 'onboarding-screen', 10_000);
       assert.equal(await indicator(page), '1 / 3');
-      await page.waitForTimeout(800); // the picture's scale-in
+      await settled(byTestId(page, 'onboarding-picture-0')); // the picture's scale-in
       await app.screenshot('startup_onboarding_page1');
 
       // A mouse drag turns the page, either way.
@@ -101,11 +102,13 @@ test('first run: splash, the three introduction pages, then the browser; the nex
 
       await byTestId(page, 'onboarding-next').click();
       await page.waitForFunction(() => document.querySelector('[aria-label="2 / 3"]'));
-      await page.waitForTimeout(800);
+      await settled(byTestId(page, 'onboarding-page-1'));
+      await settled(byTestId(page, 'onboarding-picture-1'));
       await app.screenshot('startup_onboarding_page2');
       await byTestId(page, 'onboarding-next').click();
       await page.waitForFunction(() => document.querySelector('[aria-label="3 / 3"]'));
-      await page.waitForTimeout(800);
+      await settled(byTestId(page, 'onboarding-page-2'));
+      await settled(byTestId(page, 'onboarding-picture-2'));
       await app.screenshot('startup_onboarding_page3');
       await byTestId(page, 'onboarding-next').click();
       await visible(page, 'browser-screen');
@@ -310,8 +313,9 @@ test('malformed answers never strand the start: bad announcements keep the dialo
   try {
     const { page } = app;
     await visible(page, 'domain-failed-dialog');
+    await sim.clearRequests();
     await byTestId(page, 'domain-retry').click();
-    await page.waitForTimeout(500);
+    await waitForRequest(sim, '/api/app-domain');
     await visible(page, 'domain-failed-dialog');
 
     await sim.announce('self');

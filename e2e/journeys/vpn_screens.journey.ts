@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { english } from '../../src/localization/language/english';
 import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, withApp } from '../harness';
-import { openFromBrowserDrawer as openFromDrawer, pickServerInList, text } from '../journey_steps';
+import { openFromBrowserDrawer as openFromDrawer, pickServerInList, settled, text } from '../journey_steps';
 
 const env = journeyEnv();
 const T = 20_000;
@@ -24,7 +24,7 @@ test('location list: search, pick, a fresh browser screen the back button cannot
     const { page } = app;
     await openFromBrowserDrawer(page, english.select_location);
     await page.getByTestId('server-row').first().waitFor({ state: 'visible', timeout: T });
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('location-screen').last());
     await app.screenshot('vpn_location_list');
     const all = await page.getByTestId('server-row').count();
     await page.getByTestId('location-search').fill('FRANK');
@@ -65,7 +65,7 @@ test('home screen: connect through the stages, count, move data, measure frames,
     assert.equal(await text(page, 'location-name'), 'Germany');
     const home = page.getByTestId('home-screen');
     await home.getByText(ownFor('Simulated tunnel: traffic is not protected')).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('home-screen').last());
     await app.screenshot('vpn_home_disconnected');
 
     // The drawer opens with a mouse drag and closes with a tap on the shifted page.
@@ -77,11 +77,11 @@ test('home screen: connect through the stages, count, move data, measure frames,
       .getByTestId('home-drawer')
       .getByTestId('drawer-vpn-tile')
       .waitFor({ state: 'visible', timeout: T });
-    await page.waitForTimeout(450);
+    await settled(page.getByTestId('side-drawer-page').last());
     await app.screenshot('vpn_home_drawer');
     await page.getByTestId('side-drawer-close').click();
     await page.getByTestId('side-drawer-close').waitFor({ state: 'detached', timeout: T });
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('side-drawer-page').last());
 
     // Connect: the pill walks through the stages to "Connected".
     const seen: string[] = [];
