@@ -94,7 +94,7 @@ async function registerByApi(email: string, password: string): Promise<void> {
   assert.equal(r.status, 201);
 }
 
-test('sign up, see the profile, sign out to a sign-in screen with nothing behind it', async () => {
+test('sign up, see the profile, sign out to a sign-in screen over a fresh browser', async () => {
   await withApp('accounts_sign_up', env, async (app) => {
     const { page } = app;
     await start(app);
@@ -166,7 +166,7 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     await byId(page, 'logout-dialog').waitFor({ state: 'detached' });
     await byId(page, 'profile-logout').click();
     await byId(page, 'logout-confirm').click();
-    await waitForRoutes(page, ['SignInScreen']);
+    await waitForRoutes(page, ['BrowserScreen', 'SignInScreen']);
     await toast(page, 'Успешный выход');
     assert.deepEqual(app.errors, []);
   });
