@@ -119,6 +119,8 @@ test('sign up, see the profile, sign out to a sign-in screen over a fresh browse
     await app.screenshot('accounts_sign_up');
     await env.sim.clearRequests();
     await byId(page, 'sign-up-submit').click();
+    // The two toasts take turns: the first is not replaced unread.
+    await toast(page, 'User Signed Up');
     await toast(page, 'Login successful');
     await onBrowserAlone(page);
     // The sign-in after the registration used the registered (trimmed) password, or it would fail.
