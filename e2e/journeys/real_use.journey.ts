@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
-import { installNavigatorProbe, routeNames, waitForRoutes } from '../navigator_probe';
+import { installNavigatorProbe, pushRoute, routeNames, waitForRoutes } from '../navigator_probe';
 
 const env = journeyEnv();
 
@@ -28,6 +28,8 @@ async function start(app: App): Promise<void> {
 
 /** Two taps at the middle of `target`, `gapMs` apart, as a quick double tap. */
 async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  // The screen has settled and takes taps (a trial click waits for that, and clicks nothing).
+  await target.click({ trial: true });
   const box = await target.boundingBox();
   assert.ok(box, 'the target has a box');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -38,6 +40,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
 
 /** Drags the content down with the mouse from its top, like a finger pulling it. */
 async function pullDown(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true, position: { x: 20, y: 10 } });
   const box = await target.boundingBox();
   assert.ok(box, 'the target has a box');
   const x = box.x + box.width / 2;
@@ -59,9 +62,12 @@ test('a double tap on a back arrow closes one screen: the tabs beneath stay', as
     await shown(page, 'browser-menu').click();
     await shown(page, 'drawer-vpn_home').click();
     await shown(page, 'home-screen').waitFor({ state: 'visible', timeout: 15_000 });
-    await shown(page, 'home-drawer').click();
-    await shown(page, 'drawer-contact_us').click();
-    await waitForRoutes(page, ['BrowserScreen', 'HomeScreen', 'ContactUsScreen']);
+    // The home screen's drawer opens with a drag; the contact screen is pushed straight away.
+    const openContact = async () => {
+      await pushRoute(page, 'ContactUsScreen');
+      await waitForRoutes(page, ['BrowserScreen', 'HomeScreen', 'ContactUsScreen']);
+    };
+    await openContact();
     await shown(page, 'app-bar-back').waitFor({ state: 'visible' });
     await app.screenshot('real_use_contact_390x844');
 
@@ -69,9 +75,7 @@ test('a double tap on a back arrow closes one screen: the tabs beneath stay', as
       await doubleTap(page, shown(page, 'app-bar-back'), gap);
       await waitForRoutes(page, ['BrowserScreen', 'HomeScreen']);
       assert.deepEqual(await routeNames(page), ['BrowserScreen', 'HomeScreen'], `a gap of ${gap} ms`);
-      await shown(page, 'home-drawer').click();
-      await shown(page, 'drawer-contact_us').click();
-      await waitForRoutes(page, ['BrowserScreen', 'HomeScreen', 'ContactUsScreen']);
+      await openContact();
     }
     await shown(page, 'app-bar-back').click();
     await shown(page, 'home-back').click();
@@ -163,11 +167,13 @@ test("the profile's pull reloads it, and the browser's back button leads where t
     await signedIn.waitFor({ state: 'visible', timeout: 15_000 });
 
     // A pull reloads the profile in the web build too.
+    await env.sim.setFault('/api/user/show-profile', { delayMs: 1500, times: 1 });
     await env.sim.clearRequests();
     await pullDown(page, signedIn);
-    await page.getByTestId('pull-refreshing').waitFor({ state: 'visible' });
+    // The profile reloads (its spinner shows while the answer is on its way), then shows again.
     await waitForRequest(env.sim, '/api/user/show-profile');
-    await page.getByTestId('pull-refreshing').waitFor({ state: 'detached' });
+    await shown(page, 'profile-spinner').waitFor({ state: 'visible' });
+    await signedIn.waitFor({ state: 'visible', timeout: 15_000 });
     await app.screenshot('real_use_profile_390x844');
 
     // Signed out: the sign-in screen lies over a fresh browser, which every back leads to.
