@@ -189,3 +189,25 @@ test("the profile's pull reloads it, and the browser's back button leads where t
     assert.deepEqual(app.errors, []);
   });
 });
+
+test('a pick on a silent configuration host shows its progress and can be cancelled', async () => {
+  await withApp('real_use_silent_pick', env, async (app) => {
+    const { page } = app;
+    await start(app);
+    // The configuration host takes the requests and never answers.
+    await page.route(/\/configs\//, () => {});
+    await shown(page, 'browser-menu').click();
+    await shown(page, 'drawer-select_location').click();
+    await shown(page, 'server-row').waitFor({ state: 'visible', timeout: 15_000 });
+    await shown(page, 'location-search').fill('germany');
+    await shown(page, 'server-row').click();
+    const pick = shown(page, 'location-pick');
+    await pick.waitFor({ state: 'visible' });
+    await app.screenshot('real_use_pick_progress_390x844');
+    await shown(page, 'location-pick-cancel').click();
+    await pick.waitFor({ state: 'detached' });
+    assert.deepEqual(await routeNames(page), ['BrowserScreen', 'LocationScreen']);
+    assert.equal(await page.getByText('Failed to load VPN config file').count(), 0);
+    assert.deepEqual(app.errors, []);
+  });
+});
