@@ -261,8 +261,7 @@ describe('picking a server', () => {
       const { host, resolve } = silentHost();
       const { stores, navigator } = await renderList({ resolve, pickLimitMs: how === 'limit' ? 60 : 60_000 });
       fireEvent.press(screen.getAllByTestId('server-row')[0]!);
-      await act(async () => {});
-      // The running pick shows, with its way out.
+      // The running pick shows at once (before its limit can pass), with its way out.
       expect(screen.getByTestId('location-pick')).toHaveTextContent(/Loading the server configuration/);
       if (how === 'cancel') fireEvent.press(screen.getByTestId('location-pick-cancel'));
       for (let i = 0; i < 100 && screen.queryByTestId('location-pick') !== null; i++) {
