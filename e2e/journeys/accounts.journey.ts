@@ -94,7 +94,7 @@ async function registerByApi(email: string, password: string): Promise<void> {
   assert.equal(r.status, 201);
 }
 
-test('sign up, see the profile, sign out to a sign-in screen with nothing behind it', async () => {
+test('sign up, see the profile, sign out to a sign-in screen over a fresh browser', async () => {
   await withApp('accounts_sign_up', env, async (app) => {
     const { page } = app;
     await start(app);
@@ -122,6 +122,8 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
       (r) => new URL(r.url()).pathname === '/api/auth/user/login' && r.status() === 200,
     );
     await byId(page, 'sign-up-submit').click();
+    // The two toasts take turns: the first is not replaced unread.
+    await toast(page, 'User Signed Up');
     await toast(page, 'Login successful');
     const { token } = (await (await signedIn).json()) as { token: string };
     await onBrowserAlone(page);
@@ -172,7 +174,7 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     await byId(page, 'logout-dialog').waitFor({ state: 'detached' });
     await byId(page, 'profile-logout').click();
     await byId(page, 'logout-confirm').click();
-    await waitForRoutes(page, ['SignInScreen']);
+    await waitForRoutes(page, ['BrowserScreen', 'SignInScreen']);
     await toast(page, 'Успешный выход');
     assert.deepEqual(app.errors, []);
   });

@@ -84,7 +84,7 @@ test('no token, password or reset code reaches the developer log or the plain st
     await profile.getProfileData();
     expect(page.body).toBe('signedIn');
     await page.logout();
-    expect(nav.routes.map((r) => r.name)).toEqual(['SignInScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'SignInScreen']);
 
     // Recovery and a sign-in with the new password.
     nav.push('ForgotPasswordScreen');

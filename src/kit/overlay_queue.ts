@@ -3,8 +3,8 @@ import { ChangeNotifier } from './change_notifier';
 /**
  * How entries of an overlay take turns:
  * - `stack`: every entry shows, the newest on top (dialogs, sheets);
- * - `queue`: one at a time, in order; the next shows when the current one goes (snack bars);
- * - `replace`: one at a time; a new entry takes the place of the one showing (toasts).
+ * - `queue`: one at a time, in order; the next shows when the current one goes (snack bars, toasts);
+ * - `replace`: one at a time; a new entry takes the place of the one showing.
  */
 export type OverlayMode = 'stack' | 'queue' | 'replace';
 
@@ -43,6 +43,11 @@ export class OverlayQueue<T extends OverlayEntry> extends ChangeNotifier {
   get top(): T | null {
     const visible = this.visible;
     return visible[visible.length - 1] ?? null;
+  }
+
+  /** The newest entry, showing or waiting. */
+  get newest(): T | null {
+    return this.entries[this.entries.length - 1] ?? null;
   }
 
   /** Entries waiting behind the one showing (queue mode). */

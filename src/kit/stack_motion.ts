@@ -3,11 +3,12 @@ import type { AppNavigator } from './navigator';
 import { globalTimers, type Timers } from './timers';
 
 /**
- * How long a change of the stack counts as running: the native stack's push and pop take about
- * this long. Meanwhile no screen takes taps, so the second tap of a quick double tap cannot land
- * on the screen that the first one brought up (the web build shows it at once, in the same place).
+ * How long a change of the stack counts as running: the native stack's push and pop (about
+ * 350 ms) and a quick double tap's second tap (up to about 350 ms after the first). Meanwhile no
+ * screen takes taps, so that second tap cannot land on the screen the first one brought up (the
+ * web build shows it at once, in the same place).
  */
-export const TRANSITION_MS = 350;
+export const TRANSITION_MS = 500;
 
 /**
  * Whether the stack is in a push / pop / replace right now. Only a screen on top of a settled

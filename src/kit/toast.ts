@@ -19,10 +19,14 @@ export interface ToastMessage {
 /** Short toast at the bottom of the screen; short = about 2 s on screen. */
 export const TOAST_DURATION_MS = 2000;
 
-/** One toast at a time: a new one takes the place of the one showing. */
+/**
+ * One toast at a time, each for its full time: a new one waits until the one showing has gone
+ * (replacing it would leave it unread: "User Signed Up" went after 93 ms for "Login successful").
+ * The same toast asked for again while it is the newest one is not queued twice.
+ */
 class ToastCenter extends OverlayQueue<ToastMessage> {
   constructor() {
-    super({ mode: 'replace', durationMs: () => TOAST_DURATION_MS });
+    super({ mode: 'queue', durationMs: () => TOAST_DURATION_MS });
   }
 
   get current(): ToastMessage | null {
@@ -30,6 +34,8 @@ class ToastCenter extends OverlayQueue<ToastMessage> {
   }
 
   show(text: string, color: ToastColor): ToastMessage {
+    const newest = this.newest;
+    if (newest !== null && newest.text === text && newest.color === color) return newest;
     return this.add((id) => ({ id, text, color }));
   }
 }

@@ -26,12 +26,28 @@ describe('ToastHost', () => {
     },
   );
 
-  test('shows the newest toast and goes away after a short while', () => {
+  test('toasts take turns, each on screen for its full time, then the host is empty', () => {
     render(<ToastHost />);
-    act(() => showToast('First', 'blue'));
-    act(() => showToast('Second', 'red'));
-    expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => showToast('User Signed Up', 'green'));
+    act(() => jest.advanceTimersByTime(93));
+    act(() => showToast('Login successful', 'green'));
+    expect(screen.getByText('User Signed Up')).toBeTruthy();
+    expect(screen.queryByText('Login successful')).toBeNull();
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 93));
+    expect(screen.queryByText('User Signed Up')).toBeNull();
+    expect(screen.getByText('Login successful')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(screen.queryByTestId('toast-host')).toBeNull();
+  });
+
+  test('the same toast asked for again while it is the newest is not queued twice', () => {
+    render(<ToastHost />);
+    for (let i = 0; i < 3; i++) act(() => showToast('Please wait... VPN is updating', 'orange'));
+    act(() => showToast('Connecting to VPN...', 'blue'));
+    act(() => showToast('Connecting to VPN...', 'blue'));
+    expect(toastCenter.waiting).toBe(1);
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(screen.getByText('Connecting to VPN...')).toBeTruthy();
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
     expect(screen.queryByTestId('toast-host')).toBeNull();
   });

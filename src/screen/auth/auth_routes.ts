@@ -4,6 +4,7 @@ export const AuthScreens = {
   signUp: 'SignUpScreen',
   forgotPassword: 'ForgotPasswordScreen',
   resetPassword: 'ResetPasswordScreen',
+  browser: 'BrowserScreen',
 } as const;
 
 /** What the sign-in request carries when the platform gave no device identifier (yet). */

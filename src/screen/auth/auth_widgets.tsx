@@ -152,18 +152,35 @@ export function AuthPage({
   explanation,
   layout = 'scroll',
   testID,
+  onBack,
+  backTestID,
   children,
 }: {
   title: string;
   explanation?: string;
   layout?: 'scroll' | 'screen' | 'fixed';
   testID: string;
+  /** A back arrow above the title, when the page has one. */
+  onBack?: () => void;
+  backTestID?: string;
   children: ReactNode;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const form = (
     <>
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          hitSlop={8}
+          testID={backTestID}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
       <AuthTitle text={title} />
       {explanation !== undefined ? <AppText style={authStyles.explanation}>{explanation}</AppText> : null}
       {children}
@@ -478,6 +495,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuthColors.page, overflow: 'hidden' },
   fixedPage: { flex: 1 },
   picture: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  back: { alignSelf: 'flex-start', marginLeft: -8, marginTop: -12, marginBottom: 4, padding: 8 },
   pictureFallback: {
     borderRadius: 24,
     backgroundColor: 'rgba(255, 255, 255, 0.04)',

@@ -67,3 +67,35 @@ test('the form: rules on submit, the eye button, Android autofill types, trimmed
   expect(screen.queryByTestId('sign-in-email-error')).toBeNull();
   restoreLog();
 });
+
+test.each([
+  [
+    'over the profile, it closes the sign-in screen',
+    ['BrowserScreen', 'ProfileScreen'],
+    ['BrowserScreen', 'ProfileScreen'],
+  ],
+  ['as the only screen (after a sign-out), a fresh browser takes its place', [], ['BrowserScreen']],
+])('the back arrow: %s', async (_name, beneath, after) => {
+  resetForTests();
+  controllers.lazyPut(
+    ControllerNames.authController,
+    () =>
+      new AuthController({
+        apiClient: { updateHeader: () => {} },
+        authRepo: {} as AuthRepo,
+        toast: () => {},
+      }),
+  );
+  services.register(ServiceNames.deviceId, () => new FakeDeviceId('android-id-1'));
+  for (const name of beneath) navigator.push(name as 'BrowserScreen');
+  const routeKey = navigator.push('SignInScreen');
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SignInScreen routeKey={routeKey} params={undefined} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('sign-in-back'));
+  expect(navigator.routes.map((r) => r.name)).toEqual(after);
+  expect(navigator.isShown(routeKey)).toBe(false);
+});

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../kit/app_text';
 import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
+import { useSystemBack } from '../../kit/navigator_host';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
 import {
@@ -23,9 +24,21 @@ export function SignInScreen({ routeKey }: ScreenProps): React.JSX.Element {
     () => new _SignInScreenState({ auth: authControllerFor(routeKey), deviceIds: deviceIdSource() }),
   );
   const auth = useNotifier(state.auth);
+  // The only screen (after a sign-out): back leads to a fresh browser, not out of the app.
+  useSystemBack(() => {
+    if (!state.isOnlyScreen) return false;
+    state.goBack();
+    return true;
+  });
 
   return (
-    <AuthPage title={tr('s_in')} layout="screen" testID="sign-in-screen">
+    <AuthPage
+      title={tr('s_in')}
+      layout="screen"
+      testID="sign-in-screen"
+      onBack={() => state.goBack()}
+      backTestID="sign-in-back"
+    >
       <EmailField form={state} testID="sign-in-email" />
       <PasswordField form={state} kind="password" testID="sign-in-password" submitOnEnter />
       <Pressable

@@ -23,6 +23,23 @@ export class _SignInScreenState extends SignInFormState {
     this.nav.push(AuthScreens.signUp, undefined, { transition: 'slide_from_left' });
   }
 
+  /**
+   * The back arrow: the screen beneath, or, when the sign-in screen is the only one, a fresh
+   * browser in its place (accounts are optional, so it never strands the user).
+   */
+  goBack(): void {
+    if (!this.isOnlyScreen) {
+      this.nav.pop();
+      return;
+    }
+    this.nav.replaceAll(AuthScreens.browser, undefined, { transition: 'slide_from_left' });
+  }
+
+  /** Nothing lies beneath: the system back action would otherwise close the app. */
+  get isOnlyScreen(): boolean {
+    return this.nav.routes.length < 2;
+  }
+
   openForgotPassword(): void {
     this.nav.push(AuthScreens.forgotPassword, undefined, { transition: 'fade' });
   }

@@ -264,8 +264,9 @@ describe('stored links', () => {
     fireEvent.press(screen.getByTestId(testID));
     await act(async () => {});
   };
+  // The newest toast asked for: it shows once those before it have had their time.
   const lastToast = () => {
-    const last = recordedToasts.shown[recordedToasts.shown.length - 1];
+    const last = toastCenter.newest;
     return last ? [last.color, last.text] : null;
   };
 

@@ -1,7 +1,7 @@
 import { saveOpenVpnServerData, type SavedServerInput } from '../../data/saved_server';
 import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
-import { toastCenter } from '../../kit/toast';
+import { TOAST_DURATION_MS, toastCenter } from '../../kit/toast';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunnel';
@@ -510,6 +510,8 @@ describe('a failed connect says why', () => {
     tunnel.emitStage('denied', 'AUTH_FAILED');
     tunnel.emitStage('disconnected');
     tunnel.emitStage('error', 'Timed out: no connection within 30 s');
+    // Each toast has its time; the second one shows after the first.
+    await settle(TOAST_DURATION_MS);
     expect(toasts()).toEqual([
       ['red', ownFor('Connection denied: wrong user name or password')],
       ['red', ownFor('No answer from the server within {seconds} s', { seconds: '30' })],

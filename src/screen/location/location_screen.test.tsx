@@ -266,8 +266,7 @@ describe('picking a server', () => {
       const { host, resolve } = silentHost();
       const { stores, navigator } = await renderList({ resolve, pickLimitMs: how === 'limit' ? 60 : 60_000 });
       fireEvent.press(screen.getAllByTestId('server-row')[0]!);
-      await act(async () => {});
-      // The running pick shows, with its way out.
+      // The running pick shows at once (before its limit can pass), with its way out.
       expect(screen.getByTestId('location-pick')).toHaveTextContent(
         ownFor('Loading the server configuration…'),
         {

@@ -127,7 +127,7 @@ describe('the profile screen', () => {
     expect([state.body, state.isRefreshing]).toEqual(['signedIn', false]);
   });
 
-  test('sign-out waits for the deletion, clears the record and leaves only the sign-in screen', async () => {
+  test('sign-out waits for the deletion, clears the record and leaves the sign-in screen over a fresh browser', async () => {
     const stored = { token: 't' as string | null };
     const { state, frame, nav, profile, toasts, headers } = open(stored, [response(200, RECORD)]);
     await frame();
@@ -136,7 +136,10 @@ describe('the profile screen', () => {
     expect(stored.token).toBeNull();
     expect(headers.at(-1)).toBe('');
     expect(profile.profileData).toBeNull();
-    expect(nav.routes.map((r) => [r.name, r.transition])).toEqual([['SignInScreen', 'slide_from_left']]);
+    expect(nav.routes.map((r) => [r.name, r.transition])).toEqual([
+      ['BrowserScreen', 'default'],
+      ['SignInScreen', 'slide_from_left'],
+    ]);
     expect(toasts).toEqual([[tr('logout_success'), 'green']]);
   });
 

@@ -158,8 +158,9 @@ export class _ProfileScreenState extends ScreenState {
   }
 
   /**
-   * The dialog's logout: the token is deleted first (awaited); only then the stack becomes the
-   * sign-in screen. A failed deletion keeps the user here, signed in, and says so.
+   * The dialog's logout: the token is deleted first (awaited); only then the stack becomes a fresh
+   * browser with the sign-in screen over it. A failed deletion keeps the user here, signed in,
+   * and says so.
    */
   async logout(): Promise<void> {
     if (this.isSigningOut) return;
@@ -171,7 +172,10 @@ export class _ProfileScreenState extends ScreenState {
       return;
     }
     this.profile.clear();
-    this.nav.replaceAll(SIGN_IN_ROUTE, undefined, { transition: 'slide_from_left' });
+    // Accounts are optional: beneath the sign-in screen lies a fresh browser, which its back
+    // arrow, Android's back and the browser's back button all lead to.
+    this.nav.replaceAll(BROWSER_ROUTE);
+    this.nav.push(SIGN_IN_ROUTE, undefined, { transition: 'slide_from_left' });
     this.toast(tr('logout_success'), 'green');
   }
 

@@ -63,7 +63,7 @@ export class PullToRefreshScroll extends React.Component<PullToRefreshScrollProp
     const offset = refreshing ? RESTING : pull - INDICATOR;
     const progress = Math.min(pull / TRIGGER, 1);
     return (
-      <View style={styles.fill} {...this.handlers}>
+      <View style={[styles.fill, styles.noSelect]} {...this.handlers}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[contentContainerStyle, pull > 0 && { transform: [{ translateY: pull }] }]}
@@ -115,6 +115,9 @@ export function PullToRefreshList<T>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A mouse pull that starts on a text moves the content instead of selecting the text (a selection
+  // would end the drag).
+  noSelect: { userSelect: 'none' } as object,
   indicator: {
     position: 'absolute',
     top: 0,

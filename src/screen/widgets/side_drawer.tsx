@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -11,6 +11,8 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
+
+import { setInert } from '../../kit/modality';
 
 /** Share of the width the drawer takes, and how far the page moves aside. */
 export const DRAWER_WIDTH_SHARE = 0.65;
@@ -154,19 +156,44 @@ export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerP
     ],
   };
 
+  // Only one side is there to use: a closed drawer, or the page under an open one, takes no
+  // focus, no clicks and stays out of the accessibility tree (the browser needs `inert` for that).
+  const menu = useRef<View>(null);
+  const page = useRef<View>(null);
+  useEffect(() => {
+    setInert(menu.current, !open);
+    setInert(page.current, open);
+  }, [open]);
+
   return (
     <View style={styles.root} testID="side-drawer" {...responder.panHandlers}>
       <Animated.View
         style={[styles.drawer, drawerStyle]}
         pointerEvents={open ? 'auto' : 'none'}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         testID="side-drawer-menu"
       >
-        {drawer}
+        <View
+          ref={menu}
+          style={styles.fill}
+          aria-hidden={!open}
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          testID="side-drawer-menu-content"
+        >
+          {drawer}
+        </View>
       </Animated.View>
       <Animated.View style={[styles.page, pageStyle]} testID="side-drawer-page">
-        {children}
+        <View
+          ref={page}
+          style={styles.fill}
+          aria-hidden={open}
+          accessibilityElementsHidden={open}
+          importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+          testID="side-drawer-page-content"
+        >
+          {children}
+        </View>
         {open ? (
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -200,4 +227,5 @@ const styles = StyleSheet.create({
     flex: 1,
     overflow: 'hidden',
   },
+  fill: { flex: 1 },
 });
