@@ -515,8 +515,8 @@ describe('request recording', () => {
     [
       'JSON at any depth',
       'application/json',
-      '{"user":{"password":"a b","name":"n"},"list":[{"code":"1"}]}',
-      '{"user":{"password":"[redacted]","name":"n"},"list":[{"code":"[redacted]"}]}',
+      '{"user":{"password":"a b","name":"n"},"list":[{"code":"1"},{"token":{"v":"t"}}]}',
+      '{"user":{"password":"[redacted]","name":"n"},"list":[{"code":"[redacted]"},{"token":"[redacted]"}]}',
     ],
     [
       'a form whose values hold blanks',

@@ -230,9 +230,7 @@ function redactJson(value: unknown): unknown {
   return Object.fromEntries(
     Object.entries(value).map(([k, v]) => [
       k,
-      isSecretField(k) && v !== '' && v !== null && !isObject(v) && !Array.isArray(v)
-        ? REDACTED
-        : redactJson(v),
+      isSecretField(k) && v !== '' && v !== null ? REDACTED : redactJson(v),
     ]),
   );
 }
