@@ -14,6 +14,8 @@ const VIEW = '^src/(screen|ads)/.+\\.tsx$|^src/utils/local_widget\\.tsx$';
  * factory that picks one; a new port or helper is added here by name.
  */
 const PORT = '^src/platform/([^/]+)/(\\1|ad_sdk|navigation_observer|tunnel_listeners)\\.tsx?$';
+/** Screen state classes and the plain TypeScript helpers beside them. */
+const STATE = '^src/screen/.+\\.ts$';
 const API_CLIENT = '^src/data/datasource/remote/api_client\\.ts$';
 
 module.exports = {
@@ -52,6 +54,15 @@ module.exports = {
       comment: 'A screen state class is driven by its view, never the other way round.',
       from: { path: '_screen_state\\.ts$' },
       to: { path: '\\.tsx$' },
+    },
+    {
+      name: 'state-not-to-repositories',
+      severity: 'error',
+      comment:
+        'A screen state class and its helpers reach the backend through controllers and the ports ' +
+        'they are handed, never a repository or the API client.',
+      from: { path: STATE, pathNot: TEST },
+      to: { path: '^src/data/(repository|datasource)/' },
     },
     {
       name: 'logic-without-react',
