@@ -100,9 +100,17 @@ module.exports = {
     {
       name: 'kit-stays-generic',
       severity: 'error',
-      comment: 'The kit is below every feature; only the translation tables feed it.',
+      comment:
+        'The kit is below every feature and imports nothing of the app; the root hands it the ' +
+        'translation tables. Only the route map types its navigator (next rule).',
       from: { path: '^src/kit/', pathNot: TEST },
-      to: { path: '^src/(controller|data|screen|platform|vpn|ads)/|^src/(harbix|main|di_container)' },
+      to: { path: '^src/', pathNot: '^src/(kit/|route_params\\.ts$)' },
+    },
+    {
+      name: 'kit-names-routes-by-type-only',
+      severity: 'error',
+      from: { path: '^src/kit/', pathNot: TEST },
+      to: { path: '^src/route_params\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'views-not-to-data-or-adapters',

@@ -26,3 +26,9 @@ console.error = (...args) => {
 if (typeof document === 'undefined') {
   require('./src/kit/material_icons').default.loadFont();
 }
+
+// The translation tables, as the root application hands them to the kit at start (most tests that
+// show or check texts run without the root).
+require('./src/kit/locale').setTranslations(
+  require('./src/localization/app_translation').AppTranslations.keys,
+);
