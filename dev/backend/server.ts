@@ -18,7 +18,7 @@ import { buildCatalogue, type Catalogue } from './ovpn';
 import { logoPng } from './png';
 import { loadSeed, type Seed, type SeedSite } from './seed';
 
-export type { Seed, SeedServer } from './seed';
+export type { Seed } from './seed';
 
 export interface Fault {
   /** Answer with this status instead of the real one (200 when only `body` is given). */
