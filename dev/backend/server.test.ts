@@ -515,8 +515,8 @@ describe('request recording', () => {
     [
       'JSON at any depth',
       'application/json',
-      '{"user":{"password":"a b","name":"n"},"list":[{"code":"1"}]}',
-      '{"user":{"password":"[redacted]","name":"n"},"list":[{"code":"[redacted]"}]}',
+      '{"user":{"password":"a b","name":"n"},"list":[{"code":"1"},{"token":{"v":"t"}}]}',
+      '{"user":{"password":"[redacted]","name":"n"},"list":[{"code":"[redacted]"},{"token":"[redacted]"}]}',
     ],
     [
       'a form whose values hold blanks',
@@ -544,9 +544,13 @@ describe('request recording', () => {
     ]);
   });
 
-  test('an empty bearer token is logged as sent: it is no credential', async () => {
-    await get('/api/app-domain');
-    expect(backend.requests[0]?.headers.authorization).toBe('Bearer');
+  test.each([
+    ['Bearer ', 'Bearer'],
+    ['bearer   tok en', 'bearer [redacted]'],
+    ['a-bare-token', '[redacted]'],
+  ])('Authorization %j is logged as %j', async (sent, logged) => {
+    await get('/api/app-domain', { Authorization: sent });
+    expect(backend.requests[0]?.headers.authorization).toBe(logged);
   });
 
   test('records a body that was sent, and leaves the test-only routes out', async () => {

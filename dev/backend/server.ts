@@ -18,7 +18,7 @@ import { buildCatalogue, type Catalogue } from './ovpn';
 import { logoPng } from './png';
 import { loadSeed, type Seed, type SeedSite } from './seed';
 
-export type { Seed, SeedServer } from './seed';
+export type { Seed } from './seed';
 
 export interface Fault {
   /** Answer with this status instead of the real one (200 when only `body` is given). */
@@ -159,6 +159,7 @@ const isSecretField = (name: string): boolean => SECRET_FIELDS.has(name.trim().t
 /** Headers whose value is a credential; of the authorization ones the log keeps the scheme. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', TEST_SECRET_HEADER]);
 export const REDACTED = '[redacted]';
+const AUTH_SCHEMES = new Set(['bearer', 'basic', 'digest', 'negotiate', 'token']);
 const MAX_DELAY_MS = 120_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -229,9 +230,7 @@ function redactJson(value: unknown): unknown {
   return Object.fromEntries(
     Object.entries(value).map(([k, v]) => [
       k,
-      isSecretField(k) && v !== '' && v !== null && !isObject(v) && !Array.isArray(v)
-        ? REDACTED
-        : redactJson(v),
+      isSecretField(k) && v !== '' && v !== null ? REDACTED : redactJson(v),
     ]),
   );
 }
@@ -279,9 +278,11 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
   return Object.fromEntries(
     Object.entries(headers).map(([name, value]) => {
       if (!SECRET_HEADERS.has(name)) return [name, value];
+      if (!name.endsWith('authorization') || value.trim() === '') return [name, REDACTED];
       const scheme = /^\s*(\S+)\s+\S/.exec(value);
-      if (name.endsWith('authorization')) return [name, scheme ? `${scheme[1]} ${REDACTED}` : value];
-      return [name, REDACTED];
+      if (scheme) return [name, `${scheme[1]} ${REDACTED}`];
+      // A scheme with nothing after it (the app's signed-out "Bearer ") carries no credential.
+      return [name, AUTH_SCHEMES.has(value.trim().toLowerCase()) ? value : REDACTED];
     }),
   );
 }

@@ -1,15 +1,18 @@
-import {
-  AppTranslations,
-  FALLBACK_LOCALE_KEY,
-  type TranslationKey,
-  type TranslationTable,
-} from '../localization/app_translation';
-import { MissingTexts } from '../localization/missing_texts';
-
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
 
-export type { TranslationKey } from '../localization/app_translation';
+/** A table maps a key to the text shown for it. */
+export type TranslationTable = Readonly<Record<string, string>>;
+
+/**
+ * The app names its translation keys by adding `key` to this interface (declaration merging beside
+ * its tables), so a misspelt key fails the type check while the kit imports nothing of the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeys {}
+
+/** Every key some table holds; any text until the app names its keys. */
+export type TranslationKey = TranslationKeys extends { key: infer K extends string } ? K : string;
 
 export interface AppLocale {
   readonly languageCode: string | null;
@@ -17,6 +20,13 @@ export interface AppLocale {
 }
 
 export const FALLBACK_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+type Tables = Readonly<Record<string, TranslationTable>>;
+
+/** Locale key ("en_US") → table, in lookup order; the root hands them over at start. */
+let translations: Tables = {};
+/** The app's own texts for keys the tables lack, by locale key in the same order. */
+let missingTexts: Tables = {};
 
 /** Empty codes count as missing, as a locale built from blank stored values has none. */
 function code(value: string | null | undefined): string | null {
@@ -45,8 +55,6 @@ export function startupLocale(languageCode: string | null, countryCode: string |
   return { languageCode: language, countryCode: code(countryCode) };
 }
 
-type Tables = Readonly<Record<string, TranslationTable>>;
-
 function find(key: string, locale: AppLocale, language: string, tables: Tables): string | null {
   const full = tables[localeKey(locale)];
   if (has(full, key)) return full[key] as string;
@@ -54,7 +62,7 @@ function find(key: string, locale: AppLocale, language: string, tables: Tables):
   for (const [name, table] of Object.entries(tables)) {
     if (name.startsWith(prefix) && has(table, key)) return table[key] as string;
   }
-  const fallback = tables[FALLBACK_LOCALE_KEY];
+  const fallback = tables[localeKey(FALLBACK_LOCALE)];
   if (has(fallback, key)) return fallback[key] as string;
   return null;
 }
@@ -68,8 +76,8 @@ function find(key: string, locale: AppLocale, language: string, tables: Tables):
 export function lookup(
   key: string,
   locale: AppLocale,
-  tables: Tables = AppTranslations.keys,
-  missing: Tables = MissingTexts,
+  tables: Tables = translations,
+  missing: Tables = missingTexts,
 ): string {
   const language = code(locale.languageCode);
   if (!language) return key;
@@ -87,6 +95,16 @@ class LocaleNotifier extends ChangeNotifier {
 }
 
 export const localeNotifier = new LocaleNotifier();
+
+/**
+ * The tables every lookup reads, and the app's own texts for keys they lack; the root application
+ * sets them before its first screen.
+ */
+export function setTranslations(tables: Tables, missing: Tables = {}): void {
+  translations = tables;
+  missingTexts = missing;
+  localeNotifier.notify();
+}
 
 export function setLocale(languageCode: string | null, countryCode: string | null): void {
   localeNotifier.setLocale(languageCode, countryCode);

@@ -29,8 +29,6 @@ import { homeScreenDeps } from './home_screen_deps';
 import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
 import { VelmoraRipple } from './velmora_ripple';
 
-export const HOME_ROUTE = 'HomeScreen';
-
 // The web type pass resolves the library's web typings, whose Defs declares no children.
 const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
