@@ -33,8 +33,7 @@ export async function pickServerInList(
 
 /**
  * Waits until what `locator` points at has stopped moving: the same box over eight animation
- * frames in a row (a drawer, page or picture at the end of its animation). Wait for what starts
- * the motion first (a drawer's close layer, a new screen), or it may be still before it moves.
+ * frames and 400 ms in a row (a drawer, page or picture at the end of its animation).
  */
 export async function settled(locator: Locator, timeout = 10_000): Promise<void> {
   await locator.waitFor({ state: 'visible', timeout });
@@ -44,13 +43,16 @@ export async function settled(locator: Locator, timeout = 10_000): Promise<void>
       const end = performance.now() + timeout;
       let last = '';
       let still = 0;
+      let since = performance.now();
       const frame = () => {
         const r = el.getBoundingClientRect();
         const opacity = getComputedStyle(el).opacity;
         const now = [r.x, r.y, r.width, r.height, opacity].map(String).join(',');
-        still = now === last ? still + 1 : 0;
+        if (now === last) still += 1;
+        else [still, since] = [0, performance.now()];
         last = now;
-        if (still >= 8) resolve(undefined);
+        // Frames and time both: an animation may start a few frames after what set it off.
+        if (still >= 8 && performance.now() - since >= 400) resolve(undefined);
         else if (performance.now() > end) reject(new Error('still moving'));
         else requestAnimationFrame(frame);
       };

@@ -59,13 +59,39 @@ function cutLabels(page: Page, rootTestId: string): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(el);
         const text = range.getBoundingClientRect();
-        if (text.top < 0 || text.bottom > innerHeight) continue; // scrolled out of view
+        const box = root.getBoundingClientRect();
+        if (text.top < Math.max(0, box.top) || text.bottom > Math.min(innerHeight, box.bottom)) continue; // scrolled out of view
         const hit = document.elementFromPoint(text.right - 2, text.top + text.height / 2);
-        if (!hit || !root.contains(hit)) cut.push('covered: ' + el.textContent);
+        if (!hit || !root.contains(hit)) {
+          const by = hit && hit.closest('[data-testid]');
+          cut.push('covered: ' + el.textContent + ' (by ' + (by ? by.getAttribute('data-testid') : hit && hit.tagName) + ')');
+        }
       }
       return cut;
     })()`,
   ) as Promise<string[]>;
+}
+
+/**
+ * Waits for the open drawer's page to reach its place: moved aside by the drawer's width and
+ * scaled to 85% about its centre.
+ */
+async function drawerOpened(page: Page): Promise<void> {
+  await page.getByTestId('side-drawer-close').waitFor({ state: 'attached', timeout: T });
+  await page.waitForFunction(
+    () => {
+      const close = document.querySelector('[data-testid="side-drawer-close"]');
+      const menus = document.querySelectorAll('[data-testid="side-drawer-menu"]');
+      const menu = menus[menus.length - 1];
+      if (!close || !menu) return false;
+      const width = innerWidth;
+      const end = menu.getBoundingClientRect().width + (width * (1 - 0.85)) / 2;
+      return Math.abs(close.getBoundingClientRect().left - end) < 1;
+    },
+    undefined,
+    { timeout: T },
+  );
+  await settled(page.getByTestId('side-drawer-close'));
 }
 
 /** Drags from the left edge of `testId` to the right, as a thumb opens a drawer. */
@@ -109,8 +135,7 @@ for (const size of SIZES) {
 
         // The browser's drawer: no label cut.
         await page.getByTestId('browser-menu').click();
-        await page.getByTestId('side-drawer-close').last().waitFor({ state: 'attached', timeout: T });
-        await settled(page.getByTestId('side-drawer-page').last());
+        await drawerOpened(page);
         await settled(page.getByTestId('browser-drawer').last());
         await settled(page.getByTestId('browser-screen').last());
         assert.deepEqual(await cutLabels(page, 'browser-drawer'), [], 'browser drawer labels');
@@ -133,8 +158,7 @@ for (const size of SIZES) {
 
         // The home drawer: no label cut.
         await dragRight(page, 'home-screen');
-        await page.getByTestId('side-drawer-close').last().waitFor({ state: 'attached', timeout: T });
-        await settled(page.getByTestId('side-drawer-page').last());
+        await drawerOpened(page);
         await settled(page.getByTestId('home-drawer'));
         await settled(page.getByTestId('home-screen'));
         assert.deepEqual(await cutLabels(page, 'home-drawer'), [], 'home drawer labels');
