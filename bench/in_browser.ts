@@ -157,7 +157,7 @@ export async function inBrowserFigures(): Promise<Figure[]> {
   const browser = await launchBrowser();
   try {
     const figures = [await warmStart(sim.origin, browser)];
-    for (const measure of [(p: Page) => tabSwitch(p, sim.origin), connectedFrames]) {
+    for (const measure of [(p: Page) => tabSwitch(p, sim.sitesOrigin), connectedFrames]) {
       const app = await openApp(browser, sim);
       try {
         figures.push(await measure(app.page));

@@ -371,7 +371,7 @@ async function tabs(s: Session): Promise<void> {
     await page.getByTestId('tabs-add').click();
     await page.getByTestId('tabs-overview').waitFor({ state: 'detached', timeout: T });
     const field = page.locator('[data-testid^="tab-pane-"]:visible').getByTestId('search-field');
-    await field.fill(`${s.sim.origin}/sites/${i === 0 ? 'guide' : 'status'}.html`);
+    await field.fill(`${s.sim.sitesOrigin}/sites/${i === 0 ? 'guide' : 'status'}.html`);
     await field.press('Enter');
   }
   await check(s, 'tabs');
