@@ -1,15 +1,18 @@
-import {
-  AppTranslations,
-  FALLBACK_LOCALE_KEY,
-  type TranslationKey,
-  type TranslationTable,
-} from '../localization/app_translation';
-import { MissingTexts } from '../localization/missing_texts';
-
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
 
-export type { TranslationKey } from '../localization/app_translation';
+/** A table maps a key to the text shown for it. */
+export type TranslationTable = Readonly<Record<string, string>>;
+
+/**
+ * The app names its translation keys by adding `key` to this interface (declaration merging beside
+ * its tables), so a misspelt key fails the type check while the kit imports nothing of the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeys {}
+
+/** Every key some table holds; any text until the app names its keys. */
+export type TranslationKey = TranslationKeys extends { key: infer K extends string } ? K : string;
 
 export interface AppLocale {
   readonly languageCode: string | null;
@@ -17,6 +20,11 @@ export interface AppLocale {
 }
 
 export const FALLBACK_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+/** Locale key ("en_US") → table, in lookup order; the root hands them over at start. */
+let translations: Readonly<Record<string, TranslationTable>> = {};
+/** The app's own texts for keys the tables lack, in the same form. */
+let missingTexts: Readonly<Record<string, TranslationTable>> = {};
 
 /** Empty codes count as missing, as a locale built from blank stored values has none. */
 function code(value: string | null | undefined): string | null {
@@ -54,7 +62,7 @@ function find(key: string, locale: AppLocale, language: string, tables: Tables):
   for (const [name, table] of Object.entries(tables)) {
     if (name.startsWith(prefix) && has(table, key)) return table[key] as string;
   }
-  const fallback = tables[FALLBACK_LOCALE_KEY];
+  const fallback = tables[localeKey(FALLBACK_LOCALE)];
   if (has(fallback, key)) return fallback[key] as string;
   return null;
 }
@@ -68,8 +76,8 @@ function find(key: string, locale: AppLocale, language: string, tables: Tables):
 export function lookup(
   key: string,
   locale: AppLocale,
-  tables: Tables = AppTranslations.keys,
-  missing: Tables = MissingTexts,
+  tables: Tables = translations,
+  missing: Tables = missingTexts,
 ): string {
   const language = code(locale.languageCode);
   if (!language) return key;
@@ -88,6 +96,19 @@ class LocaleNotifier extends ChangeNotifier {
 
 export const localeNotifier = new LocaleNotifier();
 
+/**
+ * The tables every lookup reads, and the app's own texts for keys they lack (so no key shows as
+ * text); the root application sets them before its first screen.
+ */
+export function setTranslations(
+  tables: Readonly<Record<string, TranslationTable>>,
+  missing: Readonly<Record<string, TranslationTable>> = {},
+): void {
+  translations = tables;
+  missingTexts = missing;
+  localeNotifier.notify();
+}
+
 export function setLocale(languageCode: string | null, countryCode: string | null): void {
   localeNotifier.setLocale(languageCode, countryCode);
 }
@@ -97,7 +118,7 @@ export function tr(key: TranslationKey): string {
   return lookup(key, localeNotifier.locale);
 }
 
-/** For labels that are keys no table holds (they show as themselves unless a table gains them). */
+/** For labels that are keys no table holds (the app's own texts give them their words). */
 export function trAny(key: string): string {
   return lookup(key, localeNotifier.locale);
 }

@@ -3,7 +3,7 @@
  * start-up's domain failure has no en_US entry, and `copy` / `open` are in no table. The lookup
  * takes them, in the same order as the tables, before it would show a key as text.
  */
-import type { TranslationTable } from './app_translation';
+import type { TranslationTable } from '../kit/locale';
 
 const english: TranslationTable = {
   domain_connection_failed: 'Could not reach the service',
