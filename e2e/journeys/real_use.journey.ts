@@ -90,7 +90,7 @@ test("a tab's first page is loaded once", async () => {
     await start(app);
     await env.sim.clearRequests();
     const field = shown(page, 'search-field');
-    await field.fill(`${env.sim.origin}/sites/guide.html`);
+    await field.fill(`${env.sim.sitesOrigin}/sites/guide.html`);
     await field.press('Enter');
     await waitForRequest(env.sim, '/sites/guide.html');
     await shown(page, 'tabs-button').click();
