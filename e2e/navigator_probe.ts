@@ -74,6 +74,7 @@ export async function routeNames(page: Page): Promise<string[]> {
   return (await run(page, { kind: 'routes' })).map((r) => r.name);
 }
 
+/** Puts a route on the stack as the app's own navigation would. */
 export async function pushRoute(page: Page, name: string): Promise<void> {
   await run(page, { kind: 'push', name });
 }

@@ -53,6 +53,11 @@ async function dragPager(page: Page, dx: number): Promise<void> {
   assert.ok(box);
   const y = box.y + box.height * 0.3;
   const x = box.x + box.width / 2;
+  // The screen takes input once it has settled after coming up (a trial click waits for that).
+  await byTestId(page, 'onboarding-pager').click({
+    trial: true,
+    position: { x: box.width / 2, y: box.height * 0.3 },
+  });
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);

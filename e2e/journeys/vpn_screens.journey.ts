@@ -69,6 +69,7 @@ test('home screen: connect through the stages, count, move data, measure frames,
     await app.screenshot('vpn_home_disconnected');
 
     // The drawer opens with a mouse drag and closes with a tap on the shifted page.
+    await home.click({ trial: true, position: { x: 40, y: 340 } }); // settled: it takes input
     await page.mouse.move(40, 400);
     await page.mouse.down();
     for (let x = 60; x <= 320; x += 20) await page.mouse.move(x, 405);

@@ -21,12 +21,10 @@ export interface AppLocale {
 
 export const FALLBACK_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
-type Tables = Readonly<Record<string, TranslationTable>>;
-
 /** Locale key ("en_US") → table, in lookup order; the root hands them over at start. */
-let translations: Tables = {};
-/** The app's own texts for keys the tables lack, by locale key in the same order. */
-let missingTexts: Tables = {};
+let translations: Readonly<Record<string, TranslationTable>> = {};
+/** The app's own texts for keys the tables lack, in the same form. */
+let missingTexts: Readonly<Record<string, TranslationTable>> = {};
 
 /** Empty codes count as missing, as a locale built from blank stored values has none. */
 function code(value: string | null | undefined): string | null {
@@ -54,6 +52,8 @@ export function startupLocale(languageCode: string | null, countryCode: string |
   if (!language) return FALLBACK_LOCALE;
   return { languageCode: language, countryCode: code(countryCode) };
 }
+
+type Tables = Readonly<Record<string, TranslationTable>>;
 
 function find(key: string, locale: AppLocale, language: string, tables: Tables): string | null {
   const full = tables[localeKey(locale)];
@@ -97,10 +97,13 @@ class LocaleNotifier extends ChangeNotifier {
 export const localeNotifier = new LocaleNotifier();
 
 /**
- * The tables every lookup reads, and the app's own texts for keys they lack; the root application
- * sets them before its first screen.
+ * The tables every lookup reads, and the app's own texts for keys they lack (so no key shows as
+ * text); the root application sets them before its first screen.
  */
-export function setTranslations(tables: Tables, missing: Tables = {}): void {
+export function setTranslations(
+  tables: Readonly<Record<string, TranslationTable>>,
+  missing: Readonly<Record<string, TranslationTable>> = {},
+): void {
   translations = tables;
   missingTexts = missing;
   localeNotifier.notify();
@@ -115,7 +118,7 @@ export function tr(key: TranslationKey): string {
   return lookup(key, localeNotifier.locale);
 }
 
-/** For labels that are keys no table holds (they show as themselves unless a table gains them). */
+/** For labels that are keys no table holds (the app's own texts give them their words). */
 export function trAny(key: string): string {
   return lookup(key, localeNotifier.locale);
 }
