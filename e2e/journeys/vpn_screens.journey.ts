@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { english } from '../../src/localization/language/english';
-import { ARTIFACTS, journeyEnv, withApp } from '../harness';
+import { ARTIFACTS, journeyEnv, untilScreenTakesInput, withApp } from '../harness';
 import { openFromBrowserDrawer as openFromDrawer, pickServerInList, text } from '../journey_steps';
 
 const env = journeyEnv();
@@ -70,7 +70,7 @@ test('home screen: connect through the stages, count, move data, measure frames,
     await app.screenshot('vpn_home_disconnected');
 
     // The drawer opens with a mouse drag and closes with a tap on the shifted page.
-    await home.click({ trial: true, position: { x: 40, y: 340 } }); // settled: it takes input
+    await untilScreenTakesInput(page);
     await page.mouse.move(40, 400);
     await page.mouse.down();
     for (let x = 60; x <= 320; x += 20) await page.mouse.move(x, 405);
