@@ -238,7 +238,9 @@ describe('OpenVpnTunnel', () => {
     expect(p.args).toEqual(
       expect.arrayContaining(['--management-client', '--management-hold', '--management-query-passwords']),
     );
-    expect(rig.configs).toEqual([{ text: 'client\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 }]);
+    expect(rig.configs).toEqual([
+      { text: 'nobind\nclient\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 },
+    ]);
     expect(statSync(p.cwd).mode & 0o777).toBe(0o700);
     expect(p.commands.slice(0, 3)).toEqual(['state on', 'bytecount 1', 'hold release']);
     expect(p.commands).toContain('username "Auth" "alice"');
@@ -448,6 +450,7 @@ describe('OpenVpnTunnel', () => {
     p.exit(1);
     expect(rig.stages.at(-1)).toEqual({ stage: 'error', raw: 'OpenVPN exited with code 1' });
     expect(rig.logged).toEqual([
+      'engine: configuration line 5: "client-cert-not-required" left out (an option of other clients)',
       'openvpn: 2026-12-19 19:01:27 Options error: In [CMD-LINE]:1: Error opening configuration file: root:$y$j9T$',
       'openvpn: 2026-12-19 19:01:27 Use --help for more information.',
     ]);

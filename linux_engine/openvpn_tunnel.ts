@@ -242,6 +242,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
 
     const guarded = this.settings.unguardedForTests ? unguarded(request.config) : guardConfig(request.config);
     if (!guarded.ok) return this.fail(attempt, guarded.reason);
+    for (const note of guarded.notes) this.settings.log(`engine: configuration ${note}`);
     if (/[\r\n\0]/.test(request.username + request.password)) {
       return this.fail(attempt, 'Refused: the user name or password contains a line break');
     }
@@ -421,7 +422,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
         return;
       case 'need-password':
         if (event.realm !== 'Auth') {
-          this.fail(attempt, OTHER_PASSWORDS[event.realm] ?? OTHER_PASSWORD);
+          this.fail(attempt, OTHER_PASSWORDS.get(event.realm) ?? OTHER_PASSWORD);
           return;
         }
         this.send(
@@ -527,10 +528,10 @@ export class OpenVpnTunnel implements DeviceTunnel {
 // Reports carry only what the engine composes: openvpn's own words could quote a file it read.
 const AUTH_FAILED = 'Authentication failed: the server refused the user name or password';
 const OTHER_PASSWORD = 'The configuration asks for a password this app does not have';
-const OTHER_PASSWORDS: Record<string, string> = {
-  'Private Key': "The configuration's private key needs a passphrase, which this app does not have",
-  'HTTP Proxy': 'The proxy asks for a user name and password, which this app does not have',
-};
+const OTHER_PASSWORDS = new Map([
+  ['Private Key', "The configuration's private key needs a passphrase, which this app does not have"],
+  ['HTTP Proxy', 'The proxy asks for a user name and password, which this app does not have'],
+]);
 
 function failureOfState(name: string, stage: TunnelStage): string {
   if (stage === 'denied') return AUTH_FAILED;
@@ -562,7 +563,13 @@ export function stateText(raw: string): string {
 
 /** The test-only way past the guard: the configuration as it came. */
 function unguarded(config: string): GuardedConfig {
-  return { ok: true, config, transport: 'udp', needsCredentials: /^\s*auth-user-pass\s*$/m.test(config) };
+  return {
+    ok: true,
+    config,
+    transport: 'udp',
+    needsCredentials: /^\s*auth-user-pass\s*$/m.test(config),
+    notes: [],
+  };
 }
 
 function messageOf(error: unknown): string {
