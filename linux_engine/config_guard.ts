@@ -589,3 +589,9 @@ export function guardConfig(config: string): GuardedConfig {
     throw error;
   }
 }
+
+/** The directives the guard passes on, at the top and inside a <connection> block. */
+export const PASSED_ON = {
+  configuration: [...RULES.keys()],
+  connection: [...CONNECTION_RULES.keys()],
+};
