@@ -8,6 +8,7 @@
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -57,7 +58,11 @@ export function probeUnavailable(openvpn?: string): string | null {
 }
 
 function probeEnv(): NodeJS.ProcessEnv {
-  return { PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin', LC_ALL: 'C' };
+  const env: Record<string, string> = {
+    PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin',
+    LC_ALL: 'C',
+  };
+  return env as NodeJS.ProcessEnv;
 }
 
 const run = (command: string, args: string[], cwd: string) =>
@@ -159,9 +164,19 @@ export function probeOpenVpn(
 ): Promise<ProbeResult> {
   const dir = mkdtempSync(join(tmpdir(), `harbix-probe-${process.pid}-`));
   writeFileSync(join(dir, 'probe.ovpn'), config, { mode: 0o600 });
-  writeFileSync(join(dir, 'credentials'), 'probe\nprobe\n', { mode: 0o600 });
-  const args = ['--config', 'probe.ovpn', '--script-security', '1', '--auth-retry', 'none'];
-  if (/^\s*(setenv opt )?auth-user-pass\s*$/m.test(config)) args.push('--auth-user-pass', 'credentials');
+  // As the engine does: passwords are asked for over the management socket.
+  const args = [
+    '--config',
+    'probe.ovpn',
+    '--script-security',
+    '1',
+    '--auth-retry',
+    'none',
+    '--management',
+    'probe.sock',
+    'unix',
+    '--management-query-passwords',
+  ];
   const child = spawn(
     'unshare',
     [
@@ -202,12 +217,42 @@ export function probeOpenVpn(
         lines.forEach(onLine);
       });
     }
+    answerPasswords(join(dir, 'probe.sock'), () => settled);
     child.on('error', (error) => settle('stops', error.message));
     child.on('exit', (code, signal) => {
       rmSync(dir, { recursive: true, force: true });
       settle('stops', `openvpn ended (${signal ?? `code ${code}`})`);
     });
   });
+}
+
+/** Answers openvpn's password questions with throwaway words, a static challenge with a code. */
+function answerPasswords(path: string, done: () => boolean): void {
+  const attempt = () => {
+    if (done()) return;
+    const socket = connect(path);
+    let pending = '';
+    socket.setEncoding('utf8');
+    socket.on('error', () => setTimeout(attempt, 50));
+    socket.on('data', (chunk: string) => {
+      const lines = (pending + chunk).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const need = /^>PASSWORD:Need '([^']+)' (username\/password|password)( SC:)?/.exec(line);
+        if (!need) continue;
+        const realm = need[1]!;
+        const password = need[3] ? `SCRV1:${btoa('probe')}:${btoa('123456')}` : 'probe';
+        if (need[2] === 'username/password') socket.write(`username "${realm}" probe\n`);
+        socket.write(`password "${realm}" "${password}"\n`);
+      }
+    });
+    const stop = setInterval(() => {
+      if (!done()) return;
+      clearInterval(stop);
+      socket.destroy();
+    }, 100);
+  };
+  attempt();
 }
 
 /** A TLS client configuration for the probes; `lines` go before the CA. */
