@@ -145,7 +145,9 @@ function setUp(settings: { netns?: string; account?: { uid: number; gid: number 
   const processes: FakeOpenVpn[] = [];
   const configs: { text: string; mode: number }[] = [];
   const logged: string[] = [];
-  const spawner: ProcessSpawner = (command, args, { cwd }) => {
+  const envs: Readonly<Record<string, string>>[] = [];
+  const spawner: ProcessSpawner = (command, args, { cwd, env }) => {
+    envs.push(env);
     const file = join(cwd, 'client.ovpn');
     configs.push({ text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 });
     const p = new FakeOpenVpn(command, args, cwd);
@@ -182,7 +184,20 @@ function setUp(settings: { netns?: string; account?: { uid: number; gid: number 
     for (const p of processes) p.exit(0);
     rmSync(tempRoot, { recursive: true, force: true });
   };
-  return { tunnel, clock, processes, configs, logged, stages, statuses, reached, names, leftovers, cleanUp };
+  return {
+    tunnel,
+    clock,
+    processes,
+    configs,
+    envs,
+    logged,
+    stages,
+    statuses,
+    reached,
+    names,
+    leftovers,
+    cleanUp,
+  };
 }
 
 let rig: ReturnType<typeof setUp>;
@@ -241,6 +256,8 @@ describe('OpenVpnTunnel', () => {
     expect(rig.configs).toEqual([
       { text: 'nobind\nclient\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 },
     ]);
+    // Nothing of the engine's environment (its secret among it) reaches openvpn.
+    expect(rig.envs).toEqual([{ PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin' }]);
     expect(statSync(p.cwd).mode & 0o777).toBe(0o700);
     expect(p.commands.slice(0, 3)).toEqual(['state on', 'bytecount 1', 'hold release']);
     expect(p.commands).toContain('username "Auth" "alice"');
@@ -294,6 +311,7 @@ describe('OpenVpnTunnel', () => {
         '--ambient-caps=-all,+net_admin',
         '--bounding-set=-all,+net_admin',
         '--no-new-privs',
+        '--pdeathsig=TERM',
         '--',
       ]);
       expect(line.slice(line.indexOf('harbix-sandbox') + 1, setpriv)).toEqual([
