@@ -138,6 +138,8 @@ export const SANDBOX_SCRIPT = [
   '  [ -e "$m" ] || continue',
   '  case ",$options," in *,noexec,*) ;; *) echo "harbix-sandbox: $m can run programs" >&2; exit 1 ;; esac',
   'done',
+  // The shell's own variables are not openvpn's business either.
+  'unset PWD OLDPWD',
   'exec "$@"',
 ].join('\n');
 
