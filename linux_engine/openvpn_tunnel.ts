@@ -247,7 +247,12 @@ export class OpenVpnTunnel implements DeviceTunnel {
     challenge: TunnelChallenge | null;
   }> {
     const challenge = this.attempt?.question?.challenge ?? null;
-    return { stage: this.stage, status: this.status(), raw: this.raw, challenge: challenge && { ...challenge } };
+    return {
+      stage: this.stage,
+      status: this.status(),
+      raw: this.raw,
+      challenge: challenge && { ...challenge },
+    };
   }
 
   subscribe(listener: TunnelListener): () => void {
