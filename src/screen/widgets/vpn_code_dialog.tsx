@@ -4,7 +4,7 @@
  * of them asks first, and closes by itself when the tunnel stops asking.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { ChangeNotifier } from '../../kit/change_notifier';
@@ -126,7 +126,7 @@ export function VpnCodeDialog({
           onChangeText={setCode}
           onSubmitEditing={submit}
           secureTextEntry={!shown}
-          autoFocus
+          autoFocus={Platform.OS !== 'web'}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="one-time-code"
