@@ -151,7 +151,9 @@ function setUp(settings: { netns?: string; account?: { uid: number; gid: number 
   const processes: FakeOpenVpn[] = [];
   const configs: { text: string; mode: number }[] = [];
   const logged: string[] = [];
-  const spawner: ProcessSpawner = (command, args, { cwd }) => {
+  const envs: Readonly<Record<string, string>>[] = [];
+  const spawner: ProcessSpawner = (command, args, { cwd, env }) => {
+    envs.push(env);
     const file = join(cwd, 'client.ovpn');
     configs.push({ text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 });
     const p = new FakeOpenVpn(command, args, cwd);
@@ -202,6 +204,7 @@ function setUp(settings: { netns?: string; account?: { uid: number; gid: number 
     clock,
     processes,
     configs,
+    envs,
     logged,
     stages,
     statuses,
@@ -267,7 +270,11 @@ describe('OpenVpnTunnel', () => {
     expect(p.args).toEqual(
       expect.arrayContaining(['--management-client', '--management-hold', '--management-query-passwords']),
     );
-    expect(rig.configs).toEqual([{ text: 'client\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 }]);
+    expect(rig.configs).toEqual([
+      { text: 'nobind\nclient\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 },
+    ]);
+    // Nothing of the engine's environment (its secret among it) reaches openvpn.
+    expect(rig.envs).toEqual([{ PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin' }]);
     expect(statSync(p.cwd).mode & 0o777).toBe(0o700);
     expect(p.commands.slice(0, 3)).toEqual(['state on', 'bytecount 1', 'hold release']);
     expect(p.commands).toContain('username "Auth" "alice"');
@@ -321,6 +328,7 @@ describe('OpenVpnTunnel', () => {
         '--ambient-caps=-all,+net_admin',
         '--bounding-set=-all,+net_admin',
         '--no-new-privs',
+        '--pdeathsig=TERM',
         '--',
       ]);
       expect(line.slice(line.indexOf('harbix-sandbox') + 1, setpriv)).toEqual([
@@ -513,6 +521,7 @@ describe('OpenVpnTunnel', () => {
     p.exit(1);
     expect(rig.stages.at(-1)).toEqual({ stage: 'error', raw: 'OpenVPN stopped (exit code 1)' });
     expect(rig.logged).toEqual([
+      'engine: configuration line 5: "client-cert-not-required" left out (an option of other clients)',
       'openvpn: 2026-12-19 19:01:27 Options error: In [CMD-LINE]:1: Error opening configuration file: root:$y$j9T$',
       'openvpn: 2026-12-19 19:01:27 Use --help for more information.',
     ]);

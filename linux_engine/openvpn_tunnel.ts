@@ -42,7 +42,11 @@ export interface EngineProcess {
   onExit(listener: (code: number | null, signal: string | null, error?: Error) => void): void;
 }
 
-export type ProcessSpawner = (command: string, args: string[], options: { cwd: string }) => EngineProcess;
+export type ProcessSpawner = (
+  command: string,
+  args: string[],
+  options: { cwd: string; env: Readonly<Record<string, string>> },
+) => EngineProcess;
 
 /** Clock and timers; tests drive them by hand. */
 export type Clock = Timers;
@@ -83,29 +87,73 @@ export const HIDDEN_PATHS = [
   '/home',
 ];
 
+/** The only folders programs and libraries may be run from inside openvpn's view. */
+export const PROGRAM_PATHS = [
+  '/usr/bin',
+  '/usr/sbin',
+  '/usr/lib',
+  '/usr/lib64',
+  '/usr/lib32',
+  '/usr/local/bin',
+  '/usr/local/sbin',
+  '/usr/local/lib',
+  '/bin',
+  '/sbin',
+  '/lib',
+  '/lib64',
+];
+
 /**
- * Run as root inside a fresh mount namespace, in openvpn's folder: covers the hidden folders,
- * makes every mount read-only (for this namespace only), gives openvpn an empty private /tmp of
- * its own (its temporary folder, gone when it exits), then runs the rest of its arguments. The
- * folder stays the working directory, so openvpn reaches its files by relative names.
+ * Run as root inside a fresh mount namespace, in openvpn's folder. The folders programs come from
+ * become mounts of their own, and anything in them that someone other than root could write to is
+ * covered by an empty one; then the hidden folders are covered too, every mount is made read-only
+ * (for this namespace only) and, but for those program folders, unable to run a program or load a
+ * library, which the script checks. openvpn gets an empty private /tmp of its own (its temporary
+ * folder, gone when it exits), then the rest of the arguments run. The folder stays the working
+ * directory, so openvpn reaches its files by relative names.
  * Arguments: uid gid hidden-folder… -- command….
  */
 export const SANDBOX_SCRIPT = [
   'set -e',
   'uid=$1 gid=$2',
   'shift 2',
+  'hide() { mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden "$1"; }',
+  'programs=',
+  `for d in ${PROGRAM_PATHS.join(' ')}; do`,
+  '  if [ -d "$d" ] && [ ! -L "$d" ]; then mount --bind "$d" "$d"; programs="$programs $d"; fi',
+  'done',
+  'for d in $programs; do',
+  '  find "$d" -xdev -type d \\( -perm -0002 -o ! -user 0 -perm -0200 -o ! -group 0 -perm -0020 \\) -prune -exec mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden {} \\;',
+  'done',
   'while [ "$1" != -- ]; do',
-  '  if [ -d "$1" ]; then mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden "$1"; fi',
+  '  if [ -d "$1" ]; then hide "$1"; fi',
   '  shift',
   'done',
   'shift',
-  "for m in $(awk '$5 !~ /\\\\/ {print $5}' /proc/self/mountinfo); do",
-  '  mount -o remount,bind,ro,nosuid "$m" 2>/dev/null || true',
+  "if awk '$5 ~ /\\\\/ { found = 1 } END { exit !found }' /proc/self/mountinfo; then",
+  '  echo "harbix-sandbox: a mount point has an unusual name" >&2; exit 1',
+  'fi',
+  "for m in $(awk '{print $5}' /proc/self/mountinfo); do",
+  '  case " $programs " in',
+  '  *" $m "*) mount -o remount,bind,ro,nosuid "$m" ;;',
+  '  *) mount -o remount,bind,ro,nosuid,noexec "$m" 2>/dev/null || true ;;',
+  '  esac',
   '  if [ -w "$m" ]; then echo "harbix-sandbox: $m stays writable" >&2; exit 1; fi',
   'done',
   'mount -t tmpfs -o nosuid,nodev,noexec,size=1m,mode=0700,uid=$uid,gid=$gid harbix-tmp /tmp',
+  // The last mount at a place is the one seen there; what a cover hides cannot be reached.
+  "awk '{ o[$5] = $6 } END { for (m in o) print m, o[m] }' /proc/self/mountinfo | while read -r m options; do",
+  '  case " $programs " in *" $m "*) continue ;; esac',
+  '  [ -e "$m" ] || continue',
+  '  case ",$options," in *,noexec,*) ;; *) echo "harbix-sandbox: $m can run programs" >&2; exit 1 ;; esac',
+  'done',
   'exec "$@"',
 ].join('\n');
+
+/** All the environment openvpn gets: nothing of the engine's own. */
+export const OPENVPN_ENV: Readonly<Record<string, string>> = {
+  PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin',
+};
 
 export const defaultTunnelSettings: TunnelSettings = {
   openvpn: 'openvpn',
@@ -148,6 +196,8 @@ export function openVpnCommand(settings: TunnelSettings, args: string[]): [strin
       '--ambient-caps=-all,+net_admin',
       '--bounding-set=-all,+net_admin',
       '--no-new-privs',
+      // Last, as a change of user clears it: openvpn ends when the engine does.
+      '--pdeathsig=TERM',
       '--',
       ...command,
     ];
@@ -156,8 +206,12 @@ export function openVpnCommand(settings: TunnelSettings, args: string[]): [strin
   return [command[0]!, command.slice(1)];
 }
 
-export const spawnProcess: ProcessSpawner = (command, args, { cwd }) => {
-  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+export const spawnProcess: ProcessSpawner = (command, args, { cwd, env }) => {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...env } as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let exited = false;
   const exitListeners: ((code: number | null, signal: string | null, error?: Error) => void)[] = [];
   const end = (code: number | null, signal: string | null, error?: Error) => {
@@ -272,6 +326,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
 
     const guarded = this.settings.unguardedForTests ? unguarded(request.config) : guardConfig(request.config);
     if (!guarded.ok) return this.fail(attempt, guarded.reason);
+    for (const note of guarded.notes) this.settings.log(`engine: configuration ${note}`);
     if (/[\r\n\0]/.test(request.username + request.password)) {
       return this.fail(attempt, 'Refused: the user name or password contains a line break');
     }
@@ -435,7 +490,10 @@ export class OpenVpnTunnel implements DeviceTunnel {
       '--management-query-passwords',
     ];
     const [command, fullArgs] = openVpnCommand(this.settings, args);
-    const child = this.spawner(command, fullArgs, { cwd: attempt.dir ?? this.settings.tempRoot });
+    const child = this.spawner(command, fullArgs, {
+      cwd: attempt.dir ?? this.settings.tempRoot,
+      env: OPENVPN_ENV,
+    });
     attempt.process = child;
     const lines = new LineSplitter();
     child.onOutput((chunk) => {
@@ -477,7 +535,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
       case 'need-password':
         if (attempt.userStopping || attempt.ending) return;
         if (event.realm !== 'Auth') {
-          this.fail(attempt, OTHER_PASSWORDS[event.realm] ?? OTHER_PASSWORD);
+          this.fail(attempt, OTHER_PASSWORDS.get(event.realm) ?? OTHER_PASSWORD);
           return;
         }
         this.onCredentialsRequest(attempt, event.withUsername, event.staticChallenge);
@@ -649,10 +707,10 @@ export function challengeText(text: string): string {
   return (plain === '' ? 'Enter your one-time code' : plain).slice(0, MAX_CHALLENGE_TEXT);
 }
 const OTHER_PASSWORD = 'The configuration asks for a password this app does not have';
-const OTHER_PASSWORDS: Record<string, string> = {
-  'Private Key': "The configuration's private key needs a passphrase, which this app does not have",
-  'HTTP Proxy': 'The proxy asks for a user name and password, which this app does not have',
-};
+const OTHER_PASSWORDS = new Map([
+  ['Private Key', "The configuration's private key needs a passphrase, which this app does not have"],
+  ['HTTP Proxy', 'The proxy asks for a user name and password, which this app does not have'],
+]);
 
 function failureOfState(name: string, stage: TunnelStage): string {
   if (stage === 'denied') return AUTH_FAILED;
@@ -685,7 +743,13 @@ export function stateText(raw: string): string {
 
 /** The test-only way past the guard: the configuration as it came. */
 function unguarded(config: string): GuardedConfig {
-  return { ok: true, config, transport: 'udp', needsCredentials: /^\s*auth-user-pass\s*$/m.test(config) };
+  return {
+    ok: true,
+    config,
+    transport: 'udp',
+    needsCredentials: /^\s*auth-user-pass\s*$/m.test(config),
+    notes: [],
+  };
 }
 
 function messageOf(error: unknown): string {
