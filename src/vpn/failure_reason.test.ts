@@ -44,6 +44,11 @@ describe('failureReason', () => {
       'Refused: the user name or password contains a line break',
       'The server configuration was refused: the user name or password contains a line break',
     ],
+    [
+      'error',
+      'Refused by the engine: "ca" names a file; keys and certificates must be inline',
+      'The server configuration was refused: "ca" names a file; keys and certificates must be inline',
+    ],
     ['error', 'ERROR', 'Connection failed'],
     [
       'error',

@@ -13,7 +13,7 @@ const AUTH_TEXTS =
   /^(auth_failed|auth)$|^verification failed\b|^authentication failed\b|refused the user name or password/i;
 const TIMED_OUT = /^timed out\b.*?(?:within\s+([\d.]+)\s*s)?\s*$/i;
 const REFUSED_DIRECTIVE = /^refused:\s*the configuration\s+(.+?)\s*\("([^"]+)"\)\s*$/i;
-const REFUSED = /^refused:\s*(.+)$/i;
+const REFUSED = /^refused(?: by the engine)?:\s*(.+)$/i;
 const BARE_CODES = /^(error|unknown|exiting|disconnected)?$/i;
 
 /** The toast text for a failed connect, or null for every other stage. */
