@@ -38,24 +38,32 @@ import {
 import { createVpnEngine } from '../src/platform/vpn_engine/tunnel_vpn_engine';
 import {
   stageDisplayText,
+  type TunnelChallenge,
   type TunnelStage,
   type TunnelStatus,
   type VpnEngine,
 } from '../src/platform/vpn_engine/vpn_engine';
+import { failureReason } from '../src/vpn/failure_reason';
 import { prepareConfigForConnection } from '../src/vpn/ovpn_config';
 
+import { corpusCases } from './real_corpus';
 import { check, reportFailedCase, rigNotReady } from './real_rig';
 
 const WATCHDOG_S = 6;
-const WHOLE_JOURNEY_MS = 180_000;
+const WHOLE_JOURNEY_MS = 360_000;
 
 /** What one engine instance heard, with waits that end on a report or a deadline. */
 class Recorder {
   stages: { stage: TunnelStage; raw: string }[] = [];
   statuses: TunnelStatus[] = [];
+  challenges: (TunnelChallenge | null)[] = [];
   private waiters: (() => void)[] = [];
 
   readonly handlers = {
+    onVpnChallenge: (challenge: TunnelChallenge | null) => {
+      this.challenges.push(challenge);
+      this.wake();
+    },
     onVpnStageChanged: (stage: TunnelStage, raw: string) => {
       this.stages.push({ stage, raw });
       this.wake();
@@ -554,7 +562,7 @@ async function main(): Promise<number> {
               check(!seen.some((h) => h.stage === 'connected'), `${what}: openvpn still connected`);
               const error = seen.find((h) => h.stage === 'error');
               check(
-                error && /^OpenVPN (exited with code \d+|stopped on a fatal error)$/.test(error.raw),
+                error && /^OpenVPN stopped( \(exit code \d+\)| on a fatal error)$/.test(error.raw),
                 `${what}: ${JSON.stringify(error)}`,
               );
             }
@@ -632,6 +640,32 @@ async function main(): Promise<number> {
         }
       },
     ]);
+    cases.push(
+      [
+        'a link gone for good: reconnecting, then Error after the watchdog, in plain words',
+        async () => {
+          const from = recorder.stages.length;
+          await engine.connect(config + '\n', String(picked.name), credentials);
+          await recorder.stageReached('connected', 20_000, from);
+          const cut = recorder.stages.length;
+          rig.cutLink();
+          try {
+            // The server's keepalive makes openvpn notice within 12 s; the watchdog then runs.
+            await recorder.stageReached('connecting', 30_000, cut);
+            const error = await recorder.stageReached('error', (WATCHDOG_S + 15) * 1000, cut);
+            check(
+              error.raw === `Connection lost: the server did not answer again within ${WATCHDOG_S} s`,
+              `the reason: ${error.raw}`,
+            );
+            await recorder.stageReached('disconnected', 15_000, cut);
+            console.log(`    ${recorder.trail(cut)}; "${failureReason(error.stage, error.raw)}"`);
+          } finally {
+            rig.restoreLink();
+          }
+        },
+      ],
+      ...corpusCases(engine, recorder, rig, WATCHDOG_S),
+    );
 
     for (const [name, body] of cases) {
       try {

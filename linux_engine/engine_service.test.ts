@@ -106,7 +106,11 @@ describe('engine service with the web adapter', () => {
       byteIn: '10',
       duration: '00:01:00',
     };
-    expect(await adapter().initialize()).toEqual({ stage: 'connected', status: fake.status });
+    expect(await adapter().initialize()).toEqual({
+      stage: 'connected',
+      status: fake.status,
+      challenge: null,
+    });
   });
 
   test('connect and disconnect reach the tunnel; a refusal comes back as the error text', async () => {
@@ -161,6 +165,32 @@ describe('the tab and its session secret', () => {
     await adapter(spent, { remember: (secret) => kept.push(secret) }).initialize();
     await adapter(spent, { spare: kept[0] }).connect(REQUEST);
     expect(fake.connects).toEqual([REQUEST]);
+  });
+});
+
+describe('one-time codes through the service', () => {
+  test('a question reaches every page, an answer reaches the tunnel, a bad answer is turned away', async () => {
+    const [one, two] = [adapter(), adapter()];
+    const asked: unknown[][] = [[], []];
+    [one, two].forEach((a, i) =>
+      a.subscribe({ onStage: () => {}, onStatus: () => {}, onChallenge: (c) => asked[i]!.push(c) }),
+    );
+    await Promise.all([one.initialize(), two.initialize()]);
+    const challenge = { id: 7, text: 'Enter the code from your authenticator', echo: false };
+    fake.emitChallenge(challenge);
+    while (asked.some((a) => a.length === 0)) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(asked).toEqual([[challenge], [challenge]]);
+    // A page that opens now learns the open question.
+    expect((await adapter().initialize()).challenge).toEqual(challenge);
+    await two.answerChallenge(7, '246810');
+    expect(fake.answers).toEqual([{ challengeId: 7, code: '246810' }]);
+    await expect(two.answerChallenge(8, '1')).rejects.toThrow('No code is asked for now');
+    await expect(two.answerChallenge(7, '1\n2')).rejects.toThrow('line break');
+    await expect(two.answerChallenge(7, '9'.repeat(257))).rejects.toThrow('too long');
+    expect(log.join('\n')).not.toContain('246810');
+    fake.emitChallenge(null);
+    while (asked[0]!.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(asked[0]).toEqual([challenge, null]);
   });
 });
 

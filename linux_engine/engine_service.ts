@@ -17,15 +17,22 @@ import {
   toWireStatus,
   type EngineMessage,
 } from '../src/platform/vpn_engine/linux_engine_tunnel';
-import type {
-  DeviceTunnel,
-  TunnelConnectRequest,
-  TunnelStage,
-  TunnelStatus,
+import {
+  challengeCodeProblem,
+  type DeviceTunnel,
+  type TunnelChallenge,
+  type TunnelConnectRequest,
+  type TunnelStage,
+  type TunnelStatus,
 } from '../src/platform/vpn_engine/vpn_engine';
 
 export interface ServiceTunnel extends DeviceTunnel {
-  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus; raw?: string }>;
+  initialize(): Promise<{
+    stage: TunnelStage;
+    status: TunnelStatus;
+    raw?: string;
+    challenge?: TunnelChallenge | null;
+  }>;
 }
 
 /** The secrets clients may bring: one-time tickets and the session secrets given for them. */
@@ -170,6 +177,10 @@ export async function startEngineService(options: EngineServiceOptions): Promise
       broadcast({ type: 'stage', stage, raw });
     },
     onStatus: (status) => broadcast({ type: 'status', status: toWireStatus(status) }),
+    onChallenge: (challenge) => {
+      log(challenge ? 'engine: the server asks for a one-time code' : 'engine: no code asked now');
+      broadcast({ type: 'challenge', challenge });
+    },
   });
 
   server.on('connection', (socket, req) => {
@@ -202,13 +213,31 @@ export async function startEngineService(options: EngineServiceOptions): Promise
         case 'initialize': {
           const current = await tunnel.initialize();
           const status = toWireStatus(current.status);
-          return { type: 'initialized', id, stage: current.stage, raw: current.raw ?? '', status };
+          return {
+            type: 'initialized',
+            id,
+            stage: current.stage,
+            raw: current.raw ?? '',
+            status,
+            challenge: current.challenge ?? null,
+          };
         }
         case 'connect': {
           const request = parseConnectRequest(message.request);
           if (typeof request === 'string') return { type: 'failed', id, message: request };
           log('engine: connect requested');
           await tunnel.connect(request);
+          return { type: 'done', id };
+        }
+        case 'answer': {
+          const { challengeId, code } = message;
+          if (typeof challengeId !== 'number' || !Number.isInteger(challengeId) || typeof code !== 'string') {
+            return { type: 'failed', id, message: 'The answer names no question or has no code' };
+          }
+          const problem = challengeCodeProblem(code);
+          if (problem !== null) return { type: 'failed', id, message: problem };
+          log('engine: a one-time code was given');
+          await tunnel.answerChallenge(challengeId, code);
           return { type: 'done', id };
         }
         case 'disconnect':

@@ -14,6 +14,7 @@ import { TunnelListeners } from '../src/platform/vpn_engine/tunnel_listeners';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
+  type TunnelChallenge,
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
@@ -22,7 +23,15 @@ import {
 import { durationText } from '../src/utils/duration_text';
 
 import { guardConfig, type GuardedConfig, type Transport } from './config_guard';
-import { credentialCommands, LineSplitter, parseManagementLine, type ManagementEvent } from './management';
+import {
+  credentialCommands,
+  dynamicChallengePassword,
+  LineSplitter,
+  parseManagementLine,
+  staticChallengePassword,
+  type DynamicChallenge,
+  type ManagementEvent,
+} from './management';
 import { isFailureStage, stagesForState } from './stage_map';
 
 export interface EngineProcess {
@@ -252,6 +261,15 @@ class Attempt {
   watchdog: unknown = null;
   grace: unknown = null;
   linger: unknown = null;
+  /** The tunnel was up once: a later watchdog means the connection was lost. */
+  wasConnected = false;
+  /** The question the user is asked now, and how its answer is to be sent. */
+  question: { challenge: TunnelChallenge; withUsername: boolean; answer: (code: string) => string[] } | null =
+    null;
+  /** A dynamic challenge the server sent, to be answered at the next credentials request. */
+  dynamic: DynamicChallenge | null = null;
+  /** A code was sent in this attempt: a refusal may be about the code. */
+  codeSent = false;
 
   constructor(
     readonly username: string,
@@ -269,6 +287,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
   private statusTimer: unknown = null;
   private readonly listeners = new TunnelListeners();
   private idleWaiters: (() => void)[] = [];
+  private challenges = 0;
   private readonly settings: TunnelSettings;
 
   constructor(
@@ -279,8 +298,19 @@ export class OpenVpnTunnel implements DeviceTunnel {
     this.settings = { ...defaultTunnelSettings, ...settings };
   }
 
-  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus; raw: string }> {
-    return { stage: this.stage, status: this.status(), raw: this.raw };
+  async initialize(): Promise<{
+    stage: TunnelStage;
+    status: TunnelStatus;
+    raw: string;
+    challenge: TunnelChallenge | null;
+  }> {
+    const challenge = this.attempt?.question?.challenge ?? null;
+    return {
+      stage: this.stage,
+      status: this.status(),
+      raw: this.raw,
+      challenge: challenge && { ...challenge },
+    };
   }
 
   subscribe(listener: TunnelListener): () => void {
@@ -331,6 +361,21 @@ export class OpenVpnTunnel implements DeviceTunnel {
     }
   }
 
+  async answerChallenge(challengeId: number, code: string): Promise<void> {
+    const attempt = this.attempt;
+    const question = attempt?.question;
+    if (!attempt || !question || question.challenge.id !== challengeId || attempt.ending) {
+      throw new Error('No code is asked for now');
+    }
+    if (/[\r\n\0]/.test(code)) throw new Error('The code contains a line break');
+    const commands = question.answer(code);
+    this.withdrawQuestion(attempt);
+    attempt.codeSent = true;
+    this.send(attempt, commands);
+    this.emit('authenticating', 'AUTH');
+    this.armWatchdog(attempt);
+  }
+
   async disconnect(): Promise<void> {
     const attempt = this.attempt;
     if (!attempt) return;
@@ -338,6 +383,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     if (attempt.userStopping) return;
     attempt.userStopping = true;
     this.disarmWatchdog(attempt);
+    this.withdrawQuestion(attempt);
     if (!attempt.ending) this.emit('disconnecting', 'DISCONNECTING');
     this.stop(attempt);
   }
@@ -370,7 +416,10 @@ export class OpenVpnTunnel implements DeviceTunnel {
     const attempt = this.attempt;
     if (stage === 'connected') {
       this.connectedOn = time ?? this.clock.now();
-      if (attempt) this.disarmWatchdog(attempt);
+      if (attempt) {
+        attempt.wasConnected = true;
+        this.disarmWatchdog(attempt);
+      }
     } else if (wasConnected) {
       this.connectedOn = null;
       // Back to connecting (openvpn restarts the session): the user must not be left waiting forever.
@@ -400,7 +449,12 @@ export class OpenVpnTunnel implements DeviceTunnel {
     const seconds = Math.round(this.settings.watchdogMs / 100) / 10;
     attempt.watchdog = this.clock.setTimeout(() => {
       attempt.watchdog = null;
-      this.fail(attempt, `Timed out: no connection within ${seconds} s`);
+      this.fail(
+        attempt,
+        attempt.wasConnected
+          ? `Connection lost: the server did not answer again within ${seconds} s`
+          : `Timed out: no connection within ${seconds} s`,
+      );
     }, this.settings.watchdogMs);
   }
 
@@ -429,8 +483,9 @@ export class OpenVpnTunnel implements DeviceTunnel {
       // Everything below comes after the configuration, so it wins over what the configuration says.
       '--script-security',
       '1',
+      // A refused password ends the attempt here; a server's dynamic challenge asks again.
       '--auth-retry',
-      'none',
+      'interact',
       '--management',
       SOCKET_FILE,
       'unix',
@@ -482,17 +537,21 @@ export class OpenVpnTunnel implements DeviceTunnel {
         else this.send(attempt, ['state on', 'bytecount 1', 'hold release']);
         return;
       case 'need-password':
+        if (attempt.userStopping || attempt.ending) return;
         if (event.realm !== 'Auth') {
           this.fail(attempt, OTHER_PASSWORDS.get(event.realm) ?? OTHER_PASSWORD);
           return;
         }
-        this.send(
-          attempt,
-          credentialCommands('Auth', attempt.username, attempt.password, event.withUsername),
-        );
+        this.onCredentialsRequest(attempt, event.withUsername, event.staticChallenge);
         return;
       case 'password-failed':
-        this.fail(attempt, AUTH_FAILED, 'denied');
+        if (event.realm === 'Auth' && event.dynamicChallenge && !attempt.dynamic) {
+          // openvpn restarts and asks for the credentials again; the code goes with them then.
+          attempt.dynamic = event.dynamicChallenge;
+          this.settings.log('engine: the server asks for a one-time code');
+          return;
+        }
+        this.fail(attempt, attempt.codeSent ? CODE_REFUSED : AUTH_FAILED, 'denied');
         return;
       case 'fatal':
         this.fail(attempt, 'OpenVPN stopped on a fatal error');
@@ -516,11 +575,65 @@ export class OpenVpnTunnel implements DeviceTunnel {
     }
   }
 
+  /** Answers a credentials request, or first asks the user for the code it needs. */
+  private onCredentialsRequest(
+    attempt: Attempt,
+    withUsername: boolean,
+    staticChallenge: { echo: boolean; text: string } | null,
+  ): void {
+    const dynamic = attempt.dynamic;
+    attempt.dynamic = null;
+    if (dynamic) {
+      const answer = (code: string) =>
+        credentialCommands('Auth', dynamic.username, dynamicChallengePassword(dynamic.stateId, code), true);
+      if (!dynamic.responseRequired) {
+        attempt.codeSent = true;
+        this.send(attempt, answer(''));
+        return;
+      }
+      this.ask(attempt, { text: dynamic.text, echo: dynamic.echo }, true, answer);
+      return;
+    }
+    if (staticChallenge) {
+      const answer = (code: string) =>
+        credentialCommands(
+          'Auth',
+          attempt.username,
+          staticChallengePassword(attempt.password, code),
+          withUsername,
+        );
+      this.ask(attempt, staticChallenge, withUsername, answer);
+      return;
+    }
+    this.send(attempt, credentialCommands('Auth', attempt.username, attempt.password, withUsername));
+  }
+
+  /** Puts the question to the user; the watchdog waits while the user types. */
+  private ask(
+    attempt: Attempt,
+    question: { text: string; echo: boolean },
+    withUsername: boolean,
+    answer: (code: string) => string[],
+  ): void {
+    const challenge = { id: ++this.challenges, text: challengeText(question.text), echo: question.echo };
+    attempt.question = { challenge, withUsername, answer };
+    this.disarmWatchdog(attempt);
+    this.emit('authentication', 'CHALLENGE');
+    this.listeners.challenge(challenge);
+  }
+
+  private withdrawQuestion(attempt: Attempt): void {
+    if (!attempt.question) return;
+    attempt.question = null;
+    if (attempt === this.attempt) this.listeners.challenge(null);
+  }
+
   /** Reports the failure once and ends the attempt; `disconnected` follows when openvpn has gone. */
   private fail(attempt: Attempt, reason: string, stage: TunnelStage = 'error'): void {
     if (attempt !== this.attempt || attempt.ending || attempt.userStopping || attempt.finished) return;
     attempt.ending = true;
     this.disarmWatchdog(attempt);
+    this.withdrawQuestion(attempt);
     this.emit(stage, reason);
     this.stop(attempt);
   }
@@ -554,6 +667,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     if (attempt.finished) return;
     attempt.finished = true;
     this.disarmWatchdog(attempt);
+    this.withdrawQuestion(attempt);
     this.cleanUp(attempt);
     if (this.attempt !== attempt) return;
     if (attempt.ending && this.settings.failureLingerMs > 0) {
@@ -588,6 +702,14 @@ export class OpenVpnTunnel implements DeviceTunnel {
 
 // Reports carry only what the engine composes: openvpn's own words could quote a file it read.
 const AUTH_FAILED = 'Authentication failed: the server refused the user name or password';
+const CODE_REFUSED = 'Authentication failed: the server refused the code or the password';
+const MAX_CHALLENGE_TEXT = 500;
+
+/** The server's question as the screens show it: one line of printable text, of a sensible length. */
+export function challengeText(text: string): string {
+  const plain = text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  return (plain === '' ? 'Enter your one-time code' : plain).slice(0, MAX_CHALLENGE_TEXT);
+}
 const OTHER_PASSWORD = 'The configuration asks for a password this app does not have';
 const OTHER_PASSWORDS = new Map([
   ['Private Key', "The configuration's private key needs a passphrase, which this app does not have"],
@@ -599,8 +721,9 @@ function failureOfState(name: string, stage: TunnelStage): string {
   return name === 'CONNECTED' ? 'The tunnel came up with errors' : `OpenVPN reported ${name}`;
 }
 
+/** openvpn went away without being asked to. */
 function exitReason(code: number | null, signal: string | null): string {
-  return signal ? `OpenVPN was stopped by ${signal}` : `OpenVPN exited with code ${code ?? 'unknown'}`;
+  return signal ? `OpenVPN stopped (signal ${signal})` : `OpenVPN stopped (exit code ${code ?? 'unknown'})`;
 }
 
 const STATE_FIELDS = [

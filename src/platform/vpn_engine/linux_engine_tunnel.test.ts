@@ -101,7 +101,11 @@ function listen(tunnel: LinuxEngineTunnel) {
 test('offers the engine protocol and the page secret, and initialises', async () => {
   const peer = await startPeer();
   peer.stage = 'connected';
-  expect(await tunnelTo(peer.port).initialize()).toEqual({ stage: 'connected', status: EMPTY });
+  expect(await tunnelTo(peer.port).initialize()).toEqual({
+    stage: 'connected',
+    status: EMPTY,
+    challenge: null,
+  });
   expect(peer.protocols).toEqual([ENGINE_PROTOCOL, 'page-secret']);
   await peer.close();
 });

@@ -9,9 +9,11 @@ import {
   emptyTunnelStatus,
   isTunnelStage,
   type DeviceTunnel,
+  type TunnelChallenge,
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
+  type TunnelState,
   type TunnelStatus,
 } from './vpn_engine';
 
@@ -30,18 +32,39 @@ export interface WireStatus extends Omit<TunnelStatus, 'connectedOn'> {
 export type EngineRequest =
   | { type: 'initialize'; id: number }
   | { type: 'connect'; id: number; request: TunnelConnectRequest }
-  | { type: 'disconnect'; id: number };
+  | { type: 'disconnect'; id: number }
+  | { type: 'answer'; id: number; challengeId: number; code: string };
 
 export type EngineMessage =
-  | { type: 'initialized'; id: number; stage: TunnelStage; raw: string; status: WireStatus }
+  | {
+      type: 'initialized';
+      id: number;
+      stage: TunnelStage;
+      raw: string;
+      status: WireStatus;
+      challenge?: TunnelChallenge | null;
+    }
   | { type: 'done'; id: number }
   | { type: 'failed'; id: number; message: string }
   | { type: 'stage'; stage: TunnelStage; raw: string }
   | { type: 'status'; status: WireStatus }
-  | { type: 'session'; secret: string };
+  | { type: 'session'; secret: string }
+  | { type: 'challenge'; challenge: TunnelChallenge | null };
 
 /** Secrets travel as a WebSocket subprotocol, which allows only token characters. */
 export const ENGINE_SECRET = /^[A-Za-z0-9._~-]{32,256}$/;
+
+/** A question longer than this is cut: a screen shows a short prompt, not a page. */
+const MAX_CHALLENGE_TEXT_CHARS = 500;
+
+/** A question from the wire, or null when it is absent or not what the service sends. */
+export function challengeFromWire(value: unknown): TunnelChallenge | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.id !== 'number' || !Number.isInteger(v.id) || typeof v.text !== 'string') return null;
+  if (typeof v.echo !== 'boolean') return null;
+  return { id: v.id, text: v.text.slice(0, MAX_CHALLENGE_TEXT_CHARS), echo: v.echo };
+}
 
 export function toWireStatus(status: TunnelStatus): WireStatus {
   return { ...status, connectedOn: status.connectedOn ? status.connectedOn.toISOString() : null };
@@ -118,8 +141,9 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   /** Waiting for the socket to open: resolved on open, rejected when this attempt fails. */
   private openWaiters: { resolve(): void; reject(error: Error): void }[] = [];
   /** initialize() calls waiting until the service is reachable. */
-  private initWaiters: ((value: { stage: TunnelStage; status: TunnelStatus }) => void)[] = [];
+  private initWaiters: ((value: TunnelState) => void)[] = [];
   private lastStage: TunnelStage | null = null;
+  private lastChallengeId: number | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay: number;
   private readonly Socket: EngineSocketConstructor;
@@ -135,7 +159,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
     this.spare = options.spare && options.spare !== options.token ? options.spare : null;
   }
 
-  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+  initialize(): Promise<TunnelState> {
     // Without the secret the service would turn every attempt away: nothing runs, nothing to wait for.
     if (this.token === '') {
       return Promise.resolve({ stage: 'disconnected', status: emptyTunnelStatus() });
@@ -159,6 +183,10 @@ export class LinuxEngineTunnel implements DeviceTunnel {
 
   async disconnect(): Promise<void> {
     await this.request({ type: 'disconnect', id: 0 });
+  }
+
+  async answerChallenge(challengeId: number, code: string): Promise<void> {
+    await this.request({ type: 'answer', id: 0, challengeId, code });
   }
 
   /** Stops talking to the service for good. */
@@ -267,13 +295,18 @@ export class LinuxEngineTunnel implements DeviceTunnel {
       .then((answer) => {
         if (answer.type !== 'initialized') return;
         const status = statusFromWire(answer.status) ?? emptyTunnelStatus();
+        const challenge = challengeFromWire(answer.challenge);
         const waiters = this.initWaiters;
         this.initWaiters = [];
         if (waiters.length === 0 && answer.stage !== this.lastStage) {
           this.listeners.stage(answer.stage, answer.raw);
         }
+        if (waiters.length === 0 && (challenge?.id ?? null) !== this.lastChallengeId) {
+          this.listeners.challenge(challenge);
+        }
         this.lastStage = answer.stage;
-        for (const w of waiters) w({ stage: answer.stage, status });
+        this.lastChallengeId = challenge?.id ?? null;
+        for (const w of waiters) w({ stage: answer.stage, status, challenge });
       })
       // A lost connection retries on its own; initialize() keeps waiting for it.
       .catch(() => {});
@@ -297,6 +330,9 @@ export class LinuxEngineTunnel implements DeviceTunnel {
     } else if (message.type === 'stage') {
       this.lastStage = message.stage;
       this.listeners.stage(message.stage, message.raw);
+    } else if (message.type === 'challenge') {
+      this.lastChallengeId = message.challenge?.id ?? null;
+      this.listeners.challenge(message.challenge);
     } else {
       const status = statusFromWire(message.status);
       if (status) this.listeners.status(status);
@@ -322,7 +358,14 @@ export function parseMessage(data: unknown): EngineMessage | null {
     case 'initialized': {
       const status = statusFromWire(m.status);
       return id !== null && stage && status
-        ? { type: 'initialized', id, stage, raw, status: toWireStatus(status) }
+        ? {
+            type: 'initialized',
+            id,
+            stage,
+            raw,
+            status: toWireStatus(status),
+            challenge: challengeFromWire(m.challenge),
+          }
         : null;
     }
     case 'done':
@@ -339,6 +382,9 @@ export function parseMessage(data: unknown): EngineMessage | null {
       return typeof m.secret === 'string' && ENGINE_SECRET.test(m.secret)
         ? { type: 'session', secret: m.secret }
         : null;
+    case 'challenge':
+      // Anything but a well-formed question counts as none: the dialog closes rather than guesses.
+      return { type: 'challenge', challenge: challengeFromWire(m.challenge) };
     default:
       return null;
   }
