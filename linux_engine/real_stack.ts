@@ -32,6 +32,8 @@ export interface RealStack {
   newTicket(): Promise<string>;
   /** `appUrl` with a fresh ticket. */
   freshAppUrl(): Promise<string>;
+  /** `appPath` with a fresh ticket: each tab of a journey needs one of its own. */
+  freshAppPath(): Promise<string>;
   /** The simulator's entry for the rig's server. */
   server: SeedServer;
   close(): Promise<void>;
@@ -189,6 +191,7 @@ export async function startRealStack(options: RealStackOptions = {}): Promise<Re
       enginePid: started.child.pid!,
       newTicket: started.newTicket,
       freshAppUrl: async () => `${origin}${pathOf(await started.newTicket())}`,
+      freshAppPath: async () => pathOf(await started.newTicket()),
       server,
       close,
     };
