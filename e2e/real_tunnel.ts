@@ -7,6 +7,7 @@
  *   npm run e2e:real
  */
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
   copyFileSync,
@@ -666,6 +667,38 @@ async function main(): Promise<number> {
       ],
       ...corpusCases(engine, recorder, rig, WATCHDOG_S),
     );
+
+    // Last: it kills the stack's engine.
+    cases.push([
+      'an engine killed outright takes openvpn with it, and the next engine clears its folder',
+      async () => {
+        const from = recorder.stages.length;
+        await engine.connect(config + '\n', String(picked.name), credentials);
+        await recorder.stageReached('connected', 20_000, from);
+        const openvpn = openVpnProcesses(rig.clientNetns).map((p) => Number(p.pid));
+        check(openvpn.length === 1, `one openvpn runs: ${openvpn}`);
+        const killed = stack!.enginePid;
+        const folders = () => readdirSync(tmpdir()).filter((n) => n.startsWith(`harbix-engine-${killed}-`));
+        check(folders().length === 1, 'the engine keeps a folder for the connection');
+        process.kill(killed, 'SIGKILL');
+        await waitFor('openvpn to end with its engine', 10_000, () => !running(openvpn[0]!));
+        const next = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'linux_engine', 'main.ts')], {
+          cwd: ROOT,
+          env: { ...process.env, HARBIX_ENGINE_TOKEN: randomBytes(32).toString('hex') },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let printed = '';
+        next.stdout.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+        next.stderr.resume();
+        try {
+          await waitFor('the next engine to listen', 30_000, () => /listening on ws:/.test(printed));
+          check(printed.includes(`removed harbix-engine-${killed}-`), `the next engine says what it removed`);
+          check(folders().length === 0, "the killed engine's folder is gone");
+        } finally {
+          next.kill('SIGTERM');
+        }
+      },
+    ]);
 
     for (const [name, body] of cases) {
       try {
