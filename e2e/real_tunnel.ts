@@ -334,14 +334,20 @@ async function main(): Promise<number> {
         },
       ],
       [
-        'an up script in the configuration never runs',
+        'an up script in the configuration is left out: the tunnel comes up and the script never runs',
         async () => {
           const marker = join(scratch, 'up-script-ran');
-          const seen = await attemptUntilDisconnected(
-            rig.clientConfig({ extra: ['script-security 2', `up "/bin/touch ${marker}"`] }),
+          const from = recorder.stages.length;
+          await engine.connect(
+            rig.clientConfig({ extra: ['script-security 2', `up "/bin/touch ${marker}"`] }) + '\n',
+            'Harbix Test',
+            credentials,
           );
+          await recorder.stageReached('connected', 20_000, from);
+          const down = recorder.stages.length;
+          engine.disconnect();
+          await recorder.stageReached('disconnected', 10_000, down);
           check(!existsSync(marker), 'the up script ran');
-          check(!seen.some((s) => s.stage === 'connected'), `never connected: ${JSON.stringify(seen)}`);
         },
       ],
       [
