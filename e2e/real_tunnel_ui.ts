@@ -302,7 +302,7 @@ async function main(): Promise<number> {
           check((await rig.sendTraffic(20, 4000)) >= 15, 'traffic crosses the tunnel again');
           await app.screenshot('real_tunnel_link_back');
           console.log(
-            `    after the cut: ${back.join(' → ')} (${((Date.now() - cutAt) / 1000).toFixed(1)} s)`,
+            `    after the cut: ${back.join(' → ')} (${((Date.now() - cutAt) / 1000).toFixed(1)} s); duration ${before} → ${restarted}`,
           );
           await disconnectFromHome(page);
         },
