@@ -338,8 +338,9 @@ async function main(): Promise<number> {
     ];
 
     for (const [name, body] of cases) {
-      // The engine's secret travels in the address's fragment, never in the served page.
-      const app = await openApp(browser, sim, stack.appPath);
+      // The engine's ticket travels in the address's fragment, never in the served page; it opens
+      // one tab, so every case gets a fresh one.
+      const app = await openApp(browser, sim, await stack.freshAppPath());
       try {
         await body(app);
         check(app.errors.length === 0, `page errors: ${app.errors.join('; ')}`);

@@ -147,6 +147,8 @@ export const SANDBOX_SCRIPT = [
   '  [ -e "$m" ] || continue',
   '  case ",$options," in *,noexec,*) ;; *) echo "harbix-sandbox: $m can run programs" >&2; exit 1 ;; esac',
   'done',
+  // The shell's own variables are not openvpn's business either.
+  'unset PWD OLDPWD',
   'exec "$@"',
 ].join('\n');
 
@@ -238,6 +240,8 @@ export const spawnProcess: ProcessSpawner = (command, args, { cwd, env }) => {
   };
 };
 
+/** Per-connection folders are named with the engine's process id, so that leftovers can be told apart. */
+export const ENGINE_FOLDER = 'harbix-engine-';
 const CONFIG_FILE = 'client.ovpn';
 const SOCKET_FILE = 'management.sock';
 const MAX_LOGGED_LINE = 500;
@@ -336,7 +340,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     attempt.transport = guarded.transport;
     try {
       const { account } = this.settings;
-      attempt.dir = await mkdtemp(join(this.settings.tempRoot, 'harbix-engine-'));
+      attempt.dir = await mkdtemp(join(this.settings.tempRoot, `${ENGINE_FOLDER}${process.pid}-`));
       if (attempt.finished) return this.cleanUp(attempt);
       const configPath = join(attempt.dir, CONFIG_FILE);
       await writeFile(configPath, guarded.config, { mode: 0o600, flag: 'wx' });

@@ -7,9 +7,12 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync, readFileSync, chmodSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync, readFileSync, chmodSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { alive, sweepFolders } from '../leftovers';
 
 export interface TestRig {
   serverNetns: string;
@@ -69,7 +72,10 @@ export interface RigMaterial {
   staticKey: string;
 }
 
-const NAME = /^harbix-(\d+)-[sc]$/;
+/** Names carry the owner's process id and a mark of the run: several rigs run side by side. */
+const NAME = /^harbix-(\d+)(-[0-9a-f]{4})?-[sc]$/;
+const FOLDER = 'harbix-rig-';
+const PATH = '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin';
 const SERVER_ADDRESS = '10.198.0.1';
 const CLIENT_ADDRESS = '10.198.0.2';
 const TUNNEL_SERVER_IP = '10.199.0.1';
@@ -104,10 +110,6 @@ function tryRun(command: string, args: string[]): void {
   }
 }
 
-function alive(pid: number): boolean {
-  return existsSync(`/proc/${pid}`);
-}
-
 function namespacePids(netns: string): number[] {
   try {
     return run('ip', ['netns', 'pids', netns])
@@ -131,8 +133,9 @@ function removeNamespace(netns: string): void {
   tryRun('ip', ['netns', 'del', netns]);
 }
 
-/** Namespaces left by an earlier rig whose process is gone (the name carries its pid). */
+/** Namespaces and key folders left by an earlier rig whose process is gone (the names carry its pid). */
 export function sweepLeftovers(): void {
+  sweepFolders(tmpdir(), FOLDER);
   let names: string[] = [];
   try {
     names = run('ip', ['netns', 'list'])
@@ -321,6 +324,22 @@ function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number, wh
 }
 
 /**
+ * Waits, in a process of its own, until its standard input closes (the rig's process has ended,
+ * however it ended), then kills what runs in the namespaces and removes them and the key folder.
+ * Arguments: folder namespace….
+ */
+const REAPER_SCRIPT = [
+  'cat >/dev/null',
+  'dir=$1',
+  'shift',
+  'for ns in "$@"; do',
+  '  for pid in $(ip netns pids "$ns" 2>/dev/null); do kill -9 "$pid" 2>/dev/null; done',
+  '  ip netns del "$ns" 2>/dev/null',
+  'done',
+  'rm -rf "$dir"',
+].join('\n');
+
+/**
  * The server's check of a login (openvpn's via-file: user name, then password). The plain account
  * takes its password; the static-challenge account only the password packed with the code
  * (SCRV1); the dynamic one answers its password with a CRV1 question and then takes the code.
@@ -355,13 +374,22 @@ esac
 
 export async function startTestRig(): Promise<TestRig> {
   sweepLeftovers();
-  const serverNetns = `harbix-${process.pid}-s`;
-  const clientNetns = `harbix-${process.pid}-c`;
-  const serverLink = `hx${process.pid}s`;
-  const clientLink = `hx${process.pid}c`;
-  const dir = mkdtempSync(join(tmpdir(), 'harbix-rig-'));
+  const mark = randomBytes(2).toString('hex');
+  const serverNetns = `harbix-${process.pid}-${mark}-s`;
+  const clientNetns = `harbix-${process.pid}-${mark}-c`;
+  const serverLink = `hx${process.pid}${mark}s`;
+  const clientLink = `hx${process.pid}${mark}c`;
+  const dir = mkdtempSync(join(tmpdir(), `${FOLDER}${process.pid}-`));
   const children: ChildProcess[] = [];
   let closed = false;
+  // Started first: whatever happens to this process from here on, the rig goes with it.
+  const reaper = spawn('sh', ['-c', REAPER_SCRIPT, 'harbix-rig-reaper', dir, clientNetns, serverNetns], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+    env: { PATH } as unknown as NodeJS.ProcessEnv,
+  });
+  reaper.unref();
+  (reaper.stdin as unknown as Socket).unref();
 
   const close = () => {
     if (closed) return;
@@ -373,6 +401,7 @@ export async function startTestRig(): Promise<TestRig> {
     removeNamespace(clientNetns);
     removeNamespace(serverNetns);
     rmSync(dir, { recursive: true, force: true });
+    reaper.stdin?.end();
   };
   process.on('exit', close);
 
