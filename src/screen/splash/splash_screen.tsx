@@ -20,8 +20,6 @@ import {
   usePoppins,
 } from './splash_widgets';
 
-export { SPLASH_ROUTE } from './splash_screen_state';
-
 const LOGO = require('../../../assets/images/app_logo.png');
 
 /** The splash's dialogs through the kit's modal host. */
