@@ -59,7 +59,7 @@ export interface RigServer {
   tunnelIp: string;
 }
 
-export type RigServerKind = 'plain' | 'tcp' | 'tls-crypt' | 'tls-auth' | 'static-key';
+export type RigServerKind = 'plain' | 'tcp' | 'tls-crypt' | 'tls-auth' | 'lzo' | 'static-key';
 
 export interface RigMaterial {
   host: string;
@@ -89,6 +89,8 @@ const RIG_SERVERS: readonly RigServer[] = [
   // Certificates only, as self-hosted installers set it up.
   { kind: 'tls-crypt', port: 1195, proto: 'udp', tunnelIp: '10.199.2.1' },
   { kind: 'tls-auth', port: 1196, proto: 'udp', tunnelIp: '10.199.3.1' },
+  // Compression on, as servers of the OpenVPN 2.3 years had it.
+  { kind: 'lzo', port: 1198, proto: 'udp', tunnelIp: '10.199.4.1' },
   { kind: 'static-key', port: 1197, proto: 'udp', tunnelIp: '10.199.7.1' },
 ];
 
@@ -254,7 +256,9 @@ function serverConfig(dir: string, server: RigServer = RIG_SERVERS[0]!): string 
     `port ${server.port}`,
     'topology subnet',
     `server ${subnet} 255.255.255.0`,
-    ...(server.kind === 'tls-auth' ? [`tls-auth ${join(dir, 'ta.key')} 0`] : []),
+    // The HMAC of tls-auth follows `auth`: the operator's profiles say SHA512.
+    ...(server.kind === 'tls-auth' ? [`tls-auth ${join(dir, 'ta.key')} 0`, 'auth SHA512'] : []),
+    ...(server.kind === 'lzo' ? ['comp-lzo', 'allow-compression yes', 'push "comp-lzo yes"'] : []),
     ...(server.kind === 'tls-crypt' ? [`tls-crypt ${join(dir, 'tc.key')}`] : []),
     `ca ${join(dir, 'ca.crt')}`,
     `cert ${join(dir, 'server.crt')}`,
@@ -428,6 +432,8 @@ export async function startTestRig(): Promise<TestRig> {
       run('ip', ['-n', ns, 'link', 'set', link, 'up']);
       run('ip', ['-n', ns, 'link', 'set', 'lo', 'up']);
     }
+    // The client's network has a way out, as a phone's has, so `redirect-gateway` finds a gateway.
+    run('ip', ['-n', clientNetns, 'route', 'add', 'default', 'via', SERVER_ADDRESS]);
 
     makeCertificates(dir);
     const username = 'harbix-test';
@@ -463,6 +469,11 @@ export async function startTestRig(): Promise<TestRig> {
       );
     }
     await Promise.all(starting);
+    // Their logs are not read any more; a full pipe would stall them.
+    for (const child of children) {
+      child.stdout?.resume();
+      child.stderr?.resume();
+    }
     const echo = spawn('ip', ['netns', 'exec', serverNetns, process.execPath, '-e', ECHO_SERVER], {
       stdio: ['ignore', 'ignore', 'ignore'],
     });

@@ -15,7 +15,6 @@ import {
   type TunnelListener,
   type TunnelStage,
   type TunnelState,
-  type TunnelStatus,
 } from './vpn_engine';
 
 /** The native module's name, as its `ModuleDefinition` declares it. */
