@@ -195,6 +195,20 @@ function isLoopback(url: string): boolean {
   }
 }
 
+/**
+ * Waits until the screen on top takes input: for a moment after a push or pop the app lets no
+ * screen take taps (a quick double tap must not reach the screen it uncovered). Locator clicks wait
+ * for that by themselves; drags and pulls made with the mouse call this first.
+ */
+export async function untilScreenTakesInput(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-testid^="route-"]')].some(
+      (n) => n.offsetParent !== null && getComputedStyle(n).pointerEvents === 'auto')`,
+    null,
+    { timeout: 15_000 },
+  );
+}
+
 /** Saves a full-page PNG under e2e/artifacts/ and gives its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
+import { journeyEnv, untilScreenTakesInput, waitForRequest, withApp, type App } from '../harness';
 import { installNavigatorProbe, pushRoute, routeNames, waitForRoutes } from '../navigator_probe';
 
 const env = journeyEnv();
@@ -40,7 +40,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
 
 /** Drags the content down with the mouse from its top, like a finger pulling it. */
 async function pullDown(page: Page, target: Locator): Promise<void> {
-  await target.click({ trial: true, position: { x: 20, y: 10 } });
+  await untilScreenTakesInput(page);
   const box = await target.boundingBox();
   assert.ok(box, 'the target has a box');
   const x = box.x + box.width / 2;
@@ -88,20 +88,19 @@ test("a tab's first page is loaded once", async () => {
   await withApp('real_use_first_page', env, async (app) => {
     const { page } = app;
     await start(app);
-    await env.sim.clearRequests();
+    const guide = `${env.sim.sitesOrigin}/sites/guide.html`;
+    const loads: string[] = [];
+    app.context.on('request', (request) => {
+      if (request.url() === guide) loads.push(request.url());
+    });
     const field = shown(page, 'search-field');
-    await field.fill(`${env.sim.sitesOrigin}/sites/guide.html`);
+    await field.fill(guide);
     await field.press('Enter');
-    await waitForRequest(env.sim, '/sites/guide.html');
     await shown(page, 'tabs-button').click();
     await page.getByTestId('tab-card-title').filter({ hasText: 'Harbix Guide' }).waitFor({ timeout: 10_000 });
     // Nothing on the page tells that a second load did not come: give the delayed one (100 ms) time.
     await page.waitForTimeout(1_000);
-    assert.equal(
-      (await env.sim.requests()).filter((r) => r.path === '/sites/guide.html').length,
-      1,
-      'the first page came once, not again from the delayed load',
-    );
+    assert.deepEqual(loads, [guide], 'the first page came once, not again from the delayed load');
     assert.deepEqual(app.errors, []);
   });
 });

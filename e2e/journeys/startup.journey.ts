@@ -6,7 +6,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startBackend } from '../../dev/backend/server';
-import { journeyEnv, openApp, ROOT, startSimulator, waitForRequest, withApp } from '../harness';
+import {
+  journeyEnv,
+  openApp,
+  ROOT,
+  startSimulator,
+  untilScreenTakesInput,
+  waitForRequest,
+  withApp,
+} from '../harness';
 import { settled } from '../journey_steps';
 
 const env = journeyEnv();
@@ -53,11 +61,7 @@ async function dragPager(page: Page, dx: number): Promise<void> {
   assert.ok(box);
   const y = box.y + box.height * 0.3;
   const x = box.x + box.width / 2;
-  // The screen takes input once it has settled after coming up (a trial click waits for that).
-  await byTestId(page, 'onboarding-pager').click({
-    trial: true,
-    position: { x: box.width / 2, y: box.height * 0.3 },
-  });
+  await untilScreenTakesInput(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);

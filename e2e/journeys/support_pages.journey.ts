@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
+import { journeyEnv, untilScreenTakesInput, waitForRequest, withApp, type App } from '../harness';
 
 const env = journeyEnv();
 
@@ -60,8 +60,7 @@ async function pullDown(page: Page, testId: string): Promise<void> {
   assert.ok(box, `${testId} has no box`);
   const x = box.x + box.width / 2;
   const y = box.y + 30;
-  // A screen takes input once it has settled after a push or pop (a trial click waits for that).
-  await page.getByTestId(testId).click({ trial: true, position: { x: box.width / 2, y: 30 } });
+  await untilScreenTakesInput(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 18);
@@ -186,7 +185,7 @@ async function dragRight(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
   assert.ok(box, `${testId} has no box`);
   const y = box.y + box.height * 0.75;
-  await page.getByTestId(testId).click({ trial: true, position: { x: 20, y: box.height * 0.75 } });
+  await untilScreenTakesInput(page);
   await page.mouse.move(box.x + 20, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 20 + step * 25, y);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { english } from '../../src/localization/language/english';
 import { ownFor } from '../../src/testing/own_text';
-import { journeyEnv, withApp } from '../harness';
+import { journeyEnv, untilScreenTakesInput, withApp } from '../harness';
 import { openFromBrowserDrawer as openFromDrawer, pickServerInList, settled, text } from '../journey_steps';
 
 const env = journeyEnv();
@@ -51,7 +51,7 @@ test('location list: search, pick, a fresh browser screen the back button cannot
   });
 });
 
-test('home screen: connect through the stages, count, move data, measure frames, disconnect', async () => {
+test('home screen: connect through the stages, count, move data, disconnect', async () => {
   await withApp('vpn_home_connect', env, async (app) => {
     const { page } = app;
     await pickServer(page, 'frank', 'Germany');
@@ -69,7 +69,7 @@ test('home screen: connect through the stages, count, move data, measure frames,
     await app.screenshot('vpn_home_disconnected');
 
     // The drawer opens with a mouse drag and closes with a tap on the shifted page.
-    await home.click({ trial: true, position: { x: 40, y: 340 } }); // settled: it takes input
+    await untilScreenTakesInput(page);
     await page.mouse.move(40, 400);
     await page.mouse.down();
     for (let x = 60; x <= 320; x += 20) await page.mouse.move(x, 405);
