@@ -54,6 +54,17 @@ async function watchScreens(page: Page): Promise<void> {
 const seenAt = (page: Page) =>
   page.evaluate(() => (globalThis as { __screensSeen?: Record<string, number> }).__screensSeen ?? {});
 
+/** Waits until introduction page `n` has slid fully into view and its picture has scaled in. */
+async function pageInPlace(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1e9) < 1,
+    `onboarding-page-${n}`,
+    { timeout: 20_000 },
+  );
+  await settled(byTestId(page, `onboarding-picture-${n}`));
+}
+
 const indicator = (page: Page) => byTestId(page, 'onboarding-indicator').getAttribute('aria-label');
 
 async function dragPager(page: Page, dx: number): Promise<void> {
@@ -111,13 +122,11 @@ test('first run: splash, the three introduction pages, then the browser; the nex
 
       await byTestId(page, 'onboarding-next').click();
       await page.waitForFunction(() => document.querySelector('[aria-label="2 / 3"]'));
-      await settled(byTestId(page, 'onboarding-page-1'));
-      await settled(byTestId(page, 'onboarding-picture-1'));
+      await pageInPlace(page, 1);
       await app.screenshot('startup_onboarding_page2');
       await byTestId(page, 'onboarding-next').click();
       await page.waitForFunction(() => document.querySelector('[aria-label="3 / 3"]'));
-      await settled(byTestId(page, 'onboarding-page-2'));
-      await settled(byTestId(page, 'onboarding-picture-2'));
+      await pageInPlace(page, 2);
       await app.screenshot('startup_onboarding_page3');
       await byTestId(page, 'onboarding-next').click();
       await visible(page, 'browser-screen');
