@@ -155,6 +155,12 @@ export class _HomeScreenState extends ScreenState {
   selectedLocationName: string;
   selectedFlag = GLOBE;
   readonly _waveController: WaveController;
+  /**
+   * False while another screen covers this one: the ripple draws no frames and the clock's
+   * once-a-second rebuilds wait until the screen is back on top.
+   */
+  onTop = true;
+  private stopFollowingStack: (() => void) | null = null;
   /** The side drawer's open state (`drawerController`). */
   drawerOpen = false;
   /** Set once the ads have been initialised; the banner area shows from then on. */
@@ -188,6 +194,16 @@ export class _HomeScreenState extends ScreenState {
     void this._initializeApp();
     this.addPostFrameCallback(() => void this._startEngine());
     this._waveController.repeat();
+    this.onTop = this.isOnTop();
+    this.stopFollowingStack = this.nav.addListener(() => {
+      const onTop = this.isOnTop();
+      if (onTop === this.onTop) return;
+      this.setState(() => {
+        this.onTop = onTop;
+        const start = this.connectionStartTime;
+        if (onTop && start !== null) this.connectionDuration = this._formatDuration(Date.now() - start);
+      });
+    });
     const sdk = this.deps.adSdk;
     this.adsInitialized = false;
     this.ads = sdk
@@ -196,6 +212,8 @@ export class _HomeScreenState extends ScreenState {
   }
 
   protected override dispose(): void {
+    this.stopFollowingStack?.();
+    this.stopFollowingStack = null;
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = null;
     this.endStageWait();
@@ -571,7 +589,7 @@ export class _HomeScreenState extends ScreenState {
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = setInterval(() => {
       const start = this.connectionStartTime;
-      if (start === null || !this.mounted) return;
+      if (start === null || !this.mounted || !this.onTop) return;
       this.setState(() => {
         this.connectionDuration = this._formatDuration(Date.now() - start);
       });
