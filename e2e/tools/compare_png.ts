@@ -54,11 +54,13 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     for (const name of readdirSync(before).filter((f) => f.endsWith('.png'))) {
-      const diff = (await page.evaluate(`(${COMPARE})(${JSON.stringify([
-        dataUrl(path.join(before, name)),
-        dataUrl(path.join(after, name)),
-        TOLERANCE,
-      ])})`)) as PixelDiff;
+      const diff = (await page.evaluate(
+        `(${COMPARE})(${JSON.stringify([
+          dataUrl(path.join(before, name)),
+          dataUrl(path.join(after, name)),
+          TOLERANCE,
+        ])})`,
+      )) as PixelDiff;
       const share = diff.differing / Math.max(1, diff.width * diff.height);
       const ok = diff.width > 0 && share <= MAX_SHARE;
       failed ||= !ok;

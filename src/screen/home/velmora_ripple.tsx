@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import Svg, { Circle, G, Path } from '../../kit/svg';
 
-import { RIPPLE_OVERFLOW, type VelmoraRippleProps } from './velmora_ripple_props';
 import { RIPPLE_SIZE, rippleColorFor, VelmoraRipplePainter } from './velmora_ripple_painter';
+import { RIPPLE_OVERFLOW, type VelmoraRippleProps } from './velmora_ripple_props';
 import { arcPath, rippleShapes, type RippleShape } from './velmora_ripple_shapes';
 
 export type { VelmoraRippleProps } from './velmora_ripple_props';

@@ -2,8 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { paintShapes } from './velmora_ripple_canvas';
-import { RIPPLE_OVERFLOW, type VelmoraRippleProps } from './velmora_ripple_props';
 import { RIPPLE_SIZE, rippleColorFor, VelmoraRipplePainter } from './velmora_ripple_painter';
+import { RIPPLE_OVERFLOW, type VelmoraRippleProps } from './velmora_ripple_props';
 import { rippleShapes } from './velmora_ripple_shapes';
 
 /**
