@@ -13,8 +13,15 @@ const config = getDefaultConfig(__dirname);
 const AXIOS_ADAPTERS = /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const FETCH_STANDIN = path.join(__dirname, 'metro', 'axios_fetch_adapter.js');
 
+/**
+ * axios's source entry: React Native's condition would pick its prebuilt ESM file, which carries
+ * the fetch adapter inline; the sources let the rule above apply on Android as on the web.
+ */
+const AXIOS_SOURCES = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'axios' && platform !== 'web') return { type: 'sourceFile', filePath: AXIOS_SOURCES };
   if (moduleName === './fetch.js' && AXIOS_ADAPTERS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: FETCH_STANDIN };
   }

@@ -50,7 +50,10 @@ function addFiles(p, hash) {
   if (!existsSync(p)) return;
   const info = statSync(p);
   if (!info.isDirectory()) {
-    hash.update(`${path.relative(root, p)}\0`).update(readFileSync(p)).update('\0');
+    hash
+      .update(`${path.relative(root, p)}\0`)
+      .update(readFileSync(p))
+      .update('\0');
     return;
   }
   for (const entry of readdirSync(p).sort()) {
