@@ -3,10 +3,15 @@ import { registerScreen } from './kit/navigator';
 import { BrowserScreen } from './screen/browser/browser_screen';
 import { SplashScreen } from './screen/splash/splash_screen';
 
+// Chunks of the web build, fetched when one of their screens is first shown.
+const vpn = () => import('./screen/groups/vpn_screens');
+const account = () => import('./screen/groups/account_screens');
+const support = () => import('./screen/groups/support_screens');
+
 /**
  * Every screen of the app by its route name; one line per screen. The web build ships the splash
- * and the browser (what a start needs) in its first chunk; every other screen comes in a chunk of
- * its own when first shown. The Android build registers them all directly (screens.ts).
+ * and the browser (what a start needs) in its first chunk; the other screens come in chunks of
+ * their own when first shown. The Android build registers them all directly (screens.ts).
  */
 export function registerScreens(): void {
   registerScreen('SplashScreen', SplashScreen);
@@ -19,54 +24,42 @@ export function registerScreens(): void {
   registerScreen('BrowserScreen', BrowserScreen);
   registerScreen(
     'HomeScreen',
-    lazyScreen('HomeScreen', () => import('./screen/home/home_screen').then((m) => m.HomeScreen)),
+    lazyScreen('HomeScreen', () => vpn().then((m) => m.HomeScreen)),
   );
   registerScreen(
     'LocationScreen',
-    lazyScreen('LocationScreen', () =>
-      import('./screen/location/location_screen').then((m) => m.LocationScreen),
-    ),
+    lazyScreen('LocationScreen', () => vpn().then((m) => m.LocationScreen)),
   );
   registerScreen(
     'SignInScreen',
-    lazyScreen('SignInScreen', () => import('./screen/auth/sign_in_screen').then((m) => m.SignInScreen)),
+    lazyScreen('SignInScreen', () => account().then((m) => m.SignInScreen)),
   );
   registerScreen(
     'SignUpScreen',
-    lazyScreen('SignUpScreen', () => import('./screen/auth/sign_up_screen').then((m) => m.SignUpScreen)),
+    lazyScreen('SignUpScreen', () => account().then((m) => m.SignUpScreen)),
   );
   registerScreen(
     'ForgotPasswordScreen',
-    lazyScreen('ForgotPasswordScreen', () =>
-      import('./screen/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
-    ),
+    lazyScreen('ForgotPasswordScreen', () => account().then((m) => m.ForgotPasswordScreen)),
   );
   registerScreen(
     'ResetPasswordScreen',
-    lazyScreen('ResetPasswordScreen', () =>
-      import('./screen/auth/reset_password_screen').then((m) => m.ResetPasswordScreen),
-    ),
+    lazyScreen('ResetPasswordScreen', () => account().then((m) => m.ResetPasswordScreen)),
   );
   registerScreen(
     'ProfileScreen',
-    lazyScreen('ProfileScreen', () => import('./screen/profile/profile_screen').then((m) => m.ProfileScreen)),
+    lazyScreen('ProfileScreen', () => account().then((m) => m.ProfileScreen)),
   );
   registerScreen(
     'ContactUsScreen',
-    lazyScreen('ContactUsScreen', () =>
-      import('./screen/setting/contact_us_screen').then((m) => m.ContactUsScreen),
-    ),
+    lazyScreen('ContactUsScreen', () => support().then((m) => m.ContactUsScreen)),
   );
   registerScreen(
     'HelpCenterScreen',
-    lazyScreen('HelpCenterScreen', () =>
-      import('./screen/setting/help_center_screen').then((m) => m.HelpCenterScreen),
-    ),
+    lazyScreen('HelpCenterScreen', () => support().then((m) => m.HelpCenterScreen)),
   );
   registerScreen(
     'DynamicContentScreen',
-    lazyScreen('DynamicContentScreen', () =>
-      import('./screen/setting/dynamic_content_screen').then((m) => m.DynamicContentScreen),
-    ),
+    lazyScreen('DynamicContentScreen', () => support().then((m) => m.DynamicContentScreen)),
   );
 }
