@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { devLog } from './dev_log';
-import type { RouteName, ScreenProps } from './navigator';
+import { screenCatalogue, type RouteName, type ScreenProps } from './navigator';
 
 export type LazyScreen<N extends RouteName> = ComponentType<ScreenProps<N>> & {
   /** Starts fetching the screen's code; resolves once it is there. */
@@ -67,3 +67,14 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: '#333333' },
   retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, backgroundColor: '#FFFFFF' },
 });
+
+/**
+ * Starts fetching the code of those screens that arrive later (others are already there), e.g.
+ * when a menu that leads to them opens; a failure is left for the screen itself to report.
+ */
+export function preloadScreens(names: readonly string[]): void {
+  for (const name of names) {
+    const screen = screenCatalogue.get(name) as Partial<LazyScreen<RouteName>> | undefined;
+    screen?.preload?.().catch(() => undefined);
+  }
+}

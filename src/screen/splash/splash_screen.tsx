@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServiceNames } from '../../di_names';
@@ -19,6 +19,7 @@ import {
   UpdateDialog,
   usePoppins,
 } from './splash_widgets';
+import { preloadStartAssets } from './start_assets';
 
 export { SPLASH_ROUTE } from './splash_screen_state';
 
@@ -48,6 +49,7 @@ function installedVersion(): string {
 /** The first screen of every run: the logo while the start sequence runs behind it. */
 export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.JSX.Element {
   usePoppins();
+  useEffect(preloadStartAssets, []);
   const tr = useTr();
   useScreenState(
     () =>
