@@ -39,18 +39,98 @@ const SEGMENT = (Math.PI * 2) / SWEEP_SEGMENTS;
 /** Each segment reaches a little into the next, so no seam shows between them. */
 const SEGMENT_OVERLAP = 0.02;
 
-/** A ring's glow: (extra width per unit of sigma, share of the opacity) per copy. */
-export const RING_GLOW_LAYERS: readonly (readonly [number, number])[] = [
-  [0, 0.45 * 1.6],
-  [1.4, 0.3 * 1.6],
-  [2.8, 0.15 * 1.6],
-];
-/** A disc's glow: (extra radius per unit of sigma, share of the opacity) per copy, outermost first. */
-export const DISC_GLOW_LAYERS: readonly (readonly [number, number])[] = [
-  [1, 0.35],
-  [0.4, 0.6],
-  [0, 1],
-];
+/**
+ * A glow is a few wider, fainter copies of its shape, nested, whose opacities follow the profile of
+ * the Gaussian blur they stand in for: the stacked copies reach the blurred shape's opacity in the
+ * middle of each band between two copies' edges (see `glowShares`).
+ */
+/** A ring's glow copies: extra stroke width per unit of sigma, innermost (narrowest) first. */
+export const RING_GLOW_SPREADS: readonly number[] = [0, 1.4, 2.8];
+/** A disc's glow copies: extra radius per unit of sigma, innermost first. */
+export const DISC_GLOW_SPREADS: readonly number[] = [0, 1, 2];
+
+/** The error function (Abramowitz and Stegun 7.1.26, error below 1.5e-7). */
+export function erf(x: number): number {
+  const sign = x < 0 ? -1 : 1;
+  const a = Math.abs(x);
+  const t = 1 / (1 + 0.3275911 * a);
+  const y =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+      t *
+      Math.exp(-a * a);
+  return sign * y;
+}
+
+/** The opacity (per unit of the shape's own) of a ring outline blurred by sigma, at distance d from its centre line. */
+export function blurredRingAt(width: number, sigma: number, d: number): number {
+  const k = Math.SQRT2 * sigma;
+  return 0.5 * (erf((d + width / 2) / k) - erf((d - width / 2) / k));
+}
+
+/** The same for a disc of radius r at distance rho from its centre (numerically, once per shape). */
+export function blurredDiscAt(r: number, sigma: number, rho: number): number {
+  const steps = 48;
+  const h = (2 * r) / steps;
+  let sum = 0;
+  for (let i = 0; i < steps; i++) {
+    const x = -r + (i + 0.5) * h;
+    for (let j = 0; j < steps; j++) {
+      const y = -r + (j + 0.5) * h;
+      if (x * x + y * y > r * r) continue;
+      const dx = x - rho;
+      sum += Math.exp(-(dx * dx + y * y) / (2 * sigma * sigma));
+    }
+  }
+  return (sum * h * h) / (2 * Math.PI * sigma * sigma);
+}
+
+/**
+ * Each copy's share of the shape's opacity, innermost first, so that the copies stacked over each
+ * other (source-over) give `profile` at the middle of each band: band k lies between the edge of
+ * copy k-1 and copy k (`edges`: each copy's outer reach from the centre line or centre).
+ */
+export function glowShares(
+  edges: readonly number[],
+  profile: (d: number) => number,
+  opacity: number,
+): number[] {
+  const shares = new Array<number>(edges.length).fill(0);
+  let outside = 1; // what the copies beyond band k let through: the product of (1 - a)
+  for (let k = edges.length - 1; k >= 0; k--) {
+    const inner = k === 0 ? 0 : edges[k - 1]!;
+    const target = Math.min(0.999, opacity * profile((inner + edges[k]!) / 2));
+    const a = Math.max(0, 1 - (1 - target) / outside);
+    shares[k] = opacity > 0 ? a / opacity : 0;
+    outside *= 1 - a;
+  }
+  return shares;
+}
+
+const shareCache = new Map<string, number[]>();
+
+/** Shares per unit of opacity for small opacities (the stacking is then nearly additive), cached per shape. */
+function cachedShares(key: string, make: () => number[]): number[] {
+  let shares = shareCache.get(key);
+  if (!shares) {
+    shares = make();
+    shareCache.set(key, shares);
+  }
+  return shares;
+}
+
+function ringShares(width: number, sigma: number, opacity: number): number[] {
+  const edges = RING_GLOW_SPREADS.map((s) => (width + s * sigma) / 2);
+  return glowShares(edges, (d) => blurredRingAt(width, sigma, d), opacity);
+}
+
+function discShares(r: number, sigma: number): number[] {
+  return cachedShares(`disc:${r}:${sigma}`, () => {
+    const edges = DISC_GLOW_SPREADS.map((s) => r + s * sigma);
+    // Dots are faint: shares for a unit opacity scaled down stack nearly additively.
+    return glowShares(edges, (rho) => blurredDiscAt(r, sigma, rho), 0.01);
+  });
+}
 
 function hexRgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16);
@@ -86,15 +166,18 @@ export function shapesOf(p: RipplePrimitive, out: RippleShape[]): void {
         });
         return;
       }
-      for (const [spread, share] of RING_GLOW_LAYERS) {
-        out.push({
-          kind: 'circle',
-          cx: p.cx,
-          cy: p.cy,
-          r: p.r,
-          color: p.color,
-          opacity: p.opacity * share,
-          strokeWidth: p.strokeWidth + spread * p.blurSigma,
+      {
+        const shares = ringShares(p.strokeWidth, p.blurSigma, p.opacity);
+        RING_GLOW_SPREADS.forEach((spread, k) => {
+          out.push({
+            kind: 'circle',
+            cx: p.cx,
+            cy: p.cy,
+            r: p.r,
+            color: p.color,
+            opacity: p.opacity * shares[k]!,
+            strokeWidth: p.strokeWidth + spread * p.blurSigma,
+          });
         });
       }
       return;
@@ -128,16 +211,20 @@ export function shapesOf(p: RipplePrimitive, out: RippleShape[]): void {
         });
         return;
       }
-      for (const [spread, share] of DISC_GLOW_LAYERS) {
-        out.push({
-          kind: 'circle',
-          cx: p.cx,
-          cy: p.cy,
-          r: p.r + spread * p.blurSigma,
-          color: p.color,
-          opacity: p.opacity * share,
-          strokeWidth: 0,
-        });
+      {
+        const shares = discShares(p.r, p.blurSigma);
+        // Outermost first: each copy covers the ones inside it.
+        for (let k = DISC_GLOW_SPREADS.length - 1; k >= 0; k--) {
+          out.push({
+            kind: 'circle',
+            cx: p.cx,
+            cy: p.cy,
+            r: p.r + DISC_GLOW_SPREADS[k]! * p.blurSigma,
+            color: p.color,
+            opacity: p.opacity * shares[k]!,
+            strokeWidth: 0,
+          });
+        }
       }
   }
 }
