@@ -1,19 +1,41 @@
 /**
- * Layer rules of the app (`npm run deps`):
- * views → screen state classes → controllers → repositories → API client → platform ports.
- * Test files and test helpers may reach anything; app code may not reach them.
+ * Layer rules of the app (`npm run deps`), top to bottom:
+ *
+ *   root (index, main, di_container, screens, harbix)     root-imported-by-none
+ *   views (.tsx in screen/, ads/, utils/)                  screens-only-from-the-root
+ *   screen state classes and their helpers                 state-not-to-views, state-not-to-repositories
+ *   ad placements (ads/*.ts)                               ad-placements-not-up
+ *   controllers                                            controllers-not-up
+ *   repositories, models, stored records (data/)           repositories-not-up
+ *   API client (data/datasource/)                          client-not-to-repositories
+ *   VPN helpers (vpn/), texts and StorageService           vpn-helpers-not-up, localization-not-up
+ *   kit                                                    kit-stays-generic
+ *   platform ports and adapters                            platform-below-the-app
+ *   helpers (utils/*.ts)                                   helpers-not-up
+ *
+ * Each layer's rule keeps it from importing the layers above it. Test files and test helpers may
+ * reach anything; app code may not reach them.
  */
 const TEST = '(\\.test\\.tsx?$|^src/testing/)';
 /** App code: everything under src/ except test files and the test helpers in src/testing/. */
 const APP = '^src/(?!testing/)(?!.*\\.test\\.tsx?$)';
-/** Views: the React components of the screens, their shared widgets and the ad views. */
-const VIEW = '^src/(screen|ads)/.+\\.tsx$|^src/utils/local_widget\\.tsx$';
+/** The root: the entry, start-up, the composition root, the screen list and the root component. */
+const ROOT = '^(index\\.ts|src/(main\\.ts|di_container\\.ts|screens\\.ts|harbix\\.tsx))$';
+/**
+ * Views: the React components of the screens, their shared widgets, the ad views and the widgets
+ * among the helpers in src/utils/ (the language button).
+ */
+const VIEW = '^src/(screen|ads|utils)/.+\\.tsx$';
 /**
  * The port of each platform folder (the file named after its folder, or the ad SDK's) and the
  * helpers written over the ports. Every other file under src/platform/ is an adapter or the
  * factory that picks one; a new port or helper is added here by name.
  */
 const PORT = '^src/platform/([^/]+)/(\\1|ad_sdk|navigation_observer|tunnel_listeners)\\.tsx?$';
+/** Screen state classes and the plain TypeScript helpers beside them. */
+const STATE = '^src/screen/.+\\.ts$';
+/** The ad placements the screen state classes call. */
+const AD_PLACEMENTS = '^src/ads/.+\\.ts$';
 const API_CLIENT = '^src/data/datasource/remote/api_client\\.ts$';
 
 module.exports = {
@@ -40,6 +62,13 @@ module.exports = {
       to: { path: TEST },
     },
     {
+      name: 'root-imported-by-none',
+      severity: 'error',
+      comment: 'Start-up, the composition root and the root component sit above every layer.',
+      from: { path: APP, pathNot: ROOT },
+      to: { path: ROOT },
+    },
+    {
       name: 'screens-only-from-the-root',
       severity: 'error',
       comment: 'Nothing below the screens imports a screen; only the root registers them.',
@@ -50,8 +79,24 @@ module.exports = {
       name: 'state-not-to-views',
       severity: 'error',
       comment: 'A screen state class is driven by its view, never the other way round.',
-      from: { path: '_screen_state\\.ts$' },
-      to: { path: '\\.tsx$' },
+      from: { path: STATE, pathNot: TEST },
+      to: { path: VIEW },
+    },
+    {
+      name: 'ad-placements-not-up',
+      severity: 'error',
+      comment: 'Ad placements serve the screen state classes; they draw nothing and know no screen.',
+      from: { path: AD_PLACEMENTS, pathNot: TEST },
+      to: { path: `${VIEW}|^src/screen/` },
+    },
+    {
+      name: 'state-not-to-repositories',
+      severity: 'error',
+      comment:
+        'A screen state class and its helpers reach the backend through controllers and the ports ' +
+        'they are handed, never a repository or the API client.',
+      from: { path: STATE, pathNot: TEST },
+      to: { path: '^src/data/(repository|datasource)/' },
     },
     {
       name: 'logic-without-react',
@@ -63,15 +108,16 @@ module.exports = {
     {
       name: 'controllers-not-up',
       severity: 'error',
+      comment: 'Controllers know repositories and ports, not the screens or ads that use them.',
       from: { path: '^src/controller/', pathNot: TEST },
-      to: { path: '^src/(screen|utils/local_widget)' },
+      to: { path: `${VIEW}|^src/(screen|ads)/` },
     },
     {
       name: 'repositories-not-up',
       severity: 'error',
-      comment: 'Repositories know the API client and stores, not who calls them.',
+      comment: 'Repositories, models and stored records know the API client and stores, not who calls them.',
       from: { path: '^src/data/', pathNot: TEST },
-      to: { path: '^src/(controller|screen)/' },
+      to: { path: `${VIEW}|^src/(controller|screen|ads)/` },
     },
     {
       name: 'client-not-to-repositories',
@@ -82,16 +128,48 @@ module.exports = {
     {
       name: 'platform-below-the-app',
       severity: 'error',
-      comment: 'Platform adapters serve the app; they do not reach into it.',
+      comment: 'Ports and adapters serve the app; they use the kit and the helpers, nothing above.',
       from: { path: '^src/platform/', pathNot: TEST },
-      to: { path: '^src/(controller|data|screen|localization|vpn|ads)/|^src/(harbix|main|di_container)' },
+      to: { path: `^src/(?!platform/|kit/|utils/)|${VIEW}` },
+    },
+    {
+      name: 'helpers-not-up',
+      severity: 'error',
+      comment:
+        'The helpers in src/utils/ sit under every layer: they use each other and the platform ports ' +
+        '(the domain bootstrap service its HTTP engine), nothing else.',
+      from: { path: '^src/utils/.+\\.ts$', pathNot: TEST },
+      to: { path: `^src/(?!utils/|platform/)|${VIEW}` },
+    },
+    {
+      name: 'vpn-helpers-not-up',
+      severity: 'error',
+      comment:
+        'The configuration and failure helpers of the VPN switch know the engine port, not its callers.',
+      from: { path: '^src/vpn/', pathNot: TEST },
+      to: { path: `${VIEW}|^src/(controller|screen|ads|data/(repository|datasource))/` },
+    },
+    {
+      name: 'localization-not-up',
+      severity: 'error',
+      comment: 'The tables, the own texts and StorageService sit under the controllers and screens.',
+      from: { path: '^src/localization/', pathNot: TEST },
+      to: { path: `${VIEW}|^src/(controller|screen|ads|vpn|data/(repository|datasource))/` },
     },
     {
       name: 'kit-stays-generic',
       severity: 'error',
-      comment: 'The kit is below every feature; only the translation tables feed it.',
+      comment:
+        'The kit is below every feature and imports nothing of the app; the root hands it the ' +
+        'translation tables. Only the route map types its navigator (next rule).',
       from: { path: '^src/kit/', pathNot: TEST },
-      to: { path: '^src/(controller|data|screen|platform|vpn|ads)/|^src/(harbix|main|di_container)' },
+      to: { path: '^src/', pathNot: '^src/(kit/|route_params\\.ts$)' },
+    },
+    {
+      name: 'kit-names-routes-by-type-only',
+      severity: 'error',
+      from: { path: '^src/kit/', pathNot: TEST },
+      to: { path: '^src/route_params\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'views-not-to-data-or-adapters',

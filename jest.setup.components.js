@@ -18,3 +18,17 @@ console.error = (...args) => {
   if (text.includes('is deprecated in StrictMode') && text.includes('findNodeHandle')) return;
   consoleError(...args);
 };
+
+// An icon renders once without its font and again when the font has loaded; under the native test
+// stub that load settles after the test's act() has ended. In the app the icon font ships with the
+// build, so here it is loaded before any test renders. (The web project runs in a DOM, where the
+// font loader reads the page's own fonts and needs none of this.)
+if (typeof document === 'undefined') {
+  require('./src/kit/material_icons').default.loadFont();
+}
+
+// The translation tables, as the root application hands them to the kit at start (most tests that
+// show or check texts run without the root).
+require('./src/kit/locale').setTranslations(
+  require('./src/localization/app_translation').AppTranslations.keys,
+);

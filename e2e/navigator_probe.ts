@@ -74,10 +74,6 @@ export async function routeNames(page: Page): Promise<string[]> {
   return (await run(page, { kind: 'routes' })).map((r) => r.name);
 }
 
-export async function pushRoute(page: Page, name: string): Promise<void> {
-  await run(page, { kind: 'push', name });
-}
-
 /** Waits until the stack holds exactly these routes. */
 export async function waitForRoutes(page: Page, names: string[], timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

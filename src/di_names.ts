@@ -40,6 +40,3 @@ export const ControllerNames = {
   generalSettingController: 'GeneralSettingController',
   localeController: 'LocaleController',
 } as const;
-
-export type ServiceName = (typeof ServiceNames)[keyof typeof ServiceNames];
-export type ControllerName = (typeof ControllerNames)[keyof typeof ControllerNames];

@@ -8,7 +8,7 @@ import { BehindOverlays } from './kit/behind_overlays';
 import { BottomSheetHost } from './kit/bottom_sheet';
 import { ChangeNotifier } from './kit/change_notifier';
 import { DialogHost } from './kit/dialog';
-import { setLocale, startupLocale } from './kit/locale';
+import { setLocale, setTranslations, startupLocale } from './kit/locale';
 import { navigator } from './kit/navigator';
 import { NavigatorHost } from './kit/navigator_host';
 import { services } from './kit/service_registry';
@@ -16,6 +16,7 @@ import { SnackBarHost } from './kit/snack_bar';
 import { AppTheme } from './kit/theme';
 import { ToastHost } from './kit/toast_host';
 import { useNotifier } from './kit/use_notifier';
+import { AppTranslations } from './localization/app_translation';
 import type { StorageService } from './localization/storage_service';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
@@ -31,9 +32,10 @@ let analyticsInstance: AnalyticsService | null = null;
 let storageInstance: StorageService | null = null;
 
 /**
- * The root application: title, theme, the start locale from the stored language (en_US when none
- * was chosen), the analytics navigation observer and the first screen. It keeps no state of its
- * own; `analytics` and `storage` are the process-wide references start-up fills in.
+ * The root application: title, theme, the translation tables, the start locale from the stored
+ * language (en_US when none was chosen), the analytics navigation observer and the first screen.
+ * It keeps no state of its own; `analytics` and `storage` are the process-wide references start-up
+ * fills in.
  */
 export class Harbix extends React.Component {
   static get analytics(): AnalyticsService {
@@ -65,6 +67,7 @@ function HarbixRoot(): React.JSX.Element {
   // sees the first screen too. Runs again after a remount and cleans up after itself.
   useLayoutEffect(() => {
     const storage = Harbix.storage;
+    setTranslations(AppTranslations.keys);
     const locale = startupLocale(storage.languageCode, storage.countryCode);
     setLocale(locale.languageCode, locale.countryCode);
     const detach = navigator.addRouteListener(analyticsNavigationObserver(Harbix.analytics));

@@ -17,7 +17,7 @@ import { logoPng } from './png';
 import { loadSeed, type Seed, type SeedSite } from './seed';
 import { compressedPage, StaticFiles } from './static_files';
 
-export type { Seed, SeedServer } from './seed';
+export type { Seed } from './seed';
 
 export interface Fault {
   /** Answer with this status instead of the real one (200 when only `body` is given). */

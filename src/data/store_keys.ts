@@ -64,12 +64,10 @@ type Values<T> = T[keyof T];
 
 export type BoxKey = NameOf<Values<typeof BoxKeys>>;
 export type KeyValueKey = NameOf<Values<typeof KeyValueKeys>>;
-export type SecureKey = NameOf<Values<typeof SecureKeys>>;
 
 /** The key-value keys holding a value of type `T`. */
 export type KeyValueKeyOf<T extends StoredType> = NameOf<Extract<Values<typeof KeyValueKeys>, { type: T }>>;
 export type TextKey = KeyValueKeyOf<'text'>;
-export type IntKey = KeyValueKeyOf<'int'>;
 export type BoolKey = KeyValueKeyOf<'bool'>;
 
 /** The key-value keys in table order. */

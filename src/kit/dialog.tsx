@@ -6,7 +6,7 @@ import { focusInto } from './modality';
 import { addSystemBackListener } from './system_back';
 import { useNotifier } from './use_notifier';
 
-export { dialogCenter, showDialog, type DialogOptions } from './dialog_center';
+export { dialogCenter, showDialog } from './dialog_center';
 
 /**
  * Renders open dialogs over the screens, each centred on its barrier. While one is open it owns

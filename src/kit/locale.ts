@@ -1,14 +1,18 @@
-import {
-  AppTranslations,
-  FALLBACK_LOCALE_KEY,
-  type TranslationKey,
-  type TranslationTable,
-} from '../localization/app_translation';
-
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
 
-export type { TranslationKey } from '../localization/app_translation';
+/** A table maps a key to the text shown for it. */
+export type TranslationTable = Readonly<Record<string, string>>;
+
+/**
+ * The app names its translation keys by adding `key` to this interface (declaration merging beside
+ * its tables), so a misspelt key fails the type check while the kit imports nothing of the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeys {}
+
+/** Every key some table holds; any text until the app names its keys. */
+export type TranslationKey = TranslationKeys extends { key: infer K extends string } ? K : string;
 
 export interface AppLocale {
   readonly languageCode: string | null;
@@ -16,6 +20,9 @@ export interface AppLocale {
 }
 
 export const FALLBACK_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+/** Locale key ("en_US") → table, in lookup order; the root hands them over at start. */
+let translations: Readonly<Record<string, TranslationTable>> = {};
 
 /** Empty codes count as missing, as a locale built from blank stored values has none. */
 function code(value: string | null | undefined): string | null {
@@ -51,7 +58,7 @@ export function startupLocale(languageCode: string | null, countryCode: string |
 export function lookup(
   key: string,
   locale: AppLocale,
-  tables: Readonly<Record<string, TranslationTable>> = AppTranslations.keys,
+  tables: Readonly<Record<string, TranslationTable>> = translations,
 ): string {
   const language = code(locale.languageCode);
   if (!language) return key;
@@ -61,7 +68,7 @@ export function lookup(
   for (const [name, table] of Object.entries(tables)) {
     if (name.startsWith(prefix) && has(table, key)) return table[key] as string;
   }
-  const fallback = tables[FALLBACK_LOCALE_KEY];
+  const fallback = tables[localeKey(FALLBACK_LOCALE)];
   if (has(fallback, key)) return fallback[key] as string;
   return key;
 }
@@ -77,6 +84,12 @@ class LocaleNotifier extends ChangeNotifier {
 }
 
 export const localeNotifier = new LocaleNotifier();
+
+/** The tables every lookup reads; the root application sets them before its first screen. */
+export function setTranslations(tables: Readonly<Record<string, TranslationTable>>): void {
+  translations = tables;
+  localeNotifier.notify();
+}
 
 export function setLocale(languageCode: string | null, countryCode: string | null): void {
   localeNotifier.setLocale(languageCode, countryCode);

@@ -1,17 +1,18 @@
+import type { TranslationTable } from '../kit/locale';
+
 import { english } from './language/english';
 import { german } from './language/german';
 
-/** A table maps a key to the text shown for it. */
-export type TranslationTable = Readonly<Record<string, string>>;
+declare module '../kit/locale' {
+  /** Every key some table holds; a misspelt key fails the type check. */
+  interface TranslationKeys {
+    key: keyof typeof english | keyof typeof german;
+  }
+}
 
-/** Every key some table holds; a misspelt key fails the type check. */
-export type TranslationKey = keyof typeof english | keyof typeof german;
-
-/** The locale key the app falls back to when a text is missing. */
-export const FALLBACK_LOCALE_KEY = 'en_US';
-
+/** The tables the root application hands to the kit's locale. */
 export const AppTranslations = {
-  /** Locale key ("en_US") → table, in this order. */
+  /** Locale key ("en_US") → table, in this order; en_US is also the table missing texts come from. */
   keys: {
     en_US: english,
     de_DE: german,

@@ -2,8 +2,6 @@
 import { AuthFormState } from './auth_form_state';
 import { validateForgotEmail } from './auth_validators';
 
-export type { RecoveryScreenDeps } from './auth_form_state';
-
 export class _ForgotPasswordScreenState extends AuthFormState {
   submit(): void {
     if (!this.passes({ emailError: validateForgotEmail(this.email) })) return;

@@ -6,8 +6,6 @@ import { SignInFormState } from './auth_form_state';
 import { AuthScreens } from './auth_routes';
 import { validatePassword, validateSignInEmail } from './auth_validators';
 
-export { loadDeviceId, type AuthScreenDeps } from './auth_form_state';
-
 export class _SignInScreenState extends SignInFormState {
   /** Every validator runs; the request goes only when all pass. The screen does not wait. */
   submit(): void {

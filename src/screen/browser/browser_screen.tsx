@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../kit/app_text';
 import { preloadScreens } from '../../kit/lazy_screen';
 import MaterialIcons from '../../kit/material_icons';
-import type { RouteName, ScreenProps } from '../../kit/navigator';
+import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
 import { useScreenState } from '../../kit/use_notifier';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
@@ -20,8 +20,6 @@ import { _BrowserScreenState } from './browser_screen_state';
 import { BrowserStartScreen } from './browser_start_screen';
 import { BrowserTabsView } from './browser_tabs_view';
 import type { BrowserQuickAccessItem } from './quick_access';
-
-export const BROWSER_ROUTE = 'BrowserScreen' satisfies RouteName;
 
 const WebViewPane = memo(function WebViewPane({
   state,

@@ -27,8 +27,6 @@ import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
 import { VelmoraRipple } from './velmora_ripple';
 import { RIPPLE_SIZE } from './velmora_ripple_painter';
 
-export const HOME_ROUTE = 'HomeScreen';
-
 // The web type pass resolves the library's web typings, whose Defs declares no children.
 const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 

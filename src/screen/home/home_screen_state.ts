@@ -5,6 +5,7 @@
  */
 import type { AdSettings } from '../../ads/ad_settings';
 import { HomeScreenAds } from '../../ads/screen_ads';
+import { startScreenAds } from '../../ads/start_screen_ads';
 import { readSavedServer, decodeSavedTextForHome, type SavedServerStores } from '../../data/saved_server';
 import { KeyValueKeys } from '../../data/store_keys';
 import { devLog } from '../../kit/dev_log';
@@ -27,7 +28,6 @@ import { durationText } from '../../utils/duration_text';
 import { failureText as errorText } from '../../utils/text_form';
 import { failureReason } from '../../vpn/failure_reason';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
-import { startScreenAds } from '../start_screen_ads';
 
 import { WaveController } from './velmora_ripple_painter';
 

@@ -30,8 +30,6 @@ import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
 import { FLAG_ASSETS } from './flag_assets';
 import { _LocationScreenState, type LocationScreenDeps } from './location_screen_state';
 
-export const LOCATION_ROUTE = 'LocationScreen';
-
 /** A row's card height plus the 12 of space below it: rows have one fixed height. */
 export const ROW_HEIGHT = 86;
 

@@ -4,6 +4,7 @@
  */
 import type { AdSettings } from '../../ads/ad_settings';
 import { LocationScreenAds } from '../../ads/screen_ads';
+import { startScreenAds } from '../../ads/start_screen_ads';
 import type { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
 import {
   saveOpenVpnServerData,
@@ -18,7 +19,6 @@ import { showToast } from '../../kit/toast';
 import { ownText } from '../../localization/own_texts';
 import type { AdSdk } from '../../platform/ads/ad_sdk';
 import { failureText as errorText } from '../../utils/text_form';
-import { startScreenAds } from '../start_screen_ads';
 
 export const LOADED_DELAY_MS = 100;
 export const BROWSER_ROUTE = 'BrowserScreen';

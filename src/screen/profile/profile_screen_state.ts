@@ -10,7 +10,6 @@ import { navigator as appNavigator, type AppNavigator } from '../../kit/navigato
 import { ScreenState } from '../../kit/screen_state';
 import { showToast, type ToastColor } from '../../kit/toast';
 
-export const PROFILE_ROUTE = 'ProfileScreen';
 const BROWSER_ROUTE = 'BrowserScreen';
 const SIGN_IN_ROUTE = 'SignInScreen';
 

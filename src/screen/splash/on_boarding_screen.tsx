@@ -26,8 +26,6 @@ import { _OnBoardingScreenState, PAGE_COUNT, SCALE_IN_MS } from './on_boarding_s
 import { PictureOrIcon, Poppins, RadialBackdrop, usePoppins, type IconName } from './splash_widgets';
 import { SwipePager } from './swipe_pager';
 
-export const ONBOARDING_ROUTE = 'OnBoardingScreen';
-
 const SLIDES: ImageSourcePropType[] = [
   require('../../../assets/images/slider1.png'),
   require('../../../assets/images/slider2.png'),

@@ -21,8 +21,6 @@ import {
 } from './splash_widgets';
 import { preloadStartAssets } from './start_assets';
 
-export { SPLASH_ROUTE } from './splash_screen_state';
-
 const LOGO = require('../../../assets/images/app_logo.png');
 
 /** The splash's dialogs through the kit's modal host. */

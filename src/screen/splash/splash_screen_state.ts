@@ -18,7 +18,6 @@ import { AppStrings } from '../../utils/app_strings';
 import type { DomainBootstrapService } from '../../utils/domain_bootstrap_service';
 import { failureText, isJsonObject, memberText } from '../../utils/text_form';
 
-export const SPLASH_ROUTE = 'SplashScreen';
 export const ONBOARDING_ROUTE = 'OnBoardingScreen';
 export const BROWSER_ROUTE = 'BrowserScreen';
 
