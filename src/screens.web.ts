@@ -4,9 +4,9 @@ import { BrowserScreen } from './screen/browser/browser_screen';
 import { SplashScreen } from './screen/splash/splash_screen';
 
 // Chunks of the web build, fetched when one of their screens is first shown.
-const vpn = () => import('./screen/groups/vpn_screens');
-const account = () => import('./screen/groups/account_screens');
-const support = () => import('./screen/groups/support_screens');
+const vpn = () => import('./screen_chunks/vpn_screens');
+const account = () => import('./screen_chunks/account_screens');
+const support = () => import('./screen_chunks/support_screens');
 
 /**
  * Every screen of the app by its route name; one line per screen. The web build ships the splash
