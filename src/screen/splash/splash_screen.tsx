@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServiceNames } from '../../di_names';
@@ -19,7 +19,7 @@ import {
   UpdateDialog,
   usePoppins,
 } from './splash_widgets';
-import { preloadStartAssets } from './start_assets';
+import { StartAssets } from './start_assets';
 
 const LOGO = require('../../../assets/images/app_logo.png');
 
@@ -47,7 +47,6 @@ function installedVersion(): string {
 /** The first screen of every run: the logo while the start sequence runs behind it. */
 export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.JSX.Element {
   usePoppins();
-  useEffect(preloadStartAssets, []);
   const tr = useTr();
   useScreenState(
     () =>
@@ -67,6 +66,7 @@ export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.J
   );
   return (
     <RadialBackdrop testID="splash-screen">
+      <StartAssets />
       <View style={styles.column}>
         <PictureOrIcon
           source={LOGO}
