@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Svg, { Circle, G, Path } from '../../kit/svg';
@@ -40,12 +40,7 @@ interface NativeShape {
  * then hands the shapes their new values directly (`setNativeProps`), without a React render.
  * Frames run only while `active` (the home screen on top).
  */
-export function VelmoraRipple({
-  status,
-  wave,
-  size = RIPPLE_SIZE,
-  active = true,
-}: VelmoraRippleProps): React.JSX.Element {
+function Ripple({ status, wave, size = RIPPLE_SIZE, active = true }: VelmoraRippleProps): React.JSX.Element {
   const refs = useRef<(NativeShape | null)[]>([]);
   const frameOf = useMemo(
     () => () =>
@@ -95,3 +90,6 @@ export function VelmoraRipple({
 const styles = StyleSheet.create({
   canvas: { position: 'absolute' },
 });
+
+/** Redrawn by React only when its props change (the screen's own rebuilds pass it by). */
+export const VelmoraRipple = memo(Ripple);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { paintShapes } from './velmora_ripple_canvas';
@@ -10,12 +10,7 @@ import { rippleShapes } from './velmora_ripple_shapes';
  * The ripple on a 2D canvas: each animation frame paints the painter's shapes straight onto the
  * canvas, without React. Frames run only while `active` (the home screen on top).
  */
-export function VelmoraRipple({
-  status,
-  wave,
-  size = RIPPLE_SIZE,
-  active = true,
-}: VelmoraRippleProps): React.JSX.Element {
+function Ripple({ status, wave, size = RIPPLE_SIZE, active = true }: VelmoraRippleProps): React.JSX.Element {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const outer = size + 2 * RIPPLE_OVERFLOW;
   useEffect(() => {
@@ -59,3 +54,6 @@ export function VelmoraRipple({
 const styles = StyleSheet.create({
   canvas: { position: 'absolute' },
 });
+
+/** Redrawn by React only when its props change (the screen's own rebuilds pass it by). */
+export const VelmoraRipple = memo(Ripple);
