@@ -17,6 +17,8 @@ export const VIEWPORT = { width: 390, height: 844 };
 
 export interface Simulator {
   origin: string;
+  /** Where the small sites of the shortcuts are served: a port of their own. */
+  sitesOrigin: string;
   setFault(path: string, fault: Fault): Promise<void>;
   resetFaults(): Promise<void>;
   /** The dev reset code last "mailed" to an address. */
@@ -50,10 +52,15 @@ export async function waitForRequest(
   }
 }
 
+/** A call to a test-only route: the simulator's own Origin and the secret the launcher handed us. */
 async function control(origin: string, method: string, route: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${origin}/__test/${route}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: {
+      Origin: origin,
+      'X-Harbix-Test-Secret': process.env.HARBIX_E2E_TEST_SECRET ?? '',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as unknown;
@@ -63,9 +70,10 @@ async function control(origin: string, method: string, route: string, body?: unk
 }
 
 /** The simulator `npm run e2e` started (HARBIX_E2E_ORIGIN), driven over its test-only routes. */
-function remoteSimulator(origin: string): Simulator {
+function remoteSimulator(origin: string, sitesOrigin: string): Simulator {
   return {
     origin,
+    sitesOrigin,
     setFault: async (p, fault) => {
       await control(origin, 'POST', 'faults', { path: p, ...fault });
     },
@@ -111,7 +119,7 @@ export interface SimulatorOptions {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const shared = process.env.HARBIX_E2E_ORIGIN;
   if (shared && !options.own && !options.seed && !options.pageConfig && !options.https)
-    return remoteSimulator(shared);
+    return remoteSimulator(shared, process.env.HARBIX_E2E_SITES_ORIGIN ?? '');
   const webRoot = path.join(ROOT, 'dist');
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run export:web` (npm run e2e does it for you)');
@@ -120,6 +128,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const backend = await startBackend({ quiet: true, faults: true, adsOff: true, webRoot, ...options });
   return {
     origin: backend.origin,
+    sitesOrigin: backend.sitesOrigin,
     setFault: async (p, fault) => backend.setFault(p, fault),
     resetFaults: async () => backend.resetFaults(),
     resetCode: async (email) => backend.resetCode(email),

@@ -2,6 +2,7 @@
 // build and a backend simulator on a free loopback port (faults enabled). Re-exports dist/ when it is
 // missing or older than the sources. Needs Debian's chromium on PATH or CHROMIUM_PATH.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -43,12 +44,19 @@ else console.log('E2E: dist/ is up to date.');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 const backendLog = createWriteStream(path.join(artifacts, 'backend.log'));
-const { child: simulator, origin } = await startSimulatorProcess(
+// The test-only routes answer only the holder of this secret: the journeys, through the harness.
+const testSecret = randomBytes(24).toString('base64url');
+const {
+  child: simulator,
+  origin,
+  sitesOrigin,
+} = await startSimulatorProcess(
   // Ads stay off unless a journey turns them on (see e2e/harness.ts `setAdSettings`).
   ['--port', '0', '--faults', '--no-ads', '--web-root', 'dist'],
   {
     echo: false,
     log: backendLog,
+    env: { HARBIX_BACKEND_TEST_SECRET: testSecret },
   },
 );
 console.log(
@@ -77,7 +85,13 @@ const runner = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, HARBIX_E2E_ORIGIN: origin, CHROMIUM_PATH: chromiumPath },
+    env: {
+      ...process.env,
+      HARBIX_E2E_ORIGIN: origin,
+      HARBIX_E2E_SITES_ORIGIN: sitesOrigin ?? '',
+      HARBIX_E2E_TEST_SECRET: testSecret,
+      CHROMIUM_PATH: chromiumPath,
+    },
   },
 );
 const code = await new Promise((resolve) => runner.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));

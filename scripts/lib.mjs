@@ -80,12 +80,16 @@ export function webBuildIsStale() {
   return readFileSync(STAMP, 'utf8').trim() !== buildFingerprint();
 }
 
-/** Starts dev/backend/main.ts under tsx with `args`; resolves with the child and its origin. */
-export function startSimulatorProcess(args, { echo = true, log = null } = {}) {
+/**
+ * Starts dev/backend/main.ts under tsx with `args` (and `env` over ours); resolves with the child,
+ * its origin and the origin of its small sites.
+ */
+export function startSimulatorProcess(args, { echo = true, log = null, env = {} } = {}) {
   const tsxCli = require.resolve('tsx/cli', { paths: [root] });
   const child = spawn(process.execPath, [tsxCli, path.join(root, 'dev/backend/main.ts'), ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     let buffered = '';
@@ -99,7 +103,8 @@ export function startSimulatorProcess(args, { echo = true, log = null } = {}) {
       const m = /HARBIX_BACKEND_ORIGIN=(\S+)/.exec(buffered);
       if (m) {
         origin = m[1];
-        resolve({ child, origin });
+        const sitesOrigin = /HARBIX_BACKEND_SITES_ORIGIN=(\S+)/.exec(buffered)?.[1] ?? null;
+        resolve({ child, origin, sitesOrigin });
       }
     });
     child.on('exit', (code) => {

@@ -38,6 +38,8 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o !== '');
   if (corsFromEnv.length > 0) options.corsOrigins = [...DEV_SERVER_ORIGINS, ...corsFromEnv];
+  const secretFromEnv = env.HARBIX_BACKEND_TEST_SECRET?.trim();
+  if (secretFromEnv) options.testSecret = secretFromEnv;
   const pageFromEnv = env.HARBIX_BACKEND_PAGE_CONFIG?.trim();
   if (pageFromEnv) options.pageConfig = pageConfigOf(pageFromEnv);
   for (let i = 0; i < argv.length; i++) {
@@ -92,7 +94,8 @@ const USAGE = `Usage: tsx dev/backend/main.ts [--port N] [--host H] [--https] [-
   --host H        address to listen on (default 127.0.0.1)
   --https         serve HTTPS with a generated certificate (kept in .tmp/backend-cert)
   --web-root DIR  serve the exported web build from DIR at /
-  --faults        enable the test-only routes under /__test/
+  --faults        enable the test-only routes under /__test/ (they ask for the simulator's own
+                  Origin and X-Harbix-Test-Secret: HARBIX_BACKEND_TEST_SECRET, or a printed one)
   --no-ads        serve the ad settings with every switch "0" (tests turn them on through /__test/)
   --page-config J extra members (a JSON object) for window.__HARBIX_CONFIG__ in the served page;
                   also HARBIX_BACKEND_PAGE_CONFIG
@@ -117,8 +120,16 @@ async function run(): Promise<void> {
   console.log(`Harbix backend simulator listening on ${backend.origin}`);
   if (backend.fingerprint) console.log(`Certificate SHA-256 fingerprint: ${backend.fingerprint}`);
   if (options.webRoot) console.log(`\n  Open ${backend.origin}/ in your browser to use the app.\n`);
-  if (options.faults) console.log('Test-only routes enabled under /__test/');
+  console.log(`The browser shortcuts' small sites are served on ${backend.sitesOrigin}`);
+  if (options.faults) {
+    // A secret handed in stays unprinted; one made here is shown once, for whoever started us.
+    const shown = options.testSecret ? 'HARBIX_BACKEND_TEST_SECRET' : backend.testSecret;
+    console.log(
+      `Test-only routes enabled under /__test/: send Origin: ${backend.origin} and X-Harbix-Test-Secret: ${shown}`,
+    );
+  }
   // Machine-readable line for launchers that start us on port 0.
+  console.log(`HARBIX_BACKEND_SITES_ORIGIN=${backend.sitesOrigin}`);
   console.log(`HARBIX_BACKEND_ORIGIN=${backend.origin}`);
   let stopping = false;
   const stop = (): void => {

@@ -75,9 +75,15 @@ export interface Seed {
   contact_setting: Record<string, unknown>;
   /** Logo name → colour; each is served as /storage/logos/<name>.png. */
   logos: Record<string, string>;
-  /** Entries of /api/browser-url, as sent; "{origin}" in a text becomes the simulator's origin. */
+  /**
+   * Entries of /api/browser-url, as sent; "{origin}" in a text becomes the simulator's origin and
+   * "{sites}" the origin of its small sites.
+   */
   shortcuts: SeedShortcut[];
-  /** Small web pages served as /sites/<name>.html, for the browser's tabs (optional). */
+  /**
+   * Small web pages served as /sites/<name>.html on a port of their own (the sites origin), for the
+   * browser's tabs (optional).
+   */
   sites?: Record<string, SeedSite>;
   help_center: { question: string; answer: string }[];
   accounts: SeedAccount[];

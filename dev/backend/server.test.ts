@@ -14,6 +14,7 @@ import {
   parseTarget,
   startBackend,
   staticFile,
+  TEST_SECRET_HEADER,
   type RunningBackend,
 } from './server';
 import { call } from './test_client';
@@ -48,6 +49,18 @@ afterEach(() => {
   backend.resetFaults();
   backend.clearRequests();
 });
+
+/** A call to a test-only route as the test that started the simulator makes it. */
+const control = (
+  server: RunningBackend,
+  method: string,
+  target: string,
+  options: { headers?: Record<string, string>; body?: string } = {},
+) =>
+  call(server.origin, method, target, {
+    ...options,
+    headers: { Origin: server.origin, [TEST_SECRET_HEADER]: server.testSecret!, ...options.headers },
+  });
 
 const get = (target: string, headers: Record<string, string> = JSON_HEADERS) =>
   call(backend.origin, 'GET', target, { headers });
@@ -119,17 +132,30 @@ describe('settings and content endpoints', () => {
     expect(logos.filter((l) => l.includes('missing'))).toHaveLength(1);
   });
 
-  test('shortcuts to the small sites open titled pages that link to each other', async () => {
+  test('shortcuts to the small sites open titled pages on an origin of their own', async () => {
     const body = (await get('/api/browser-url')).json() as { data: Record<string, unknown>[] };
-    const own = body.data.map((s) => String(s.url)).filter((u) => u.startsWith(`${backend.origin}/sites/`));
-    expect(own.length).toBeGreaterThanOrEqual(2);
-    for (const url of own) {
-      const answer = await get(new URL(url).pathname, { Accept: 'text/html' });
+    const sites = body.data
+      .map((s) => String(s.url))
+      .filter((u) => u.startsWith(`${backend.sitesOrigin}/sites/`));
+    expect(sites.length).toBeGreaterThanOrEqual(2);
+    expect(new URL(backend.sitesOrigin).port).not.toBe(new URL(backend.origin).port);
+    for (const url of sites) {
+      const answer = await call(backend.sitesOrigin, 'GET', new URL(url).pathname);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.text).toMatch(/<title>Harbix [A-Z][a-z]+<\/title>/);
       expect(answer.text).toMatch(/<a href="[a-z]+\.html">/);
+      expect(answer.text).toContain("parent.postMessage({type:'harbix:page'");
+      // Not on the app's origin, and the sites origin serves nothing else.
+      expect((await get(new URL(url).pathname)).status).toBe(404);
     }
+    for (const target of ['/', '/api/app-domain', '/__test/requests']) {
+      expect((await call(backend.sitesOrigin, 'GET', target)).status).toBe(404);
+    }
+    const rebound = await call(backend.sitesOrigin, 'GET', '/sites/guide.html', {
+      headers: { Host: 'evil.example' },
+    });
+    expect(rebound.status).toBe(421);
   });
 
   test('help centre lists questions and answers, and can filter by a term', async () => {
@@ -323,7 +349,7 @@ describe('accounts', () => {
     expect((await post('/api/user/forgot-password?email=ann@example.com')).status).toBe(200);
     const code = backend.resetCode('ANN@example.com')!;
     expect(code).toMatch(/^\d{6}$/);
-    const over = await call(backend.origin, 'GET', '/__test/reset-code?email=ann%40example.com');
+    const over = await control(backend, 'GET', '/__test/reset-code?email=ann%40example.com');
     expect(over.json()).toMatchObject({ code });
 
     const reset = await post(
@@ -452,7 +478,10 @@ describe('request recording', () => {
           ['email', 'a@b.co'],
           ['device_id', 'x y'],
         ],
-        headers: expect.objectContaining({ 'content-type': 'application/json', authorization: 'Bearer tok' }),
+        headers: expect.objectContaining({
+          'content-type': 'application/json',
+          authorization: 'Bearer [redacted]',
+        }),
         body: '',
       },
     ]);
@@ -475,11 +504,53 @@ describe('request recording', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `email=a%40b.co&password=n3w-Secret`,
     });
-    const logged = JSON.stringify((await call(backend.origin, 'GET', '/__test/requests')).json());
+    const logged = JSON.stringify((await control(backend, 'GET', '/__test/requests')).json());
     expect(logged).not.toContain('n3w-Secret');
     expect(logged).not.toContain(code);
     expect(backend.requests.at(-2)?.body).toBe(`{"email":"${demo.email}","password":"[redacted]"}`);
     expect(backend.requests.at(-1)?.body).toBe('email=a%40b.co&password=%5Bredacted%5D');
+  });
+
+  test.each<[string, string, string, string]>([
+    [
+      'JSON at any depth',
+      'application/json',
+      '{"user":{"password":"a b","name":"n"},"list":[{"code":"1"},{"token":{"v":"t"}}]}',
+      '{"user":{"password":"[redacted]","name":"n"},"list":[{"code":"[redacted]"},{"token":"[redacted]"}]}',
+    ],
+    [
+      'a form whose values hold blanks',
+      'application/x-www-form-urlencoded',
+      'email=a b@c.d&password=my secret pass&Token=x y',
+      'email=a b@c.d&password=%5Bredacted%5D&Token=%5Bredacted%5D',
+    ],
+    [
+      'multipart fields',
+      'multipart/form-data; boundary=XB',
+      '--XB\r\nContent-Disposition: form-data; name="password"\r\n\r\nmy secret\r\n--XB\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.co\r\n--XB--\r\n',
+      '--XB\r\nContent-Disposition: form-data; name="password"\r\n\r\n[redacted]\r\n--XB\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.co\r\n--XB--\r\n',
+    ],
+    ['broken JSON that names a secret field', 'application/json', '{"password": "my secret",', '[redacted]'],
+  ])('the request log keeps no credential of %s', async (_name, type, body, logged) => {
+    await call(backend.origin, 'POST', '/api/user/forgot-password', {
+      headers: { 'Content-Type': type, Cookie: 'session=abc', Authorization: 'Basic dXNlcjpwYXNz' },
+      body,
+    });
+    const [seen] = backend.requests;
+    expect([seen?.body, seen?.headers.cookie, seen?.headers.authorization]).toEqual([
+      logged,
+      '[redacted]',
+      'Basic [redacted]',
+    ]);
+  });
+
+  test.each([
+    ['Bearer ', 'Bearer'],
+    ['bearer   tok en', 'bearer [redacted]'],
+    ['a-bare-token', '[redacted]'],
+  ])('Authorization %j is logged as %j', async (sent, logged) => {
+    await get('/api/app-domain', { Authorization: sent });
+    expect(backend.requests[0]?.headers.authorization).toBe(logged);
   });
 
   test('records a body that was sent, and leaves the test-only routes out', async () => {
@@ -487,7 +558,7 @@ describe('request recording', () => {
       headers: { 'Content-Type': 'text/plain' },
       body: 'hi',
     });
-    await call(backend.origin, 'GET', '/__test/requests');
+    await control(backend, 'GET', '/__test/requests');
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([['/api/user/forgot-password', 'hi']]);
   });
 
@@ -570,13 +641,13 @@ describe('fault injection', () => {
   });
 
   test('the HTTP routes set and clear faults', async () => {
-    const set = await call(backend.origin, 'POST', '/__test/faults', {
+    const set = await control(backend, 'POST', '/__test/faults', {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/api/browser-url', status: 429 }),
     });
     expect(set.status).toBe(200);
     expect((await get('/api/browser-url')).status).toBe(429);
-    expect((await call(backend.origin, 'DELETE', '/__test/faults')).status).toBe(200);
+    expect((await control(backend, 'DELETE', '/__test/faults')).status).toBe(200);
     expect((await get('/api/browser-url')).status).toBe(200);
   });
 
@@ -693,18 +764,43 @@ describe('malformed requests', () => {
     expect(answer.status).toBe(status);
   });
 
-  test('the test-only routes refuse pages of other origins and give them no CORS header', async () => {
+  test.each<[string, (b: RunningBackend) => Record<string, string>]>([
+    ['no Origin, with the secret', (b) => ({ [TEST_SECRET_HEADER]: b.testSecret! })],
+    ['no Origin, no secret', () => ({})],
+    ['the own Origin, no secret', (b) => ({ Origin: b.origin })],
+    ['the own Origin, a wrong secret', (b) => ({ Origin: b.origin, [TEST_SECRET_HEADER]: 'guess' })],
+    [
+      'the own Origin, the secret with one more character',
+      (b) => ({ Origin: b.origin, [TEST_SECRET_HEADER]: `${b.testSecret!}!` }),
+    ],
+    [
+      'another Origin, with the secret',
+      (b) => ({ Origin: 'https://elsewhere.example', [TEST_SECRET_HEADER]: b.testSecret! }),
+    ],
+    [
+      'the sites Origin, with the secret',
+      (b) => ({ Origin: b.sitesOrigin, [TEST_SECRET_HEADER]: b.testSecret! }),
+    ],
+  ])('the test-only routes refuse a request with %s', async (_name, headers) => {
     const fault = JSON.stringify({ path: '/api/app-domain', status: 500 });
-    const foreign = await call(backend.origin, 'POST', '/__test/faults', {
-      headers: { Origin: 'https://elsewhere.example', 'Content-Type': 'text/plain' },
-      body: fault,
-    });
-    expect(foreign.status).toBe(403);
+    for (const [method, target] of [
+      ['POST', '/__test/faults'],
+      ['GET', '/__test/requests'],
+      ['GET', '/__test/reset-code?email=demo%40harbixvpn.com'],
+    ] as const) {
+      const answer = await call(backend.origin, method, target, {
+        headers: { 'Content-Type': 'text/plain', ...headers(backend) },
+        body: method === 'POST' ? fault : undefined,
+      });
+      expect([target, answer.status]).toEqual([target, 403]);
+    }
     expect((await get('/api/app-domain')).status).toBe(200);
-    const own = await call(backend.origin, 'GET', '/__test/requests', {
-      headers: { Origin: backend.origin },
-    });
+  });
+
+  test('with its own Origin and the secret the test gets the routes, without a CORS header', async () => {
+    const own = await control(backend, 'GET', '/__test/requests');
     expect([own.status, own.headers['access-control-allow-origin']]).toEqual([200, undefined]);
+    expect(backend.testSecret).toMatch(/^[\w-]{32}$/);
   });
 
   test('unknown API paths get a JSON 404', async () => {
@@ -890,6 +986,7 @@ describe('seed data and command line', () => {
       { corsOrigins: [...DEV_SERVER_ORIGINS, 'http://localhost:19006', 'http://127.0.0.1:19006'] },
     ],
     [['--no-ads'], {}, { adsOff: true }],
+    [['--faults'], { HARBIX_BACKEND_TEST_SECRET: ' s3cret ' }, { faults: true, testSecret: 's3cret' }],
   ])('parseArgs(%j)', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toMatchObject(expected);
   });
@@ -912,7 +1009,7 @@ describe('start-up controls: the announced origin and the update popup', () => {
   });
 
   test('a second origin answers the same API, is announced, and goes back on "self"', async () => {
-    const switched = await call(backend.origin, 'POST', '/__test/announce', {
+    const switched = await control(backend, 'POST', '/__test/announce', {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ origin: 'second' }),
     });
@@ -937,12 +1034,12 @@ describe('start-up controls: the announced origin and the update popup', () => {
   test('any other text is announced as it stands; a bad body is refused', async () => {
     await backend.announce('http://api.example.com');
     expect((await get('/api/app-domain')).json()).toEqual({ app_domain: 'http://api.example.com' });
-    const refused = await call(backend.origin, 'POST', '/__test/announce', { body: '{"origin": 1}' });
+    const refused = await control(backend, 'POST', '/__test/announce', { body: '{"origin": 1}' });
     expect(refused.status).toBe(400);
   });
 
   test('the update popup takes the override over the seed until it is cleared', async () => {
-    const set = await call(backend.origin, 'POST', '/__test/popup-setting', {
+    const set = await control(backend, 'POST', '/__test/popup-setting', {
       body: JSON.stringify({ app_version: '9.9.9', force_update: 1 }),
     });
     expect(set.status).toBe(200);
@@ -952,7 +1049,7 @@ describe('start-up controls: the announced origin and the update popup', () => {
       popup_title: expect.any(String),
       app_url: expect.stringMatching(/^https:/),
     });
-    await call(backend.origin, 'DELETE', '/__test/popup-setting');
+    await control(backend, 'DELETE', '/__test/popup-setting');
     expect((await get('/api/popup-setting')).json()).toMatchObject({
       app_version: '1.0.0',
       force_update: '0',
@@ -973,7 +1070,7 @@ describe('ad settings switch for tests', () => {
         expect(value).toBe(name.endsWith('_enabled') ? '0' : seeded[name]);
       }
 
-      const on = await call(own.origin, 'POST', '/__test/ad-settings', {
+      const on = await control(own, 'POST', '/__test/ad-settings', {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ admob_banner_enabled: '1', admob_rewarded_ad: 'test/rewarded_fail_load' }),
       });
@@ -984,7 +1081,7 @@ describe('ad settings switch for tests', () => {
       });
 
       for (const bad of ['[1]', '{"admob_banner_enabled": {"x": 1}}', '{"ads_setting": "admob"}', 'nope']) {
-        const refused = await call(own.origin, 'POST', '/__test/ad-settings', {
+        const refused = await control(own, 'POST', '/__test/ad-settings', {
           headers: { 'Content-Type': 'application/json' },
           body: bad,
         });

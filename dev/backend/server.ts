@@ -2,6 +2,7 @@
  * The operator backend simulator: every endpoint the app calls, the configuration files and logos,
  * the exported web build at "/", request recording and per-path fault injection for tests.
  */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type Server } from 'node:http';
 import https from 'node:https';
@@ -55,6 +56,11 @@ export interface BackendOptions {
   webRoot?: string | null;
   /** Enables the test-only routes under /__test/. */
   faults?: boolean;
+  /**
+   * What the test-only routes ask for in `X-Harbix-Test-Secret` (with the simulator's own Origin);
+   * a random one when absent (see `RunningBackend.testSecret`).
+   */
+  testSecret?: string;
   /** No request log and no reset-code lines on the console. */
   quiet?: boolean;
   /** Extra members of window.__HARBIX_CONFIG__ in the served index.html. */
@@ -82,6 +88,10 @@ export interface BackendOptions {
 
 export interface RunningBackend {
   origin: string;
+  /** The origin of the small sites the shortcuts open, a port of its own. */
+  sitesOrigin: string;
+  /** With `faults`: the secret the test-only routes ask for in `X-Harbix-Test-Secret`. */
+  testSecret?: string;
   close(): Promise<void>;
   /** Every request except the test-only routes, oldest first (the most recent 5000). */
   requests: RecordedRequest[];
@@ -133,6 +143,7 @@ export function adSettingsChange(value: unknown): Record<string, string | number
 }
 
 const MAX_RECORDED = 5000;
+export const TEST_SECRET_HEADER = 'x-harbix-test-secret';
 /** `expo start --web`, whose page calls this simulator from another origin. */
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 /** Fields that carry a password or a code: the request log keeps that they were sent, not what. */
@@ -144,7 +155,11 @@ const SECRET_FIELDS = new Set([
   'token',
   'code',
 ]);
+const isSecretField = (name: string): boolean => SECRET_FIELDS.has(name.trim().toLowerCase());
+/** Headers whose value is a credential; of the authorization ones the log keeps the scheme. */
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', TEST_SECRET_HEADER]);
 export const REDACTED = '[redacted]';
+const AUTH_SCHEMES = new Set(['bearer', 'basic', 'digest', 'negotiate', 'token']);
 const MAX_DELAY_MS = 120_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -191,38 +206,85 @@ export function injectPageConfig(html: string, config: Record<string, unknown>):
   return tag + html;
 }
 
-/** A request target with the values of password and code fields replaced, for the request log. */
-export function redactTarget(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const parts = url
-    .slice(q + 1)
+/** Form fields ("a=1&b=2", values as sent, blanks and all) with the secret ones' values replaced. */
+function redactForm(text: string): string {
+  return text
     .split('&')
     .map((part) => {
       const eq = part.indexOf('=');
-      if (eq < 0 || eq === part.length - 1 || !SECRET_FIELDS.has(decode(part.slice(0, eq)))) return part;
+      if (eq < 0 || eq === part.length - 1 || !isSecretField(decode(part.slice(0, eq)))) return part;
       return `${part.slice(0, eq + 1)}${encodeURIComponent(REDACTED)}`;
-    });
-  return `${url.slice(0, q)}?${parts.join('&')}`;
+    })
+    .join('&');
 }
 
-/** A JSON or form body with the values of password and code fields replaced, for the request log. */
-export function redactBody(body: string): string {
+/** A request target with the values of password and code fields replaced, for the request log. */
+export function redactTarget(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q)}?${redactForm(url.slice(q + 1))}`;
+}
+
+function redactJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactJson);
+  if (!isObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      isSecretField(k) && v !== '' && v !== null ? REDACTED : redactJson(v),
+    ]),
+  );
+}
+
+/** The parts of a multipart body, with the values of the secret fields replaced. */
+function redactMultipart(body: string, boundary: string): string {
+  const marker = `--${boundary}`;
+  return body
+    .split(marker)
+    .map((part) => {
+      const end = part.search(/\r?\n\r?\n/);
+      const name = /\bname="([^"]*)"/i.exec(end < 0 ? '' : part.slice(0, end))?.[1];
+      if (end < 0 || name === undefined || !isSecretField(name)) return part;
+      const headerEnd = part.slice(end).match(/^\r?\n\r?\n/)![0].length + end;
+      const tail = /\r?\n$/.exec(part)?.[0] ?? '';
+      return `${part.slice(0, headerEnd)}${REDACTED}${tail}`;
+    })
+    .join(marker);
+}
+
+/**
+ * A body with the values of password and code fields replaced, for the request log: JSON (at any
+ * depth), multipart and form bodies field by field; any other body that names such a field is
+ * kept out whole.
+ */
+export function redactBody(body: string, contentType = ''): string {
   const trimmed = body.trim();
-  if (trimmed.startsWith('{')) {
+  if (trimmed === '') return body;
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
-      const parsed: unknown = JSON.parse(trimmed);
-      if (!isObject(parsed)) return body;
-      const hidden = Object.entries(parsed).map(([k, v]) => [
-        k,
-        SECRET_FIELDS.has(k) && v !== '' ? REDACTED : v,
-      ]);
-      return JSON.stringify(Object.fromEntries(hidden));
+      return JSON.stringify(redactJson(JSON.parse(trimmed)));
     } catch {
-      return body;
+      // not JSON after all
     }
   }
-  return body.includes('=') && !/\s/.test(trimmed) ? redactTarget(`?${trimmed}`).slice(1) : body;
+  const boundary = /^multipart\/form-data\s*;.*\bboundary="?([^";]+)"?/i.exec(contentType)?.[1];
+  if (boundary) return redactMultipart(body, boundary);
+  if (/^[^\s=&]+=/.test(trimmed) && !/[\r\n]/.test(trimmed)) return redactForm(body);
+  const mentions = [...SECRET_FIELDS].some((f) => new RegExp(`\\b${f}\\b`, 'i').test(body));
+  return mentions ? REDACTED : body;
+}
+
+/** Request headers for the log: credentials replaced, the scheme of an authorization kept. */
+export function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => {
+      if (!SECRET_HEADERS.has(name)) return [name, value];
+      if (!name.endsWith('authorization') || value.trim() === '') return [name, REDACTED];
+      const scheme = /^\s*(\S+)\s+\S/.exec(value);
+      if (scheme) return [name, `${scheme[1]} ${REDACTED}`];
+      // A scheme with nothing after it (the app's signed-out "Bearer ") carries no credential.
+      return [name, AUTH_SCHEMES.has(value.trim().toLowerCase()) ? value : REDACTED];
+    }),
+  );
 }
 
 /** Host names this simulator answers for: loopback by name and address, or the address it was given. */
@@ -335,11 +397,14 @@ function bodyObject(body: unknown): Record<string, unknown> | null {
 }
 
 /** Replaces "{origin}" in every text of a JSON value. */
-function withOrigin<T>(value: T, origin: string): T {
-  if (typeof value === 'string') return value.replaceAll('{origin}', origin) as T;
-  if (Array.isArray(value)) return value.map((v: unknown) => withOrigin(v, origin)) as T;
+function withOrigin<T>(value: T, origin: string, sitesOrigin = origin): T {
+  if (typeof value === 'string')
+    return value.replaceAll('{origin}', origin).replaceAll('{sites}', sitesOrigin) as T;
+  if (Array.isArray(value)) return value.map((v: unknown) => withOrigin(v, origin, sitesOrigin)) as T;
   if (isObject(value)) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)])) as T;
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin, sitesOrigin)]),
+    ) as T;
   }
   return value;
 }
@@ -348,6 +413,15 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }
 
+/**
+ * Tells the app's tab the page's title and address: a framed page of another origin is opaque to
+ * the app, so the page says them itself, once loaded and whenever its title changes.
+ */
+const TELL_THE_TAB =
+  "<script>(function(){if(parent===window)return;var t=function(){parent.postMessage({type:'harbix:page'," +
+  "title:document.title,url:location.href},'*')};t();new MutationObserver(t).observe(document.head," +
+  '{subtree:true,childList:true,characterData:true})})()</script>';
+
 /** A small page with a title, readable on a phone. */
 function sitePage(site: SeedSite): string {
   return (
@@ -355,7 +429,7 @@ function sitePage(site: SeedSite): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(site.title)}</title>` +
     '<style>body{font-family:sans-serif;margin:24px;line-height:1.5;color:#1d1b29}h1{color:#5b21b6}</style>' +
-    `</head><body>${site.body}</body></html>`
+    `</head><body>${site.body}${TELL_THE_TAB}</body></html>`
   );
 }
 
@@ -427,6 +501,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const pendingDelays = new Set<() => void>();
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   const staticFiles = new StaticFiles();
+  const testSecret = options.faults
+    ? (options.testSecret ?? randomBytes(24).toString('base64url'))
+    : undefined;
+  const testSecretDigest = testSecret === undefined ? null : createHash('sha256').update(testSecret).digest();
+  const isTestSecret = (given: string | string[] | undefined): boolean =>
+    testSecretDigest !== null &&
+    typeof given === 'string' &&
+    timingSafeEqual(createHash('sha256').update(given).digest(), testSecretDigest);
 
   let origin = '';
   let catalogue: Catalogue = { servers: [], files: new Map() };
@@ -439,6 +521,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let announcement: string | null = null;
   let popupOverride: Record<string, unknown> | null = null;
   let secondServer: Server | null = null;
+  // The operator's small sites live on a port of their own: their pages never share the app's origin.
+  const sitePages = new Map<string, string>();
+  let sitesHostAllowed: (header: string | undefined) => boolean = () => false;
+  const sitesHandler = (req: IncomingMessage, res: http.ServerResponse): void => {
+    const p = parseTarget(req.url ?? '/').path;
+    const page = req.method === 'GET' || req.method === 'HEAD' ? sitePages.get(p) : undefined;
+    const status = !sitesHostAllowed(req.headers.host) ? 421 : page === undefined ? 404 : 200;
+    res.writeHead(status, {
+      'content-type': status === 200 ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : status === 200 ? page : http.STATUS_CODES[status]);
+  };
+  const sitesServer = options.https
+    ? https.createServer({ key: certs.serverKey, cert: certs.serverCert }, sitesHandler)
+    : http.createServer(sitesHandler);
+  let sitesOrigin = '';
   let secondOrigin: string | null = null;
 
   const common = { forceCloseConnections: true, bodyLimit: 1024 * 1024, logger: false } as const;
@@ -451,7 +551,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const recorded = recordedOf.get(request.raw);
-    if (recorded) recorded.body = options.recordSecrets ? String(body) : redactBody(String(body));
+    if (recorded) {
+      const type = String(request.headers['content-type'] ?? '');
+      recorded.body = options.recordSecrets ? String(body) : redactBody(String(body), type);
+    }
     done(null, body);
   });
 
@@ -476,10 +579,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
     const url = options.recordSecrets ? (request.raw.url ?? '/') : redactTarget(request.raw.url ?? '/');
     const target = parseTarget(url);
-    if (target.path.startsWith('/__test/')) {
-      // Test-only routes are for the test that started the simulator, never for a page elsewhere.
+    if (target.path.startsWith('/__test/') && options.faults) {
+      // Test-only routes are for the test that started the simulator: it names the simulator's
+      // own origin and holds the secret. A page elsewhere sends another Origin; a request with
+      // none comes from outside any browser and has nothing to prove it is the test.
       const from = request.headers.origin;
-      if (from !== undefined && !ownOrigins.includes(from)) {
+      const secret = request.headers[TEST_SECRET_HEADER];
+      if (from === undefined || !ownOrigins.includes(from) || !isTestSecret(secret)) {
         return reply
           .code(403)
           .header('content-type', JSON_TYPE)
@@ -496,7 +602,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       url,
       path: target.path,
       query: target.query,
-      headers,
+      headers: options.recordSecrets ? headers : redactHeaders(headers),
       body: '',
     };
     requests.push(recorded);
@@ -590,7 +696,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.get('/api/admob-setting', async (request, reply) => json(reply, 200, adSettings));
   app.get('/api/contact-setting', async (request, reply) => json(reply, 200, seed.contact_setting));
   app.get('/api/browser-url', async (request, reply) =>
-    json(reply, 200, { success: true, message: 'Browser URLs', data: withOrigin(seed.shortcuts, origin) }),
+    json(reply, 200, {
+      success: true,
+      message: 'Browser URLs',
+      data: withOrigin(seed.shortcuts, origin, sitesOrigin),
+    }),
   );
   app.get('/api/helpcenter/search', async (request, reply) => {
     const term = (
@@ -646,7 +756,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   app.post('/api/user/forgot-password', async (request, reply) => {
     const field = fieldsOf(request);
-    const r = accounts.requestReset(field('email'));
+    const r = accounts.requestReset(field('email'), request.ip);
     if (!r.ok) return failure(reply, r);
     // Stands in for the e-mail a real backend would send.
     log(`Password reset code for ${r.value.email}: ${r.value.code}`);
@@ -802,6 +912,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   );
   ownOrigins = [origin, `${options.https ? 'https' : 'http'}://localhost:${port}`];
   corsOrigins = [...new Set([...ownOrigins, ...(options.corsOrigins ?? DEV_SERVER_ORIGINS)])];
+  await new Promise<void>((resolve, reject) => {
+    sitesServer.once('error', reject);
+    sitesServer.listen(0, host, () => resolve());
+  });
+  const sitesPort = (sitesServer.address() as AddressInfo).port;
+  sitesOrigin = `${options.https ? 'https' : 'http'}://${hostPart}:${sitesPort}`;
+  sitesHostAllowed = hostChecker(host, () => [sitesPort]);
   catalogue = buildCatalogue(seed, origin, certs.caCert);
   for (const [name, colour] of Object.entries(seed.logos)) {
     catalogue.files.set(`/storage/logos/${name}.png`, {
@@ -833,17 +950,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     else announcement = target;
     return announcement ?? seed.app_domain ?? origin;
   };
-  for (const [name, site] of Object.entries(withOrigin(seed.sites ?? {}, origin))) {
-    catalogue.files.set(`/sites/${name}.html`, {
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      body: sitePage(site),
-    });
+  for (const [name, site] of Object.entries(withOrigin(seed.sites ?? {}, origin, sitesOrigin))) {
+    sitePages.set(`/sites/${name}.html`, sitePage(site));
   }
 
   let closed: Promise<void> | null = null;
   return {
     origin,
+    sitesOrigin,
+    testSecret,
     requests,
     fingerprint: options.https ? certs.fingerprint : undefined,
     clearRequests: () => {
@@ -861,6 +976,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     close: () => {
       closed ??= (async () => {
         for (const finish of [...pendingDelays]) finish();
+        sitesServer.closeAllConnections();
+        await new Promise<void>((resolve) => sitesServer.close(() => resolve()));
         if (secondServer) {
           const server = secondServer;
           server.closeAllConnections();

@@ -118,8 +118,12 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     await byId(page, 'sign-up-password').fill(`  ${password} `);
     await app.screenshot('accounts_sign_up');
     await env.sim.clearRequests();
+    const signedIn = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/auth/user/login' && r.status() === 200,
+    );
     await byId(page, 'sign-up-submit').click();
     await toast(page, 'Login successful');
+    const { token } = (await (await signedIn).json()) as { token: string };
     await onBrowserAlone(page);
     // The sign-in after the registration used the registered (trimmed) password, or it would fail.
     const login = await waitForRequest(env.sim, '/api/auth/user/login');
@@ -132,8 +136,9 @@ test('sign up, see the profile, sign out to a sign-in screen with nothing behind
     assert.equal(await byId(page, 'profile-email').innerText(), email);
     assert.equal(await byId(page, 'profile-joined').innerText(), today());
     await app.screenshot('accounts_profile_signed_in');
+    // The profile went with the token; the simulator's log keeps only that it did.
     const profile = await waitForRequest(env.sim, '/api/user/show-profile');
-    const token = (profile.headers.authorization ?? '').replace(/^Bearer\s*/, '');
+    assert.equal(profile.headers.authorization, 'Bearer [redacted]');
     assert.ok(token.length > 20);
 
     // Neither the token nor the password is readable from the page's storage.
@@ -221,7 +226,7 @@ test('forgot password: the mailed code resets it, and the new password signs in'
   });
 });
 
-test('five wrong codes make the mailed code void', async () => {
+test('after five wrong codes even the mailed code is turned away for a while', async () => {
   await withApp('accounts_wrong_codes', env, async (app) => {
     const { page } = app;
     const email = `guess.${Date.now()}@example.com`;
@@ -248,7 +253,8 @@ test('five wrong codes make the mailed code void', async () => {
       await toast(page, 'Something went wrong! Or Invalid user data');
       await byId(page, 'reset-submit-spinner').waitFor({ state: 'detached' });
     }
-    assert.equal(await env.sim.resetCode(email), undefined);
+    // The code stays the owner's, for after the wait; asking for another brings no new guesses.
+    assert.equal(await env.sim.resetCode(email), code);
     await env.sim.clearRequests();
     await byId(page, 'reset-code').fill(code);
     await byId(page, 'reset-submit').click();

@@ -65,11 +65,11 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
     await submitSearch(page, 'private browsing');
     assert.equal(await shownFrameSrc(page), 'https://www.google.com/search?q=private%20browsing');
 
-    // An address with a capitalised scheme is opened as it is; the page's title reaches the card.
+    // An address with a capitalised scheme is opened as it is; the page tells its card its title.
     await openOverview(page);
     await byTest(page, 'tabs-add').click();
     assert.equal(await byTest(page, 'tabs-badge').innerText(), '2');
-    const address = `HTTP://${env.sim.origin.slice('http://'.length)}/sites/guide.html`;
+    const address = `HTTP://${env.sim.sitesOrigin.slice('http://'.length)}/sites/guide.html`;
     await submitSearch(page, address);
     assert.equal(await shownFrameSrc(page), address);
     await openOverview(page);
@@ -245,7 +245,7 @@ test('twenty tabs: switching from the overview stays quick', async () => {
   await withApp('browser_twenty_tabs', env, async (app) => {
     const { page } = app;
     await openBrowser(page);
-    const guide = `${env.sim.origin}/sites/guide.html`;
+    const guide = `${env.sim.sitesOrigin}/sites/guide.html`;
     for (let i = 1; i < 20; i++) {
       await openOverview(page);
       await byTest(page, 'tabs-add').click();

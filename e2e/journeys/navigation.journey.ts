@@ -68,6 +68,6 @@ test("after the whole stack is replaced, the browser's back button leaves the ap
       assert.equal((await entryMark(page))?.depth, 0);
       assert.deepEqual(app.errors, []);
     },
-    '/sites/guide.html',
+    '/storage/logos/harbix.png',
   );
 });

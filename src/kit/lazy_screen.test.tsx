@@ -21,12 +21,12 @@ describe('lazyScreen', () => {
   test('the background while the code comes, then the screen with its props; later mounts at once', async () => {
     const { load, calls } = heldLoader();
     const Lazy = lazyScreen('HomeScreen', load);
-    const first = render(<Lazy routeKey="k1" />);
+    const first = render(<Lazy routeKey="k1" params={undefined} />);
     expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
     await act(async () => calls[0]!.resolve(Loaded));
     expect(screen.getByTestId('loaded').props.children).toBe('k1');
     first.unmount();
-    render(<Lazy routeKey="k2" />);
+    render(<Lazy routeKey="k2" params={undefined} />);
     expect(screen.getByTestId('loaded').props.children).toBe('k2');
     expect(calls).toHaveLength(1);
   });
@@ -34,7 +34,7 @@ describe('lazyScreen', () => {
   test('code that fails to arrive offers a retry, which asks again', async () => {
     const { load, calls } = heldLoader();
     const Lazy = lazyScreen('HomeScreen', load);
-    render(<Lazy routeKey="k" />);
+    render(<Lazy routeKey="k" params={undefined} />);
     await act(async () => calls[0]!.reject(new Error('offline')));
     expect(screen.getByTestId('lazy-screen-failed')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));

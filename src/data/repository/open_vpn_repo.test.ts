@@ -10,7 +10,7 @@ import { looksLikeOvpnConfig } from '../../vpn/ovpn_config';
 import { ApiClient } from '../datasource/remote/api_client';
 import { LoggingInterceptor } from '../datasource/remote/logging_interceptor';
 
-import { DOWNLOAD_KEYS, OpenVpnRepo, originOf } from './open_vpn_repo';
+import { DOWNLOAD_KEYS, OpenVpnRepo } from './open_vpn_repo';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194';
 const PLAIN = { contentType: 'text/plain' };
@@ -31,7 +31,7 @@ function repo(options: ConstructorParameters<typeof OpenVpnRepo>[3] = {}): OpenV
 
 beforeAll(async () => {
   restoreLog = setDevLogSink(() => {});
-  backend = await startBackend({ port: 0, faults: true, quiet: true });
+  backend = await startBackend({ port: 0, faults: true, quiet: true, recordSecrets: true });
 });
 
 afterAll(async () => {
@@ -155,13 +155,22 @@ describe('getOpenVpnConfigFile', () => {
   });
 
   test.each([
-    ['HTTPS://Api.Example:443/x', 'https://api.example'],
-    ['http://api.example:80', 'http://api.example'],
-    ['http://api.example:8080/a?b', 'http://api.example:8080'],
-    ['http://user@api.example/', 'http://api.example'],
-    ['/relative', null],
-  ])('originOf(%j) = %j', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
+    [
+      'a backslash before "@"',
+      (other: string, own: string) => `${other}\\@${own.slice('http://'.length)}/c.ovpn`,
+    ],
+    ['a user name', (_other: string, own: string) => `${own.replace('http://', 'http://demo@')}/c.ovpn`],
+  ])('an address with %s never carries the bearer token', async (_name, address) => {
+    const elsewhere = await startBackend({ port: 0, quiet: true, recordSecrets: true });
+    try {
+      for (const server of [backend, elsewhere]) server.setFault('/*', { status: 404 });
+      await repo().getOpenVpnConfigFile(address(elsewhere.origin, backend.origin));
+      const seen = [...backend.requests, ...elsewhere.requests];
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.filter((r) => /bearer/i.test(r.headers.authorization ?? ''))).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   test('a silent server times out on both clients', async () => {

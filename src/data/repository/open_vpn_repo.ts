@@ -31,16 +31,6 @@ export interface OpenVpnRepoOptions {
   plainReceiveTimeoutMs?: number | null;
 }
 
-/** Scheme, host and port of an absolute URL, lower case, without the scheme's default port. */
-export function originOf(url: string): string | null {
-  const m = /^(https?):\/\/([^/?#]*)/i.exec(url.trim());
-  if (!m) return null;
-  const scheme = m[1]!.toLowerCase();
-  const authority = m[2]!.replace(/^[^@]*@/, '').toLowerCase();
-  const defaultPort = scheme === 'https' ? ':443' : ':80';
-  return `${scheme}://${authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority}`;
-}
-
 function isByteBody(value: unknown): value is Uint8Array | ArrayBuffer {
   return value instanceof Uint8Array || value instanceof ArrayBuffer;
 }
@@ -104,11 +94,10 @@ export class OpenVpnRepo {
 
   /** The shared client; its bearer token goes to the API's own origin only, never to another host. */
   private sharedAttempt(url: string): Promise<HttpResponse> {
-    const elsewhere = ABSOLUTE.test(url) && originOf(url) !== originOf(this.apiClient.baseUrl);
     return this.apiClient.get(url, {
       headers: { ...DOWNLOAD_HEADERS },
       responseType: 'bytes',
-      ...(elsewhere ? { omitDefaultHeaders: ['Authorization'] } : {}),
+      ...(this.apiClient.sendsTokenTo(url) ? {} : { omitDefaultHeaders: ['Authorization'] }),
     });
   }
 

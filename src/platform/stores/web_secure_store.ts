@@ -8,8 +8,13 @@ import type { SecureStore } from './stores';
 
 /**
  * The encrypted store of the web build. Values are encrypted at rest with AES-GCM (256-bit) under
- * one non-extractable key that never leaves Web Crypto: it is kept as a CryptoKey object in
- * IndexedDB (database "harbix-secure", object store "keys", entry "value-key-v1").
+ * one non-extractable key, kept as a CryptoKey object in IndexedDB (database "harbix-secure",
+ * object store "keys", entry "value-key-v1"). Scripts cannot export the key, but the browser
+ * writes it into the profile's IndexedDB files, beside the localStorage files that hold the
+ * ciphertext. So the encryption protects against a copy of localStorage alone (an export, a
+ * backup or a tool that reads only that); it does not protect against anyone holding the whole
+ * profile folder, nor against a script running on the app's origin, which can ask Web Crypto to
+ * decrypt with the key.
  *
  * Layout (a format: the next release reads it): one localStorage entry per key, named
  * "harbix:secure:<key>", holding "v1.<Base64 IV>.<Base64 ciphertext>"; the IV is 12 random bytes

@@ -4,12 +4,14 @@ import { View } from 'react-native';
 import type { WebViewComponent, WebViewController, WebViewProps } from './web_view';
 
 /**
- * What a tab's frame is allowed beyond showing its page: scripts, forms and dialogs, its own
- * origin's storage. No top navigation (a page cannot take over the app), no pop-ups, no device
- * features, no referrer, and `credentialless` (where the browser knows it) keeps the browser's
- * own cookies and storage out of the frame, so a tab starts as a stranger everywhere.
+ * What a tab's frame is allowed beyond showing its page: scripts, forms and dialogs. Without
+ * `allow-same-origin` every page runs as an opaque origin of its own, whatever its address (the
+ * app's own origin included), so no page can reach into the app: not its storage, its keys, its
+ * timings or its document. No top navigation (a page cannot take over the app), no pop-ups, no
+ * device features, no referrer, and `credentialless` (where the browser knows it) keeps the
+ * browser's own cookies out of the frame.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-modals';
 export const FRAME_ATTRIBUTES = {
   sandbox: FRAME_SANDBOX,
   referrerPolicy: 'no-referrer',
@@ -17,28 +19,36 @@ export const FRAME_ATTRIBUTES = {
   credentialless: '',
 } as const;
 
-interface FramePage {
-  url: string | null;
+/** What the page says of itself in a `harbix:page` message: its title and its address. */
+export interface PageReport {
   title: string | null;
+  url: string | null;
 }
 
-/** Address and title of the framed page; both null when the page is another origin's. */
-export function readFramePage(frame: HTMLIFrameElement | null): FramePage {
-  try {
-    const win = frame?.contentWindow;
-    if (!win) return { url: null, title: null };
-    const url = win.location.href;
-    const title = win.document.title;
-    return { url: url && url !== 'about:blank' ? url : null, title: title || null };
-  } catch {
-    return { url: null, title: null };
-  }
+const MAX_TITLE = 300;
+const MAX_URL = 4096;
+
+/**
+ * Reads a page's report of itself: `{type: "harbix:page", title, url}`, as the simulator's small
+ * sites post it to their tab. Anything else is null; a title is trimmed and shortened, an address
+ * must be http(s). The page could as well have set that title or opened that address itself.
+ */
+export function pageReport(data: unknown): PageReport | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { type, title, url } = data as Record<string, unknown>;
+  if (type !== 'harbix:page') return null;
+  const shownTitle =
+    typeof title === 'string' && title.trim() !== '' ? title.trim().slice(0, MAX_TITLE) : null;
+  const address =
+    typeof url === 'string' && url.length <= MAX_URL && /^https?:\/\/[^\s]+$/i.test(url) ? url : null;
+  return { title: shownTitle, url: address };
 }
 
 /**
- * The web build's web view: an iframe. Addresses and titles are reported where the browser lets
- * the app read them (pages of the app's own origin); for other sites the tab keeps the address it
- * was sent to. Sites that refuse to be framed stay blank here; the Android build has no such limit.
+ * The web build's web view: an iframe. The framed page is opaque to the app, so its address and
+ * title are known only when the page tells them (a `harbix:page` message from the frame's own
+ * window); otherwise the tab keeps the address it was sent to. Sites that refuse to be framed stay
+ * blank here; the Android build has no such limit.
  */
 function IframeWebView(props: WebViewProps): React.JSX.Element {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -48,7 +58,6 @@ function IframeWebView(props: WebViewProps): React.JSX.Element {
   });
   // Read once: later addresses go through the controller.
   const [initialUrl] = useState(props.initialUrl);
-  const titleWatch = useRef<MutationObserver | null>(null);
   const lastTitle = useRef<string | null>(null);
 
   const controller = useMemo<WebViewController>(
@@ -67,33 +76,24 @@ function IframeWebView(props: WebViewProps): React.JSX.Element {
   useEffect(() => {
     latest.current.onCreated(controller);
     latest.current.onLoadStart(controller, initialUrl);
-    return () => titleWatch.current?.disconnect();
   }, [controller, initialUrl]);
 
-  const reportTitle = (title: string | null): void => {
-    if (title === null || title === lastTitle.current) return;
-    lastTitle.current = title;
-    latest.current.onTitleChanged(controller, title);
-  };
-
-  const onLoad = (): void => {
-    const page = readFramePage(frame.current);
-    latest.current.onLoadStop(controller, page.url);
-    reportTitle(page.title);
-    // Same-origin pages may retitle themselves later.
-    titleWatch.current?.disconnect();
-    titleWatch.current = null;
-    try {
-      const doc = frame.current?.contentDocument;
-      if (doc?.head && typeof MutationObserver !== 'undefined') {
-        const watch = new MutationObserver(() => reportTitle(readFramePage(frame.current).title));
-        watch.observe(doc.head, { subtree: true, childList: true, characterData: true });
-        titleWatch.current = watch;
+  useEffect(() => {
+    const onMessage = (event: MessageEvent): void => {
+      // Only the page shown in this tab: not another tab's, not a frame inside the page.
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) return;
+      const report = pageReport(event.data);
+      if (!report) return;
+      if (report.url !== null) latest.current.onLoadStop(controller, report.url);
+      if (report.title !== null && report.title !== lastTitle.current) {
+        lastTitle.current = report.title;
+        latest.current.onTitleChanged(controller, report.title);
       }
-    } catch {
-      // another origin's page: nothing to watch
-    }
-  };
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [controller]);
 
   return (
     <View style={props.style} testID={props.testID}>
@@ -101,7 +101,7 @@ function IframeWebView(props: WebViewProps): React.JSX.Element {
         ref={frame}
         src={initialUrl}
         title="Web page"
-        onLoad={onLoad}
+        onLoad={() => latest.current.onLoadStop(controller, null)}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#FFFFFF' }}
         {...(FRAME_ATTRIBUTES as Record<string, string>)}
       />

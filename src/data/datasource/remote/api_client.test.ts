@@ -179,6 +179,39 @@ describe('ApiClient', () => {
     expect(last().headers.authorization).toBe('Bearer before');
   });
 
+  test.each<[string, boolean]>([
+    ['http://127.0.0.1:18200/storage/a.ovpn', true],
+    ['http://127.0.0.1:18200', true],
+    ['http://127.0.0.1:18200?x=1', true],
+    ['http://127.0.0.1:18217\\@127.0.0.1:18200/storage/a.ovpn', false],
+    ['http://127.0.0.1:18200\\@127.0.0.1:18217/storage/a.ovpn', false],
+    ['http://127.0.0.1:18200\\storage/a.ovpn', false],
+    ['http:\\\\127.0.0.1:18200/storage/a.ovpn', false],
+    ['http://user@127.0.0.1:18200/storage/a.ovpn', false],
+    ['http://user:pw@127.0.0.1:18200/storage/a.ovpn', false],
+    ['http://@127.0.0.1:18200/storage/a.ovpn', false],
+    ['HTTP://127.0.0.1:18200/storage/a.ovpn', false],
+    ['http://LOCALHOST:18200/storage/a.ovpn', false],
+    ['http://localhost:18200/storage/a.ovpn', false],
+    ['https://127.0.0.1:18200/storage/a.ovpn', false],
+    ['http://127.0.0.1:18201/storage/a.ovpn', false],
+    ['http://127.0.0.1:18200.evil.example/a', false],
+    [' http://127.0.0.1:18200/storage/a.ovpn', false],
+    ['/storage/a.ovpn', false],
+  ])('the bearer token goes to %j: %s', (url, sent) => {
+    client.setBaseUrl('http://127.0.0.1:18200/api/');
+    expect(client.sendsTokenTo(url)).toBe(sent);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['HTTPS://Api.Example:443', 'https://api.example/x', true],
+    ['https://api.example', 'https://api.example:443/x', false],
+    ['http://api.example:80/v1', 'http://api.example/storage/x', true],
+  ])('with the API at %j the token goes to %j: %s', (base, url, sent) => {
+    client.setBaseUrl(base);
+    expect(client.sendsTokenTo(url)).toBe(sent);
+  });
+
   test('sha256convert gives 64 upper-case hex digits', () => {
     expect(client.sha256convert(utf8Encode('abc'))).toBe(
       'BA7816BF8F01CFEA414140DE5DAE2223B00361A396177A9CB410FF61F20015AD',

@@ -104,6 +104,28 @@ export class ApiClient {
     this.httpEngine.options = { ...this.httpEngine.options, baseUrl: next };
   }
 
+  /**
+   * Whether the bearer token may go with a request to this absolute address: only to the API's own
+   * origin as the URL parser that sends the request reads it, and only when the address spells that
+   * origin plainly (as the parser writes it: lower case, no default port) followed by "/", "?", "#"
+   * or nothing. So a user name ("user@host") or a backslash, on which parsers disagree about the
+   * host, never carries the token.
+   */
+  sendsTokenTo(url: string): boolean {
+    let target: URL;
+    let api: URL;
+    try {
+      target = new URL(url);
+      api = new URL(this.baseUrl);
+    } catch {
+      return false;
+    }
+    const origin = api.origin;
+    if (!/^https?:\/\//.test(origin) || target.origin !== origin) return false;
+    if (target.username !== '' || target.password !== '' || !url.startsWith(origin)) return false;
+    return ['', '/', '?', '#'].includes(url.charAt(origin.length));
+  }
+
   /** SHA-256 as 64 upper-case hex digits. */
   sha256convert(bytes: Uint8Array): string {
     return sha256Hex(bytes);
