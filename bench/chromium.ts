@@ -204,7 +204,7 @@ async function lazyOpenFigure(browser: Browser, origin: string): Promise<Figure>
     await page.context().close();
   }
   return {
-    name: 'first open of a lazily loaded screen (home, its chunk not yet fetched): tap to first frame',
+    name: 'first open of a lazily loaded screen (home, first time this session; its chunk is fetched as the drawer opens): tap to first frame',
     value: `${median(times).toFixed(0)} ms median of ${times.map((t) => t.toFixed(0)).join(', ')}`,
     ok: median(times) <= 100,
     budget: '<= 100 ms on loopback',
