@@ -6,8 +6,20 @@
  *
  *   npm run e2e:real
  */
-import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,24 +39,32 @@ import {
 import { createVpnEngine } from '../src/platform/vpn_engine/tunnel_vpn_engine';
 import {
   stageDisplayText,
+  type TunnelChallenge,
   type TunnelStage,
   type TunnelStatus,
   type VpnEngine,
 } from '../src/platform/vpn_engine/vpn_engine';
+import { failureReason } from '../src/vpn/failure_reason';
 import { prepareConfigForConnection } from '../src/vpn/ovpn_config';
 
+import { corpusCases } from './real_corpus';
 import { check, reportFailedCase, rigNotReady } from './real_rig';
 
 const WATCHDOG_S = 6;
-const WHOLE_JOURNEY_MS = 110_000;
+const WHOLE_JOURNEY_MS = 360_000;
 
 /** What one engine instance heard, with waits that end on a report or a deadline. */
 class Recorder {
   stages: { stage: TunnelStage; raw: string }[] = [];
   statuses: TunnelStatus[] = [];
+  challenges: (TunnelChallenge | null)[] = [];
   private waiters: (() => void)[] = [];
 
   readonly handlers = {
+    onVpnChallenge: (challenge: TunnelChallenge | null) => {
+      this.challenges.push(challenge);
+      this.wake();
+    },
     onVpnStageChanged: (stage: TunnelStage, raw: string) => {
       this.stages.push({ stage, raw });
       this.wake();
@@ -155,6 +175,52 @@ function pageSocket(origin: string): EngineSocketConstructor {
   } as unknown as EngineSocketConstructor;
 }
 
+const ROOT = join(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether a process runs (a zombie waiting for its parent to read its end does not). */
+function running(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z /.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+/** The processes whose parent is `pid`. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+/** Polls the machine's state (processes, namespaces, folders) until `ready` or the deadline. */
+async function waitFor(what: string, timeoutMs: number, ready: () => boolean): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!ready()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function main(): Promise<number> {
   const notReady = rigNotReady('real tunnel journey');
   if (notReady !== null) return notReady;
@@ -210,9 +276,11 @@ async function main(): Promise<number> {
       'the configuration points at the test server',
     );
 
+    const sessions: string[] = [];
     tunnel = createLinuxEngineTunnel({
       url: engineUrl,
       token: engineToken,
+      remember: (secret) => sessions.push(secret),
       WebSocket: pageSocket(appOrigin),
     });
     const recorder = new Recorder();
@@ -273,6 +341,19 @@ async function main(): Promise<number> {
             `openvpn's capabilities are CAP_NET_ADMIN only: ${JSON.stringify(ovpn!.caps)}`,
           );
           check(ovpn!.noNewPrivs === '1', 'openvpn cannot gain privileges');
+          // Its environment is PATH alone: no ticket, no session secret, nothing of the engine's.
+          const environ = readFileSync(`/proc/${ovpn!.pid}/environ`, 'utf8').split('\0').filter(Boolean);
+          check(
+            environ.length === 1 && environ[0]!.startsWith('PATH='),
+            `openvpn's environment is PATH alone: ${environ.map((e) => e.split('=')[0]).join(', ')}`,
+          );
+          check(
+            sessions.length === 1,
+            `the tab was given a session secret for its ticket (${sessions.length})`,
+          );
+          for (const secret of [engineToken, ...sessions]) {
+            check(!environ.join('\n').includes(secret), "a secret is in openvpn's environment");
+          }
           console.log(
             `    openvpn pid ${ovpn!.pid} runs as ${account.name} (uid ${want}) with CapEff ${ovpn!.caps.eff}`,
           );
@@ -326,14 +407,29 @@ async function main(): Promise<number> {
         },
       ],
       [
-        'an up script in the configuration never runs',
+        'an up script in the configuration is left out and never runs; the tunnel still comes up',
         async () => {
           const marker = join(scratch, 'up-script-ran');
-          const seen = await attemptUntilDisconnected(
-            rig.clientConfig({ extra: ['script-security 2', `up "/bin/touch ${marker}"`] }),
+          const from = recorder.stages.length;
+          await engine.connect(
+            rig.clientConfig({
+              extra: ['script-security 2', `up "/bin/touch ${marker}"`, 'down /bin/true'],
+            }) + '\n',
+            'Harbix Test',
+            credentials,
           );
+          await recorder.stageReached('connected', 20_000, from);
+          const before = recorder.stages.length;
+          engine.disconnect();
+          await recorder.stageReached('disconnected', 10_000, before);
           check(!existsSync(marker), 'the up script ran');
-          check(!seen.some((s) => s.stage === 'connected'), `never connected: ${JSON.stringify(seen)}`);
+          const logged = engineLog.join('\n');
+          check(
+            /"script-security" left out/.test(logged) &&
+              /"up" left out/.test(logged) &&
+              /"down" left out/.test(logged),
+            'the engine log names what was left out',
+          );
         },
       ],
       [
@@ -354,19 +450,25 @@ async function main(): Promise<number> {
         'only the app may drive the service',
         async () => {
           const url = engineUrl;
-          const app = [ENGINE_PROTOCOL, engineToken];
+          const app = [ENGINE_PROTOCOL, await stack!.newTicket()];
           const port = new URL(url).port;
           const outcomes = [
             await handshake(url, app, 'https://evil.example'),
             await handshake(url, app),
             await handshake(url, app, appOrigin, `evil.example:${port}`),
+            await handshake(url, app, appOrigin, `localhost:${port}`),
+            await handshake(url, app, appOrigin.replace('127.0.0.1', 'localhost')),
             await handshake(url, [ENGINE_PROTOCOL, 'x'.repeat(64)], appOrigin),
             await handshake(url, [ENGINE_PROTOCOL], appOrigin),
+            // The ticket the journey's own tab traded in at the start: spent.
+            await handshake(url, [ENGINE_PROTOCOL, engineToken], appOrigin),
+            await handshake(url, app, appOrigin),
             await handshake(url, app, appOrigin),
           ];
           check(
-            JSON.stringify(outcomes) === JSON.stringify([403, 403, 403, 401, 401, 'open']),
-            `another origin, no origin, another host name, a wrong secret and no secret are refused; the app gets in: ${outcomes}`,
+            JSON.stringify(outcomes) ===
+              JSON.stringify([403, 403, 403, 403, 403, 401, 401, 401, 'open', 401]),
+            `another origin, no origin, other host names, a wrong, missing or spent secret are refused; a ticket opens once: ${outcomes}`,
           );
         },
       ],
@@ -400,6 +502,10 @@ async function main(): Promise<number> {
           const varTmpProbe = `/var/tmp/harbix-probe-${process.pid}`;
           rmSync(varTmpProbe, { force: true });
           const plugin = '/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so';
+          // A library any local user could leave in /var/tmp: readable by openvpn, never run.
+          const planted = `/var/tmp/harbix-plugin-${process.pid}.so`;
+          copyFileSync(plugin, planted);
+          chmodSync(planted, 0o755);
           const shadowFirstLine = readFileSync('/etc/shadow', 'utf8').split('\n')[0] ?? '';
           // [what, extra lines, the file it must not leave, whether openvpn must fail to start]
           const hostile: [string, string[], string, boolean][] = [
@@ -414,6 +520,12 @@ async function main(): Promise<number> {
               true,
             ],
             ['an include of /etc/shadow', ['config /etc/shadow'], join(probe, 'none'), true],
+            [
+              'a library planted in /var/tmp',
+              [`plugin ${planted} "/bin/touch ${probe}/planted-ran"`],
+              join(probe, 'planted-ran'),
+              true,
+            ],
           ];
           const unguardedLog: string[] = [];
           const bare = new OpenVpnTunnel({
@@ -451,12 +563,13 @@ async function main(): Promise<number> {
               check(!seen.some((h) => h.stage === 'connected'), `${what}: openvpn still connected`);
               const error = seen.find((h) => h.stage === 'error');
               check(
-                error && /^OpenVPN (exited with code \d+|stopped on a fatal error)$/.test(error.raw),
+                error && /^OpenVPN stopped( \(exit code \d+\)| on a fatal error)$/.test(error.raw),
                 `${what}: ${JSON.stringify(error)}`,
               );
             }
           } finally {
             await bare.shutdown();
+            rmSync(planted, { force: true });
           }
           const logged = unguardedLog.join('\n');
           check(
@@ -475,9 +588,117 @@ async function main(): Promise<number> {
             logged.includes('Error opening configuration file: /etc/shadow'),
             'openvpn could not open /etc/shadow',
           );
+          check(
+            new RegExp(
+              `could not load plugin shared object ${planted}: .*(failed to map segment|not permitted)`,
+            ).test(logged),
+            `openvpn could not map the library in /var/tmp: ${unguardedLog.filter((l) => l.includes(planted)).join(' | ')}`,
+          );
         },
       ],
     ];
+
+    cases.push([
+      'a launcher killed outright leaves no engine, namespace or key folder behind',
+      async () => {
+        const launcher = spawn(
+          process.execPath,
+          ['--import', 'tsx', join(ROOT, 'linux_engine', 'launch_real.ts')],
+          {
+            cwd: ROOT,
+            env: { ...process.env, PORT: String(await freePort()) },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
+        const pid = launcher.pid!;
+        let printed = '';
+        launcher.stdout.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+        launcher.stderr.resume();
+        const namespaces = () =>
+          execFileSync('ip', ['netns', 'list'], { encoding: 'utf8' })
+            .split('\n')
+            .filter((l) => l.startsWith(`harbix-${pid}-`));
+        const folders = () => readdirSync(tmpdir()).filter((n) => n.startsWith(`harbix-rig-${pid}-`));
+        try {
+          await waitFor('the launcher to print the address', 30_000, () =>
+            /http:\/\/127\.0\.0\.1:\d+\/#engine-token=[0-9a-f]{64}/.test(printed),
+          );
+          const engines = childrenOf(pid).filter((child) => {
+            try {
+              return readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('linux_engine/main.ts');
+            } catch {
+              return false;
+            }
+          });
+          check(engines.length === 1, `one engine runs under the launcher: ${engines}`);
+          check(namespaces().length === 2 && folders().length === 1, 'the rig is up');
+          process.kill(pid, 'SIGKILL');
+          await waitFor('the engine, the namespaces and the key folder to go', 10_000, () => {
+            return !running(engines[0]!) && namespaces().length === 0 && folders().length === 0;
+          });
+        } finally {
+          if (launcher.exitCode === null && launcher.signalCode === null) launcher.kill('SIGKILL');
+        }
+      },
+    ]);
+    cases.push(
+      [
+        'a link gone for good: reconnecting, then Error after the watchdog, in plain words',
+        async () => {
+          const from = recorder.stages.length;
+          await engine.connect(config + '\n', String(picked.name), credentials);
+          await recorder.stageReached('connected', 20_000, from);
+          const cut = recorder.stages.length;
+          rig.cutLink();
+          try {
+            // The server's keepalive makes openvpn notice within 12 s; the watchdog then runs.
+            await recorder.stageReached('connecting', 30_000, cut);
+            const error = await recorder.stageReached('error', (WATCHDOG_S + 15) * 1000, cut);
+            check(
+              error.raw === `Connection lost: the server did not answer again within ${WATCHDOG_S} s`,
+              `the reason: ${error.raw}`,
+            );
+            await recorder.stageReached('disconnected', 15_000, cut);
+            console.log(`    ${recorder.trail(cut)}; "${failureReason(error.stage, error.raw)}"`);
+          } finally {
+            rig.restoreLink();
+          }
+        },
+      ],
+      ...corpusCases(engine, recorder, rig, WATCHDOG_S),
+    );
+
+    // Last: it kills the stack's engine.
+    cases.push([
+      'an engine killed outright takes openvpn with it, and the next engine clears its folder',
+      async () => {
+        const from = recorder.stages.length;
+        await engine.connect(config + '\n', String(picked.name), credentials);
+        await recorder.stageReached('connected', 20_000, from);
+        const openvpn = openVpnProcesses(rig.clientNetns).map((p) => Number(p.pid));
+        check(openvpn.length === 1, `one openvpn runs: ${openvpn}`);
+        const killed = stack!.enginePid;
+        const folders = () => readdirSync(tmpdir()).filter((n) => n.startsWith(`harbix-engine-${killed}-`));
+        check(folders().length === 1, 'the engine keeps a folder for the connection');
+        process.kill(killed, 'SIGKILL');
+        await waitFor('openvpn to end with its engine', 10_000, () => !running(openvpn[0]!));
+        const next = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'linux_engine', 'main.ts')], {
+          cwd: ROOT,
+          env: { ...process.env, HARBIX_ENGINE_TOKEN: randomBytes(32).toString('hex') },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let printed = '';
+        next.stdout.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+        next.stderr.resume();
+        try {
+          await waitFor('the next engine to listen', 30_000, () => /listening on ws:/.test(printed));
+          check(printed.includes(`removed harbix-engine-${killed}-`), `the next engine says what it removed`);
+          check(folders().length === 0, "the killed engine's folder is gone");
+        } finally {
+          next.kill('SIGTERM');
+        }
+      },
+    ]);
 
     for (const [name, body] of cases) {
       try {

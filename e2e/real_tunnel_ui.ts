@@ -18,8 +18,11 @@ import { launchBrowser, openApp, ROOT, type App, type Simulator } from './harnes
 import { openFromBrowserDrawer, pickServerInList, text } from './journey_steps';
 import { check, reportFailedCase, rigNotReady } from './real_rig';
 
-const WATCHDOG_S = 8;
-const WHOLE_JOURNEY_MS = 150_000;
+// Longer than the link drop below: openvpn notices the dead link, then the watchdog waits for it.
+const WATCHDOG_S = 30;
+const WHOLE_JOURNEY_MS = 330_000;
+const LINK_DROP_MS = 20_000;
+const RIG_CONFIG_PATH = '/storage/configs/harbix-test-rig.ovpn';
 const T = 30_000;
 
 /** Picks the rig's server in the location list and comes back to the home screen. */
@@ -69,6 +72,51 @@ async function stagesUntil(page: Page, last: string[], timeoutMs: number): Promi
     if (last.includes(seen[seen.length - 1] ?? '') || Date.now() > deadline) return seen;
     await page.waitForTimeout(50);
   }
+}
+
+/** The rig server as the catalogue lists it, with another user name and more configuration lines. */
+async function serveRigServerWith(
+  backend: RealStack['backend'],
+  change: { username?: string; password?: string; extra?: string },
+): Promise<void> {
+  const list = (await (await fetch(`${backend.origin}/api/openvpn/list`)).json()) as {
+    data: Record<string, unknown>[];
+  };
+  for (const entry of list.data) {
+    if (String(entry.id) !== String(RIG_SERVER_ID)) continue;
+    if (change.username !== undefined) entry.username = change.username;
+    if (change.password !== undefined) entry.password = change.password;
+  }
+  backend.setFault('/api/openvpn/list', { status: 200, body: JSON.stringify(list) });
+  if (change.extra !== undefined) {
+    const config = await (await fetch(`${backend.origin}${RIG_CONFIG_PATH}`)).text();
+    check(/^remote /m.test(config), `the rig's configuration downloads from ${RIG_CONFIG_PATH}`);
+    backend.setFault(RIG_CONFIG_PATH, { status: 200, body: `${config.trimEnd()}\n${change.extra}\n` });
+  }
+}
+
+/** Connect from the home screen, answer the code dialog with `code`, and see Connected. */
+async function connectWithCode(app: App, question: string, code: string, shot: string): Promise<string[]> {
+  const { page } = app;
+  await recordStages(page);
+  await page.getByTestId('connect-button').click();
+  const dialog = page.getByTestId('vpn-code-dialog');
+  await dialog.waitFor({ state: 'visible', timeout: T });
+  check((await text(page, 'vpn-code-question')) === question, `the dialog asks the operator's question`);
+  await page.getByTestId('vpn-code-input').fill(code);
+  await app.screenshot(shot);
+  await page.getByTestId('vpn-code-connect').click();
+  await dialog.waitFor({ state: 'detached', timeout: T });
+  const seen = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
+  check(seen.at(-1) === 'Connected', `connected after the code: ${seen.join(' → ')}`);
+  return seen;
+}
+
+async function disconnectFromHome(page: Page): Promise<void> {
+  await recordStages(page);
+  await page.getByTestId('connect-button').click();
+  const down = await stagesUntil(page, ['Disconnected'], T);
+  check(down.at(-1) === 'Disconnected', `disconnects: ${down.join(' → ')}`);
 }
 
 async function main(): Promise<number> {
@@ -177,11 +225,122 @@ async function main(): Promise<number> {
           check(after.at(-1) === 'Disconnected', `settles disconnected: ${after.join(' → ')}`);
         },
       ],
+      [
+        "a static challenge: the dialog shows the profile's question, the server takes the typed code",
+        async (app) => {
+          const question = 'Enter the 6-digit code from your authenticator app';
+          await serveRigServerWith(backend, {
+            username: rig.codeUsers.static,
+            extra: `static-challenge "${question}" 1`,
+          });
+          await pickRigServerAndOpenHome(app.page, rigName);
+          const seen = await connectWithCode(app, question, rig.code, 'real_tunnel_code_static');
+          check((await rig.sendTraffic(20, 4000)) >= 15, 'traffic crosses the tunnel');
+          console.log(`    stages ${seen.join(' → ')}`);
+          await disconnectFromHome(app.page);
+        },
+      ],
+      [
+        "a dynamic challenge: the server's question after the password, then the code connects",
+        async (app) => {
+          await serveRigServerWith(backend, { username: rig.codeUsers.dynamic });
+          await pickRigServerAndOpenHome(app.page, rigName);
+          const seen = await connectWithCode(app, rig.dynamicQuestion, rig.code, 'real_tunnel_code_dynamic');
+          check((await rig.sendTraffic(20, 4000)) >= 15, 'traffic crosses the tunnel');
+          console.log(`    stages ${seen.join(' → ')}`);
+          await disconnectFromHome(app.page);
+        },
+      ],
+      [
+        'a link cut for 20 s: the pill goes back to connecting, then Connected by itself with a fresh duration',
+        async (app) => {
+          const { page } = app;
+          await pickRigServerAndOpenHome(page, rigName);
+          await recordStages(page);
+          await page.getByTestId('connect-button').click();
+          const up = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
+          check(up.at(-1) === 'Connected', `connects: ${up.join(' → ')}`);
+          await page.waitForFunction(
+            () => (document.querySelector('[data-testid="stat-duration"]')?.textContent ?? '') >= '00:00:03',
+            undefined,
+            { timeout: T },
+          );
+          await recordStages(page);
+          await recordTexts(page, 'stat-duration');
+          const cutAt = Date.now();
+          rig.cutLink();
+          try {
+            await page.waitForFunction(
+              () =>
+                (window as { __recorded?: Record<string, string[]> }).__recorded?.[
+                  'stage-pill-text'
+                ]?.includes('Connecting'),
+              undefined,
+              { timeout: T },
+            );
+            const lost = await recorded(page, 'stage-pill-text');
+            check(lost[1] === 'Connecting', `the pill shows the reconnect: ${lost.join(' → ')}`);
+            await app.screenshot('real_tunnel_link_lost');
+            await page.waitForTimeout(Math.max(0, LINK_DROP_MS - (Date.now() - cutAt)));
+          } finally {
+            rig.restoreLink();
+          }
+          const back = await stagesUntil(page, ['Connected', 'Error'], (WATCHDOG_S + 10) * 1000);
+          check(back.at(-1) === 'Connected', `connected again by itself: ${back.join(' → ')}`);
+          check(back.includes('Wait'), `waits for the server while the link is gone: ${back.join(' → ')}`);
+          // The counter measures from the new Connected: its next tick starts from zero again.
+          const before = (await recorded(page, 'stat-duration')).at(-1) ?? '';
+          await page.waitForFunction(
+            (last) => {
+              const t = document.querySelector('[data-testid="stat-duration"]')?.textContent ?? '';
+              return /^\d\d:\d\d:\d\d$/.test(t) && t < last && t <= '00:00:05';
+            },
+            before,
+            { timeout: T },
+          );
+          const restarted = await text(page, 'stat-duration');
+          check((await rig.sendTraffic(20, 4000)) >= 15, 'traffic crosses the tunnel again');
+          await app.screenshot('real_tunnel_link_back');
+          console.log(
+            `    after the cut: ${back.join(' → ')} (${((Date.now() - cutAt) / 1000).toFixed(1)} s); duration ${before} → ${restarted}`,
+          );
+          await disconnectFromHome(page);
+        },
+      ],
+      [
+        'openvpn killed: Error "OpenVPN stopped", and the button connects again',
+        async (app) => {
+          const { page } = app;
+          await pickRigServerAndOpenHome(page, rigName);
+          await recordStages(page);
+          await page.getByTestId('connect-button').click();
+          const up = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
+          check(up.at(-1) === 'Connected', `connects: ${up.join(' → ')}`);
+          const pids = rig.clientOpenVpnPids();
+          check(pids.length === 1, `one openvpn runs: ${pids.join(', ')}`);
+          await recordStages(page);
+          await recordTexts(page, 'toast', '[data-testid^="toast-"]');
+          process.kill(pids[0]!, 'SIGKILL');
+          const seen = await stagesUntil(page, ['Disconnected'], T);
+          check(seen.includes('Error'), `the pill shows Error: ${seen.join(' → ')}`);
+          const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
+          check(
+            toasts.includes('OpenVPN stopped. Connect again to start it anew'),
+            `the toast says why: ${toasts.join(' | ')}`,
+          );
+          await recordStages(page);
+          await page.getByTestId('connect-button').click();
+          const again = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
+          check(again.at(-1) === 'Connected', `connects again: ${again.join(' → ')}`);
+          await disconnectFromHome(page);
+        },
+      ],
     ];
 
     for (const [name, body] of cases) {
-      // The engine's secret travels in the address's fragment, never in the served page.
-      const app = await openApp(browser, sim, stack.appPath);
+      // The engine's ticket travels in the address's fragment, never in the served page; it opens
+      // one tab, so every case gets a fresh one.
+      const app = await openApp(browser, sim, await stack.freshAppPath());
       try {
         await body(app);
         check(app.errors.length === 0, `page errors: ${app.errors.join('; ')}`);

@@ -10,7 +10,7 @@ function guarded(lines: string[]) {
 }
 
 const DOWN_ROOT = '/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so';
-/** 255 bytes fill openvpn's line buffer: what follows is read as a line of its own. */
+/** 255 bytes fill openvpn's buffer for a block's lines: what follows is read as a line of its own. */
 const FILL = 'M'.repeat(255);
 
 describe('guardConfig refuses hostile configurations', () => {
@@ -21,8 +21,9 @@ describe('guardConfig refuses hostile configurations', () => {
     ['a quoted config', '"config"/etc/shadow', /"config" is not allowed/],
     ['a quoted log', '"log"/root/.bashrc', /"log" is not allowed/],
     ['a quoted status', '"status"/etc/cron.d/x 1', /"status" is not allowed/],
-    ['a NUL that ends the line', 'daemon\0 # looks like a comment to others', /"daemon" is not allowed/],
-    ['a NUL and a refill of the line buffer', `verb 3\0${'x'.repeat(248)}plugin evil.so`, /"plugin"/],
+    ['a NUL that ends the line', 'daemon\0 # looks like a comment to others', /line 10 holds a NUL/],
+    ['a NUL and a refill of the line buffer', `#\0${'x'.repeat(254)}plugin evil.so`, /holds a NUL/],
+    ['a NUL inside a block', '<ca>\nMIIB\0\n</ca>', /line 11 holds a NUL/],
     [
       'a closing tag at byte 255 of a block line',
       `<tls-auth>\n${FILL}</tls-auth>\nplugin evil.so`,
@@ -61,7 +62,7 @@ describe('guardConfig refuses hostile configurations', () => {
       '<connection>\nremote a\nsetenv opt up /x\n</connection>',
       /"up" is not allowed in a <connection>/,
     ],
-    ['a line of 255 bytes', `remote ${'a'.repeat(243)} 1194`, /line 10 is too long/],
+    ['a line of 256 bytes', `remote ${'a'.repeat(243)} 1194`, /line 10 is too long/],
     // Refused classes.
     ['a plugin', `plugin ${DOWN_ROOT} "/bin/sh -c id"`, /"plugin" is not allowed/],
     ['a crypto provider', 'providers /tmp/evil.so', /"providers" is not allowed/],
@@ -71,8 +72,6 @@ describe('guardConfig refuses hostile configurations', () => {
     ['a file read as a CA', 'ca /etc/shadow', /"ca" names a file/],
     ['a key file', 'key /root/.ssh/id_rsa', /"key" names a file/],
     ['a tls-auth file with a direction', 'tls-auth /etc/openvpn/ta.key 1', /"tls-auth" names a file/],
-    ['a credentials file', 'auth-user-pass /etc/shadow', /"auth-user-pass" names a file/],
-    ['a quoted credentials file', '"auth-user-pass" /etc/shadow', /"auth-user-pass" names a file/],
     ['a passphrase file', 'askpass /root/pass.txt', /"askpass" names a file/],
     [
       'proxy credentials from a file',
@@ -90,13 +89,11 @@ describe('guardConfig refuses hostile configurations', () => {
     ['a pid file', 'writepid /etc/shadow', /"writepid" is not allowed/],
     ['a replay file', 'replay-persist /etc/x', /"replay-persist" is not allowed/],
     ['an exported certificate', 'tls-export-cert /etc', /"tls-export-cert" is not allowed/],
-    ['a script', 'up "/bin/touch /tmp/x"', /"up" is not allowed/],
     ['another ip program', 'iproute /tmp/evil', /"iproute" is not allowed/],
     ['detaching', 'daemon', /"daemon" is not allowed/],
     ['a command on a new address', 'ipchange "/bin/sh -c id"', /"ipchange" is not allowed/],
     ['a command after routes', 'route-up "/bin/sh -c id"', /"route-up" is not allowed/],
     ['a command before routes go', 'route-pre-down /bin/sh', /"route-pre-down" is not allowed/],
-    ['a command on the way down', 'down /bin/sh', /"down" is not allowed/],
     ['a certificate check command', 'tls-verify "/bin/sh -c id"', /"tls-verify" is not allowed/],
     [
       'a password check command',
@@ -165,6 +162,38 @@ describe('guardConfig refuses hostile configurations', () => {
       '<connection>\nremote a 1194\nplugin x.so\n</connection>',
       /"plugin" is not allowed in a <connection> block/,
     ],
+    // A client's sockets only connect out.
+    ['a local port', 'lport 1194', /"lport" would listen on a local port; the engine only connects out/],
+    ['a local address', 'local 0.0.0.0', /"local" would listen on a local address/],
+    ['a bound socket', 'bind', /"bind" would listen/],
+    ['a TCP server', 'proto tcp-server', /"proto" would listen for connections/],
+    ['a TCP server for IPv6', 'proto tcp6-server', /"proto" would listen for connections/],
+    ['a TCP server as a remote', 'remote a 443 tcp-server', /"remote" would listen for connections/],
+    [
+      'a local port in a connection block',
+      '<connection>\nremote a\nlport 5000\n</connection>',
+      /"lport" would listen/,
+    ],
+    ['a bound socket through setenv opt', 'setenv opt bind', /"bind" would listen/],
+    ['an unknown protocol', 'proto TCP', /"proto" names an unknown protocol/],
+    // What openvpn 2.6 stops on.
+    ['a removed switch', 'ncp-disable', /"ncp-disable" was removed in OpenVPN 2.6/],
+    ['an option openvpn 2.6 does not know', 'tun-max-mtu 1600', /"tun-max-mtu" is not known/],
+    ['a static address that is no address', 'ifconfig /etc/shadow x', /"ifconfig" needs two addresses/],
+    [
+      'a key file in a connection block',
+      '<connection>\nremote a\ntls-auth ta.key 1\n</connection>',
+      /"tls-auth" names a file/,
+    ],
+    // Objects' own members are no directives.
+    ['a prototype member', '__proto__ x', /"__proto__" is not allowed/],
+    ['a constructor', 'constructor', /"constructor" is not allowed/],
+    ['an inherited method', 'toString', /"toString" is not allowed/],
+    [
+      'a prototype member in a connection block',
+      '<connection>\nremote a\nhasOwnProperty\n</connection>',
+      /"hasOwnProperty" is not allowed/,
+    ],
     [
       'a key inside a connection block',
       '<connection>\nremote a 1194\n<ca>\nx\n</ca>\n</connection>',
@@ -211,13 +240,13 @@ describe('guardConfig keeps what a client needs', () => {
     ]);
     expect(result.config).toBe(
       [
+        'nobind',
         'client',
         'dev tun',
         'proto udp',
         'remote vpn.example.com 1194',
         'remote-random',
         'resolv-retry infinite',
-        'nobind',
         'persist-key',
         'persist-tun',
         'remote-cert-tls server',
@@ -247,14 +276,7 @@ describe('guardConfig keeps what a client needs', () => {
   });
 
   test.each([
-    ['client-cert-not-required', ''],
-    ['user nobody\ngroup nogroup', ''],
-    ['script-security 2', ''],
-    ['setenv CLIENT_CERT 0', ''],
-    ['ignore-unknown-option block-outside-dns\nsetenv opt block-outside-dns', ''],
-    ['setenv opt persist-tun', 'persist-tun\n'],
     ['--persist-key', 'persist-key\n'],
-    ['block-outside-dns', ''],
     ['dhcp-option DNS 10.8.0.1\ncipher AES-256-GCM', 'dhcp-option DNS 10.8.0.1\ncipher AES-256-GCM\n'],
     ['redirect-gateway def1', 'redirect-gateway def1\n'],
     ['<cert>\nC\n</cert>\n<key>\nK\n</key>', '<cert>\nC\n</cert>\n<key>\nK\n</key>\n'],
@@ -271,9 +293,57 @@ describe('guardConfig keeps what a client needs', () => {
     ['http-proxy proxy.example 3128 auto-nct ntlm', 'http-proxy proxy.example 3128 auto-nct ntlm\n'],
     ['peer-fingerprint AB:CD:EF', 'peer-fingerprint AB:CD:EF\n'],
     ['remote "vpn \\"x\\"" 1194', 'remote "vpn \\"x\\"" 1194\n'],
-    ["remote 'a\\b' 443 tcp", 'remote "a\\\\b" 443 tcp\n'],
+    ["remote 'a\\b' 443 tcp", 'remote "a\\\\b" 443 tcp-client\n'],
+    // A client's own sockets only connect out.
+    ['proto tcp', 'proto tcp-client\n'],
+    ['proto tcp6', 'proto tcp6-client\n'],
+    ['proto udp4', 'proto udp4\n'],
+    ['remote a 443 tcp4', 'remote a 443 tcp4-client\n'],
+    ['nobind\nnobind', ''],
+    // Static addressing, for a static key.
+    ['ifconfig 10.8.0.2 10.8.0.1', 'ifconfig 10.8.0.2 10.8.0.1\n'],
+    ['ifconfig-ipv6 fd00::2/64 fd00::1', 'ifconfig-ipv6 fd00::2/64 fd00::1\n'],
+    // openvpn only warns about what it cannot take as "setenv opt": written back as given.
+    ['setenv opt persist-tun', 'setenv opt persist-tun\n'],
+    ['setenv opt tun-mtu 1500 extra words', 'setenv opt tun-mtu 1500 extra words\n'],
+    ['setenv opt verb 9', 'setenv opt verb 4\n'],
+    ['setenv opt proto tcp', 'setenv opt proto tcp-client\n'],
   ])('%j is written as %j', (line, written) => {
-    expect(guarded(['client', line]).config).toBe(`client\n${written}`);
+    expect(guarded(['client', line]).config).toBe(`nobind\nclient\n${written}`);
+  });
+
+  test.each([
+    ['client-cert-not-required', /"client-cert-not-required" left out \(an option of other clients\)/],
+    ['user nobody\ngroup nogroup', /"group" left out/],
+    ['script-security 2', /line 2: "script-security" left out \(the engine runs no scripts\)/],
+    ['up /etc/openvpn/update-resolv-conf', /"up" left out \(the engine runs no scripts\)/],
+    ['down "/bin/sh -c id"', /"down" left out/],
+    ['down-pre', /"down-pre" left out/],
+    ['setenv CLIENT_CERT 0', /"setenv" left out/],
+    ['ignore-unknown-option block-outside-dns\nsetenv opt block-outside-dns', /"block-outside-dns" left out/],
+    ['block-outside-dns', /"block-outside-dns" left out \(a Windows option\)/],
+    ['setenv opt ncp-disable', /"ncp-disable" left out \(it was removed in OpenVPN 2.6\)/],
+    // openvpn 2.6 ignores these with a warning.
+    ['tun-ipv6', /"tun-ipv6" left out \(OpenVPN 2.6 ignores it\)/],
+    ['http-proxy-retry', /"http-proxy-retry" left out/],
+    ['socks-proxy-retry', /"socks-proxy-retry" left out/],
+    ['max-routes 100', /"max-routes" left out/],
+  ])('%j is left out with a note', (lines, note) => {
+    const result = guarded(['client', lines]);
+    expect(result.config).toBe('nobind\nclient\n');
+    expect(result.notes.join('\n')).toMatch(note);
+  });
+
+  test.each([
+    ['auth-user-pass /etc/openvpn/login.conf'],
+    ['"auth-user-pass" /etc/shadow'],
+    ['setenv opt auth-user-pass login.conf'],
+  ])('the file name of %j is left out: the app gives the credentials', (line) => {
+    const result = guarded(['client', line]);
+    expect(result.config).toMatch(/^(setenv opt )?auth-user-pass$/m);
+    expect(result.config).not.toMatch(/login|shadow/);
+    expect(result.needsCredentials).toBe(true);
+    expect(result.notes.join()).toMatch(/"auth-user-pass" its file name left out/);
   });
 
   test('a connection block holds its own directives', () => {
@@ -287,9 +357,36 @@ describe('guardConfig keeps what a client needs', () => {
       '</connection>',
     ]);
     expect(result.config).toBe(
-      'client\n<connection>\nremote a 443 tcp-client\n</connection>\n<connection>\nremote b 1194\n</connection>\n',
+      'nobind\nclient\n<connection>\nnobind\nremote a 443 tcp-client\n</connection>\n<connection>\nnobind\nremote b 1194\n</connection>\n',
     );
     expect(result.transport).toBe('tcp');
+  });
+
+  test('a connection block takes what the manual allows there, keys inline', () => {
+    const inner = [
+      'remote a 443 tcp',
+      'key-direction 1',
+      'connect-retry-max 3',
+      '<tls-auth>',
+      'T',
+      '</tls-auth>',
+      '<tls-crypt>',
+      'C',
+      '</tls-crypt>',
+    ];
+    const result = guarded(['client', '<connection>', ...inner, '</connection>']);
+    expect(result.config).toBe(
+      [
+        'nobind',
+        'client',
+        '<connection>',
+        'nobind',
+        'remote a 443 tcp-client',
+        ...inner.slice(1),
+        '</connection>',
+        '',
+      ].join('\n'),
+    );
   });
 
   test.each([
@@ -315,7 +412,7 @@ describe('guardConfig keeps what a client needs', () => {
     );
     expect(result).toMatchObject({
       ok: true,
-      config: 'client\nremote a 1194 tcp\n<ca>\nMIIB\n</ca>\n',
+      config: 'nobind\nclient\nremote a 1194 tcp-client\n<ca>\nMIIB\n</ca>\n',
       transport: 'tcp',
     });
   });
@@ -337,7 +434,7 @@ describe('the reader follows openvpn', () => {
     expect(parseLine(line)).toEqual(words);
   });
 
-  test('a line is read in 255-byte pieces, and a block ends at a piece that starts with its closing tag', () => {
+  test('a block line is read in 255-byte pieces, and a block ends at a piece that starts with its closing tag', () => {
     const names = readDirectives(['client', '<ca>', FILL + '</ca>', 'plugin x.so', ''].join('\n')).map(
       (d) => d.name,
     );

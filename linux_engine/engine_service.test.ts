@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import WebSocket from 'ws';
 
 import { FakeDeviceTunnel } from '../src/platform/vpn_engine/fake_device_tunnel';
@@ -9,22 +11,30 @@ import {
 } from '../src/platform/vpn_engine/linux_engine_tunnel';
 import type { TunnelConnectRequest, TunnelStage, TunnelStatus } from '../src/platform/vpn_engine/vpn_engine';
 
-import { startEngineService, type RunningEngineService } from './engine_service';
+import { EngineSecrets, startEngineService, type RunningEngineService } from './engine_service';
 
-const TOKEN = 'a'.repeat(24) + 'b'.repeat(24);
 const APP_ORIGIN = 'http://127.0.0.1:8080';
 
 let fake: FakeDeviceTunnel;
+let secrets: EngineSecrets;
 let service: RunningEngineService;
+
+/** A one-time ticket, as the launcher hands one to the service. */
+function ticket(): string {
+  const secret = randomBytes(32).toString('hex');
+  secrets.addTicket(secret);
+  return secret;
+}
 const adapters: LinuxEngineTunnel[] = [];
 const log: string[] = [];
 
 beforeEach(async () => {
   fake = new FakeDeviceTunnel();
+  secrets = new EngineSecrets();
   log.length = 0;
   service = await startEngineService({
     tunnel: fake,
-    token: TOKEN,
+    secrets,
     allowedOrigins: [APP_ORIGIN],
     log: (line) => log.push(line),
   });
@@ -42,10 +52,14 @@ class PageSocket extends WebSocket {
   }
 }
 
-function adapter(): LinuxEngineTunnel {
+function adapter(
+  token: string = ticket(),
+  more: { spare?: string; remember?: (secret: string) => void } = {},
+): LinuxEngineTunnel {
   const a = createLinuxEngineTunnel({
     url: service.url,
-    token: TOKEN,
+    token,
+    ...more,
     WebSocket: PageSocket as unknown as EngineSocketConstructor,
   });
   adapters.push(a);
@@ -92,7 +106,11 @@ describe('engine service with the web adapter', () => {
       byteIn: '10',
       duration: '00:01:00',
     };
-    expect(await adapter().initialize()).toEqual({ stage: 'connected', status: fake.status });
+    expect(await adapter().initialize()).toEqual({
+      stage: 'connected',
+      status: fake.status,
+      challenge: null,
+    });
   });
 
   test('connect and disconnect reach the tunnel; a refusal comes back as the error text', async () => {
@@ -129,6 +147,53 @@ describe('engine service with the web adapter', () => {
   });
 });
 
+describe('the tab and its session secret', () => {
+  test('the tab keeps the session secret it is given for its ticket', async () => {
+    const kept: string[] = [];
+    const a = adapter(ticket(), { remember: (secret) => kept.push(secret) });
+    await a.initialize();
+    await a.connect(REQUEST);
+    expect(kept).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
+    // A later load of the tab opens with it.
+    await adapter(kept[0]).connect(REQUEST);
+    expect(fake.connects).toHaveLength(2);
+  });
+
+  test('a spent ticket read back from history falls back to the session the tab kept', async () => {
+    const spent = ticket();
+    const kept: string[] = [];
+    await adapter(spent, { remember: (secret) => kept.push(secret) }).initialize();
+    await adapter(spent, { spare: kept[0] }).connect(REQUEST);
+    expect(fake.connects).toEqual([REQUEST]);
+  });
+});
+
+describe('one-time codes through the service', () => {
+  test('a question reaches every page, an answer reaches the tunnel, a bad answer is turned away', async () => {
+    const [one, two] = [adapter(), adapter()];
+    const asked: unknown[][] = [[], []];
+    [one, two].forEach((a, i) =>
+      a.subscribe({ onStage: () => {}, onStatus: () => {}, onChallenge: (c) => asked[i]!.push(c) }),
+    );
+    await Promise.all([one.initialize(), two.initialize()]);
+    const challenge = { id: 7, text: 'Enter the code from your authenticator', echo: false };
+    fake.emitChallenge(challenge);
+    while (asked.some((a) => a.length === 0)) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(asked).toEqual([[challenge], [challenge]]);
+    // A page that opens now learns the open question.
+    expect((await adapter().initialize()).challenge).toEqual(challenge);
+    await two.answerChallenge(7, '246810');
+    expect(fake.answers).toEqual([{ challengeId: 7, code: '246810' }]);
+    await expect(two.answerChallenge(8, '1')).rejects.toThrow('No code is asked for now');
+    await expect(two.answerChallenge(7, '1\n2')).rejects.toThrow('line break');
+    await expect(two.answerChallenge(7, '9'.repeat(257))).rejects.toThrow('too long');
+    expect(log.join('\n')).not.toContain('246810');
+    fake.emitChallenge(null);
+    while (asked[0]!.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(asked[0]).toEqual([challenge, null]);
+  });
+});
+
 describe('who may connect', () => {
   function handshake(protocols: string[], origin?: string, host?: string): Promise<'open' | number> {
     return new Promise((resolve) => {
@@ -148,27 +213,43 @@ describe('who may connect', () => {
     });
   }
 
-  const APP = [ENGINE_PROTOCOL, TOKEN];
+  // TICKET stands for a fresh ticket.
+  const APP = [ENGINE_PROTOCOL, 'TICKET'];
   test.each<[string, string[], string | undefined, string | undefined, 'open' | number]>([
     ['the app', APP, APP_ORIGIN, undefined, 'open'],
-    ['the app by the name localhost', APP, APP_ORIGIN, 'localhost:PORT', 'open'],
+    // Only the address the launcher prints: "localhost" may be another program's on [::1].
+    ['the app by the name localhost', APP, APP_ORIGIN, 'localhost:PORT', 403],
     ['a client without an origin, even with the secret', APP, undefined, undefined, 403],
     ['a page on another site, even with the secret', APP, 'https://evil.example', undefined, 403],
     ['a page of the app origin on another port', APP, 'http://127.0.0.1:8081', undefined, 403],
     ['a rebound DNS name', APP, APP_ORIGIN, 'evil.example:PORT', 403],
     ['the right name on another port', APP, APP_ORIGIN, '127.0.0.1:1', 403],
-    ['the app by its name in capitals', APP, APP_ORIGIN, 'LOCALHOST:PORT', 'open'],
+    ['the app by its name in capitals', APP, APP_ORIGIN, 'LOCALHOST:PORT', 403],
     ['a name with a trailing dot', APP, APP_ORIGIN, 'localhost.:PORT', 403],
     ['an IPv6 loopback name', APP, APP_ORIGIN, '[::1]:PORT', 403],
     ['no port in the name', APP, APP_ORIGIN, '127.0.0.1', 403],
     ['a sandboxed page (origin "null")', APP, 'null', undefined, 403],
     ['the app origin written in capitals', APP, 'HTTP://127.0.0.1:8080', undefined, 403],
     ['the app origin with a trailing slash', APP, `${APP_ORIGIN}/`, undefined, 403],
-    ['a wrong secret', [ENGINE_PROTOCOL, TOKEN.replace('a', 'c')], APP_ORIGIN, undefined, 401],
+    ['a wrong secret', [ENGINE_PROTOCOL, 'c'.repeat(64)], APP_ORIGIN, undefined, 401],
     ['no secret', [ENGINE_PROTOCOL], APP_ORIGIN, undefined, 401],
-    ['the secret without the protocol', [TOKEN], APP_ORIGIN, undefined, 401],
+    ['the secret without the protocol', ['TICKET'], APP_ORIGIN, undefined, 401],
   ])('%s', async (_name, protocols, origin, host, outcome) => {
-    expect(await handshake(protocols, origin, host)).toBe(outcome);
+    const given = protocols.map((p) => (p === 'TICKET' ? ticket() : p));
+    expect(await handshake(given, origin, host)).toBe(outcome);
+  });
+
+  test('a ticket opens once and brings a session secret, which opens again; the ticket never does', async () => {
+    const once = ticket();
+    const ws = new PageSocket(service.url, [ENGINE_PROTOCOL, once]);
+    const first = await new Promise<Record<string, unknown>>((resolve) =>
+      ws.once('message', (data) => resolve(JSON.parse(data.toString()) as Record<string, unknown>)),
+    );
+    ws.close();
+    expect(first).toEqual({ type: 'session', secret: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(await handshake([ENGINE_PROTOCOL, once], APP_ORIGIN)).toBe(401);
+    expect(await handshake([ENGINE_PROTOCOL, first.secret as string], APP_ORIGIN)).toBe('open');
+    expect(await handshake([ENGINE_PROTOCOL, first.secret as string], APP_ORIGIN)).toBe('open');
   });
 
   test('listens on loopback only', () => {
@@ -178,11 +259,13 @@ describe('who may connect', () => {
 
 describe('malformed requests', () => {
   async function rawClient() {
-    const ws = new PageSocket(service.url, [ENGINE_PROTOCOL, TOKEN]);
+    const ws = new PageSocket(service.url, [ENGINE_PROTOCOL, ticket()]);
     const replies: Record<string, unknown>[] = [];
     let wake: (() => void) | null = null;
     ws.on('message', (data) => {
-      replies.push(JSON.parse(data.toString()) as Record<string, unknown>);
+      const message = JSON.parse(data.toString()) as Record<string, unknown>;
+      if (message.type === 'session') return;
+      replies.push(message);
       wake?.();
     });
     await new Promise((resolve) => ws.once('open', resolve));

@@ -1,11 +1,12 @@
 /**
  * The engine service: the device's one tunnel behind a WebSocket on loopback. Only the app may
- * drive it: every connection must carry the secret the launcher handed to the user, come from the
- * app's own origin (a browser always says which; a client that does not is refused) and name this
- * service by its loopback address, so that neither a page on another site nor one reached through
- * a rebound DNS name can start or stop a tunnel.
+ * drive it: every connection must carry a secret, come from the app's own origin (a browser always
+ * says which; a client that does not is refused) and name this service by its loopback address, so
+ * that neither a page on another site nor one reached through a rebound DNS name can start or stop
+ * a tunnel. The secret the launcher prints is a ticket that works once: the tab that brings it gets
+ * a session secret of its own in exchange, so an address read back from history opens nothing.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -16,20 +17,51 @@ import {
   toWireStatus,
   type EngineMessage,
 } from '../src/platform/vpn_engine/linux_engine_tunnel';
-import type {
-  DeviceTunnel,
-  TunnelConnectRequest,
-  TunnelStage,
-  TunnelStatus,
+import {
+  challengeCodeProblem,
+  type DeviceTunnel,
+  type TunnelChallenge,
+  type TunnelConnectRequest,
+  type TunnelStage,
+  type TunnelStatus,
 } from '../src/platform/vpn_engine/vpn_engine';
 
 export interface ServiceTunnel extends DeviceTunnel {
-  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus; raw?: string }>;
+  initialize(): Promise<{
+    stage: TunnelStage;
+    status: TunnelStatus;
+    raw?: string;
+    challenge?: TunnelChallenge | null;
+  }>;
+}
+
+/** The secrets clients may bring: one-time tickets and the session secrets given for them. */
+export class EngineSecrets {
+  private readonly tickets = new Set<string>();
+  private readonly sessions = new Set<string>();
+
+  /** A one-time secret, as the launcher prints it in the app's address. */
+  addTicket(secret: string): void {
+    this.tickets.add(digest(secret));
+  }
+
+  /** What a client's secret is: a ticket (spent by this), a session's secret, or neither. */
+  take(secret: string): 'ticket' | 'session' | null {
+    const key = digest(secret);
+    if (this.tickets.delete(key)) return 'ticket';
+    return this.sessions.has(key) ? 'session' : null;
+  }
+
+  newSession(): string {
+    const secret = randomBytes(32).toString('hex');
+    this.sessions.add(digest(secret));
+    return secret;
+  }
 }
 
 export interface EngineServiceOptions {
   tunnel: ServiceTunnel;
-  token: string;
+  secrets: EngineSecrets;
   /** Origins whose pages may connect; a client without an Origin header is refused. */
   allowedOrigins: string[];
   /** 0 picks a free port. */
@@ -48,8 +80,9 @@ const MAX_MESSAGE_BYTES = 1 << 20;
 const MAX_CONFIG_CHARS = 512 * 1024;
 const MAX_FIELD_CHARS = 4096;
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
+// Secrets are kept and compared as digests: a lookup then tells nothing about the secret's text.
+function digest(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
 function offeredProtocols(req: IncomingMessage): string[] {
@@ -90,8 +123,10 @@ export function parseConnectRequest(value: unknown): TunnelConnectRequest | stri
 export async function startEngineService(options: EngineServiceOptions): Promise<RunningEngineService> {
   const { tunnel, allowedOrigins } = options;
   const log = options.log ?? ((line: string) => console.log(line));
-  const expected = digest(options.token);
+  const { secrets } = options;
   const clients = new Set<WebSocket>();
+  /** Session secrets for the handshakes that brought a ticket, handed over once they are open. */
+  const given = new WeakMap<IncomingMessage, string>();
   let allowedHosts = new Set<string>();
 
   const server = new WebSocketServer({
@@ -113,10 +148,12 @@ export async function startEngineService(options: EngineServiceOptions): Promise
       const token = offered.includes(ENGINE_PROTOCOL)
         ? offered.find((p) => p !== ENGINE_PROTOCOL)
         : undefined;
-      if (token === undefined || !timingSafeEqual(digest(token), expected)) {
+      const kind = token === undefined ? null : secrets.take(token);
+      if (kind === null) {
         log('engine: refused a client without the right secret');
         return done(false, 401, 'Unauthorized');
       }
+      if (kind === 'ticket') given.set(req, secrets.newSession());
       done(true);
     },
   });
@@ -127,7 +164,8 @@ export async function startEngineService(options: EngineServiceOptions): Promise
   });
   server.on('error', (error) => log(`engine: ${error.message}`));
   const port = (server.address() as AddressInfo).port;
-  allowedHosts = new Set([`${HOST}:${port}`, `localhost:${port}`]);
+  // Only the address the launcher prints: "localhost" could be another program on [::1].
+  allowedHosts = new Set([`${HOST}:${port}`]);
 
   const broadcast = (message: EngineMessage) => {
     const text = JSON.stringify(message);
@@ -139,10 +177,16 @@ export async function startEngineService(options: EngineServiceOptions): Promise
       broadcast({ type: 'stage', stage, raw });
     },
     onStatus: (status) => broadcast({ type: 'status', status: toWireStatus(status) }),
+    onChallenge: (challenge) => {
+      log(challenge ? 'engine: the server asks for a one-time code' : 'engine: no code asked now');
+      broadcast({ type: 'challenge', challenge });
+    },
   });
 
-  server.on('connection', (socket) => {
+  server.on('connection', (socket, req) => {
     clients.add(socket);
+    const session = given.get(req);
+    if (session !== undefined) socket.send(JSON.stringify({ type: 'session', secret: session }));
     socket.on('close', () => clients.delete(socket));
     socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
@@ -169,13 +213,31 @@ export async function startEngineService(options: EngineServiceOptions): Promise
         case 'initialize': {
           const current = await tunnel.initialize();
           const status = toWireStatus(current.status);
-          return { type: 'initialized', id, stage: current.stage, raw: current.raw ?? '', status };
+          return {
+            type: 'initialized',
+            id,
+            stage: current.stage,
+            raw: current.raw ?? '',
+            status,
+            challenge: current.challenge ?? null,
+          };
         }
         case 'connect': {
           const request = parseConnectRequest(message.request);
           if (typeof request === 'string') return { type: 'failed', id, message: request };
           log('engine: connect requested');
           await tunnel.connect(request);
+          return { type: 'done', id };
+        }
+        case 'answer': {
+          const { challengeId, code } = message;
+          if (typeof challengeId !== 'number' || !Number.isInteger(challengeId) || typeof code !== 'string') {
+            return { type: 'failed', id, message: 'The answer names no question or has no code' };
+          }
+          const problem = challengeCodeProblem(code);
+          if (problem !== null) return { type: 'failed', id, message: problem };
+          log('engine: a one-time code was given');
+          await tunnel.answerChallenge(challengeId, code);
           return { type: 'done', id };
         }
         case 'disconnect':

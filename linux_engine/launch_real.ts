@@ -3,6 +3,7 @@
  * driving the real engine against the test OpenVPN server. Ctrl-C stops and removes everything.
  */
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { startRealStack } from './real_stack';
 
@@ -20,18 +21,25 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (process.stdin.isTTY) {
+    createInterface({ input: process.stdin }).on('line', () => {
+      void stack
+        .freshAppUrl()
+        .then((url) => console.log(`\nA fresh address for another tab:\n\n    ${url}\n`));
+    });
+  }
   console.log(
     [
       '',
-      'Harbix VPN with the real OpenVPN engine: open this address (it carries the engine secret,',
-      'so keep it to yourself; the page keeps it for the tab and takes it out of the address bar):',
+      'Harbix VPN with the real OpenVPN engine: open this address (it carries a one-time ticket for',
+      'the engine, which the page trades for a secret of its own and takes out of the address bar):',
       '',
       `    ${stack.appUrl}`,
       '',
       `Pick "${stack.server.name}" in the location list, then connect.`,
       `openvpn runs in the network namespace ${stack.rig.clientNetns}; the host's own routes are untouched.`,
       `Inside the tunnel the server is ${stack.rig.tunnelServerIp}, e.g.: ip netns exec ${stack.rig.clientNetns} ip addr`,
-      'Press Ctrl-C to stop.',
+      'Press Enter for a fresh address (each one opens one tab), Ctrl-C to stop.',
     ].join('\n'),
   );
 }

@@ -3,9 +3,15 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { TunnelConnectRequest, TunnelStage, TunnelStatus } from '../src/platform/vpn_engine/vpn_engine';
+import type {
+  TunnelChallenge,
+  TunnelConnectRequest,
+  TunnelStage,
+  TunnelStatus,
+} from '../src/platform/vpn_engine/vpn_engine';
 
 import {
+  challengeText,
   formatDuration,
   HIDDEN_PATHS,
   OpenVpnTunnel,
@@ -145,7 +151,9 @@ function setUp(settings: { netns?: string; account?: { uid: number; gid: number 
   const processes: FakeOpenVpn[] = [];
   const configs: { text: string; mode: number }[] = [];
   const logged: string[] = [];
-  const spawner: ProcessSpawner = (command, args, { cwd }) => {
+  const envs: Readonly<Record<string, string>>[] = [];
+  const spawner: ProcessSpawner = (command, args, { cwd, env }) => {
+    envs.push(env);
     const file = join(cwd, 'client.ovpn');
     configs.push({ text: readFileSync(file, 'utf8'), mode: statSync(file).mode & 0o777 });
     const p = new FakeOpenVpn(command, args, cwd);
@@ -182,7 +190,31 @@ function setUp(settings: { netns?: string; account?: { uid: number; gid: number 
     for (const p of processes) p.exit(0);
     rmSync(tempRoot, { recursive: true, force: true });
   };
-  return { tunnel, clock, processes, configs, logged, stages, statuses, reached, names, leftovers, cleanUp };
+  const challenges: (TunnelChallenge | null)[] = [];
+  tunnel.subscribe({
+    onStage: () => {},
+    onStatus: () => {},
+    onChallenge: (challenge) => {
+      challenges.push(challenge);
+      changes.changed();
+    },
+  });
+  return {
+    tunnel,
+    clock,
+    processes,
+    configs,
+    envs,
+    logged,
+    stages,
+    statuses,
+    challenges,
+    changes,
+    reached,
+    names,
+    leftovers,
+    cleanUp,
+  };
 }
 
 let rig: ReturnType<typeof setUp>;
@@ -238,7 +270,11 @@ describe('OpenVpnTunnel', () => {
     expect(p.args).toEqual(
       expect.arrayContaining(['--management-client', '--management-hold', '--management-query-passwords']),
     );
-    expect(rig.configs).toEqual([{ text: 'client\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 }]);
+    expect(rig.configs).toEqual([
+      { text: 'nobind\nclient\nremote 10.0.0.1 1194\nauth-user-pass\n', mode: 0o600 },
+    ]);
+    // Nothing of the engine's environment (its secret among it) reaches openvpn.
+    expect(rig.envs).toEqual([{ PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin' }]);
     expect(statSync(p.cwd).mode & 0o777).toBe(0o700);
     expect(p.commands.slice(0, 3)).toEqual(['state on', 'bytecount 1', 'hold release']);
     expect(p.commands).toContain('username "Auth" "alice"');
@@ -292,6 +328,7 @@ describe('OpenVpnTunnel', () => {
         '--ambient-caps=-all,+net_admin',
         '--bounding-set=-all,+net_admin',
         '--no-new-privs',
+        '--pdeathsig=TERM',
         '--',
       ]);
       expect(line.slice(line.indexOf('harbix-sandbox') + 1, setpriv)).toEqual([
@@ -435,7 +472,43 @@ describe('OpenVpnTunnel', () => {
     p.say('>STATE:1800000050,RECONNECTING,ping-restart,,,,,');
     await rig.reached('connecting');
     rig.clock.fire(WATCHDOG_MS);
-    expect(rig.names().at(-1)).toBe('error');
+    expect(rig.stages.at(-1)).toEqual({
+      stage: 'error',
+      raw: 'Connection lost: the server did not answer again within 30 s',
+    });
+  });
+
+  test('a link that comes back: connecting and waiting again, then connected with a fresh time', async () => {
+    const p = await connected();
+    const from = rig.stages.length;
+    p.say('>STATE:1800000050,RECONNECTING,ping-restart,,,,,', '>STATE:1800000051,WAIT,,,,,,');
+    await rig.reached('wait_connection');
+    p.say(
+      '>STATE:1800000070,AUTH,,,,,,',
+      '>STATE:1800000070,GET_CONFIG,,,,,,',
+      '>STATE:1800000071,CONNECTED,SUCCESS,10.199.0.2,10.0.0.1,1194,,',
+    );
+    await rig.changes.wait(() => rig.names().slice(from).includes('connected'));
+    expect(rig.names().slice(from)).toEqual([
+      'connecting',
+      'udp_connect',
+      'wait_connection',
+      'authenticating',
+      'get_config',
+      'connected',
+    ]);
+    expect(rig.clock.pending(WATCHDOG_MS)).toBe(0);
+    rig.clock.fire(1000);
+    expect(rig.statuses.at(-1)?.connectedOn).toEqual(new Date(1_800_000_071_000));
+  });
+
+  test('openvpn that dies while connected: error "OpenVPN stopped", then disconnected', async () => {
+    const p = await connected();
+    p.exit(null, 'SIGKILL');
+    expect(rig.stages.at(-1)).toEqual({ stage: 'error', raw: 'OpenVPN stopped (signal SIGKILL)' });
+    rig.clock.fire(LINGER_MS);
+    expect(rig.names().at(-1)).toBe('disconnected');
+    expect(rig.leftovers()).toEqual([]);
   });
 
   test('a crash reports the exit code, never what openvpn printed; its lines go to the log', async () => {
@@ -446,8 +519,9 @@ describe('OpenVpnTunnel', () => {
     );
     p.print('2026-12-19 19:01:27 Use --help for more information.\n');
     p.exit(1);
-    expect(rig.stages.at(-1)).toEqual({ stage: 'error', raw: 'OpenVPN exited with code 1' });
+    expect(rig.stages.at(-1)).toEqual({ stage: 'error', raw: 'OpenVPN stopped (exit code 1)' });
     expect(rig.logged).toEqual([
+      'engine: configuration line 5: "client-cert-not-required" left out (an option of other clients)',
       'openvpn: 2026-12-19 19:01:27 Options error: In [CMD-LINE]:1: Error opening configuration file: root:$y$j9T$',
       'openvpn: 2026-12-19 19:01:27 Use --help for more information.',
     ]);
@@ -505,6 +579,94 @@ describe('OpenVpnTunnel', () => {
     await rig.tunnel.connect(request());
     rig.processes[0]!.failToStart(new Error('spawn openvpn ENOENT'));
     expect(rig.stages.at(-1)?.raw).toBe('OpenVPN could not be started: spawn openvpn ENOENT');
+  });
+});
+
+describe('OpenVpnTunnel: one-time codes', () => {
+  beforeEach(() => {
+    rig = setUp();
+  });
+  afterEach(() => rig.cleanUp());
+
+  async function held() {
+    await rig.tunnel.connect(request());
+    const p = rig.processes[0]!;
+    await p.connectManagement();
+    p.say('>HOLD:Waiting for hold release:0');
+    await p.received('hold release');
+    return p;
+  }
+
+  const asked = () => rig.changes.wait(() => rig.challenges.at(-1) != null);
+
+  test('a static challenge asks the user, pauses the watchdog and answers as SCRV1', async () => {
+    const p = await held();
+    expect(p.args).toEqual(expect.arrayContaining(['--auth-retry', 'interact']));
+    p.say(">PASSWORD:Need 'Auth' username/password SC:1,Enter the code from your app");
+    await asked();
+    const challenge = rig.challenges.at(-1)!;
+    expect(challenge).toEqual({ id: expect.any(Number), text: 'Enter the code from your app', echo: true });
+    expect(rig.names().at(-1)).toBe('authentication');
+    expect(rig.clock.pending(WATCHDOG_MS)).toBe(0);
+    expect(await rig.tunnel.initialize()).toMatchObject({ challenge });
+    await expect(rig.tunnel.answerChallenge(challenge.id + 1, '1')).rejects.toThrow('No code');
+    await rig.tunnel.answerChallenge(challenge.id, '246810');
+    const b64 = (t: string) => Buffer.from(t).toString('base64');
+    await p.received(`password "Auth" "SCRV1:${b64('pa"ss\\word')}:${b64('246810')}"`);
+    expect(p.commands).toContain('username "Auth" "alice"');
+    expect(rig.challenges.at(-1)).toBeNull();
+    expect(rig.clock.pending(WATCHDOG_MS)).toBe(1);
+    expect((await rig.tunnel.initialize()).challenge).toBeNull();
+  });
+
+  test('a dynamic challenge: the refusal carries CRV1, the next request answers with the code', async () => {
+    const p = await held();
+    p.say(">PASSWORD:Need 'Auth' username/password");
+    await p.received('password "Auth" "pa\\"ss\\\\word"');
+    const user = Buffer.from('alice-7').toString('base64');
+    p.say(`>PASSWORD:Verification Failed: 'Auth' ['CRV1:R:st4te:${user}:Code sent by SMS: enter it']`);
+    p.say('>STATE:1800000003,RECONNECTING,auth-failure,,,,,');
+    p.say(">PASSWORD:Need 'Auth' username/password");
+    await asked();
+    const challenge = rig.challenges.at(-1)!;
+    expect(challenge).toMatchObject({ text: 'Code sent by SMS: enter it', echo: false });
+    expect(rig.names()).not.toContain('denied');
+    await rig.tunnel.answerChallenge(challenge.id, '8675309');
+    await p.received('password "Auth" "CRV1::st4te::8675309"');
+    expect(p.commands).toContain('username "Auth" "alice-7"');
+    // A second refusal after the code is the server's last word.
+    p.say(">PASSWORD:Verification Failed: 'Auth'");
+    await rig.reached('denied');
+    expect(rig.stages.at(-1)?.raw).toBe('Authentication failed: the server refused the code or the password');
+  });
+
+  test('a dynamic challenge that wants no code is answered at once', async () => {
+    const p = await held();
+    const user = Buffer.from('alice').toString('base64');
+    p.say(`>PASSWORD:Verification Failed: 'Auth' ['CRV1:E:s1:${user}:Approve the sign-in on your phone']`);
+    p.say(">PASSWORD:Need 'Auth' username/password");
+    await p.received('password "Auth" "CRV1::s1::"');
+    expect(rig.challenges).toEqual([]);
+  });
+
+  test('cancelling (a disconnect) withdraws the question and stops openvpn', async () => {
+    const p = await held();
+    p.say(">PASSWORD:Need 'Auth' username/password SC:0,PIN");
+    await asked();
+    const { id } = rig.challenges.at(-1)!;
+    await rig.tunnel.disconnect();
+    expect(rig.challenges.at(-1)).toBeNull();
+    await p.received('signal SIGTERM');
+    await expect(rig.tunnel.answerChallenge(id, '1')).rejects.toThrow('No code');
+    p.exit(0);
+    await rig.reached('disconnected');
+  });
+
+  test.each([
+    ['control characters become blanks', 'Enter\x1b[31m code\r\n', 'Enter [31m code'],
+    ['an empty question gets a plain one', '', 'Enter your one-time code'],
+  ])('the question as shown: %s', (_name, text, shown) => {
+    expect(challengeText(text)).toBe(shown);
   });
 });
 

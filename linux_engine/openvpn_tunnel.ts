@@ -14,6 +14,7 @@ import { TunnelListeners } from '../src/platform/vpn_engine/tunnel_listeners';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
+  type TunnelChallenge,
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
@@ -22,7 +23,15 @@ import {
 import { durationText } from '../src/utils/duration_text';
 
 import { guardConfig, type GuardedConfig, type Transport } from './config_guard';
-import { credentialCommands, LineSplitter, parseManagementLine, type ManagementEvent } from './management';
+import {
+  credentialCommands,
+  dynamicChallengePassword,
+  LineSplitter,
+  parseManagementLine,
+  staticChallengePassword,
+  type DynamicChallenge,
+  type ManagementEvent,
+} from './management';
 import { isFailureStage, stagesForState } from './stage_map';
 
 export interface EngineProcess {
@@ -33,7 +42,11 @@ export interface EngineProcess {
   onExit(listener: (code: number | null, signal: string | null, error?: Error) => void): void;
 }
 
-export type ProcessSpawner = (command: string, args: string[], options: { cwd: string }) => EngineProcess;
+export type ProcessSpawner = (
+  command: string,
+  args: string[],
+  options: { cwd: string; env: Readonly<Record<string, string>> },
+) => EngineProcess;
 
 /** Clock and timers; tests drive them by hand. */
 export type Clock = Timers;
@@ -74,29 +87,75 @@ export const HIDDEN_PATHS = [
   '/home',
 ];
 
+/** The only folders programs and libraries may be run from inside openvpn's view. */
+export const PROGRAM_PATHS = [
+  '/usr/bin',
+  '/usr/sbin',
+  '/usr/lib',
+  '/usr/lib64',
+  '/usr/lib32',
+  '/usr/local/bin',
+  '/usr/local/sbin',
+  '/usr/local/lib',
+  '/bin',
+  '/sbin',
+  '/lib',
+  '/lib64',
+];
+
 /**
- * Run as root inside a fresh mount namespace, in openvpn's folder: covers the hidden folders,
- * makes every mount read-only (for this namespace only), gives openvpn an empty private /tmp of
- * its own (its temporary folder, gone when it exits), then runs the rest of its arguments. The
- * folder stays the working directory, so openvpn reaches its files by relative names.
+ * Run as root inside a fresh mount namespace, in openvpn's folder. The folders programs come from
+ * become mounts of their own, and anything in them that someone other than root could write to is
+ * covered by an empty one; then the hidden folders are covered too, every mount is made read-only
+ * (for this namespace only) and, but for those program folders, unable to run a program or load a
+ * library, which the script checks. openvpn gets an empty private /tmp of its own (its temporary
+ * folder, gone when it exits), then the rest of the arguments run. The folder stays the working
+ * directory, so openvpn reaches its files by relative names.
  * Arguments: uid gid hidden-folder… -- command….
  */
 export const SANDBOX_SCRIPT = [
   'set -e',
   'uid=$1 gid=$2',
   'shift 2',
+  'hide() { mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden "$1"; }',
+  'programs=',
+  `for d in ${PROGRAM_PATHS.join(' ')}; do`,
+  '  if [ -d "$d" ] && [ ! -L "$d" ]; then mount --bind "$d" "$d"; programs="$programs $d"; fi',
+  'done',
+  'for d in $programs; do',
+  '  find "$d" -xdev -type d \\( -perm -0002 -o ! -user 0 -perm -0200 -o ! -group 0 -perm -0020 \\) -prune -exec mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden {} \\;',
+  'done',
   'while [ "$1" != -- ]; do',
-  '  if [ -d "$1" ]; then mount -t tmpfs -o ro,nosuid,nodev,noexec,size=4k,mode=0555 harbix-hidden "$1"; fi',
+  '  if [ -d "$1" ]; then hide "$1"; fi',
   '  shift',
   'done',
   'shift',
-  "for m in $(awk '$5 !~ /\\\\/ {print $5}' /proc/self/mountinfo); do",
-  '  mount -o remount,bind,ro,nosuid "$m" 2>/dev/null || true',
+  "if awk '$5 ~ /\\\\/ { found = 1 } END { exit !found }' /proc/self/mountinfo; then",
+  '  echo "harbix-sandbox: a mount point has an unusual name" >&2; exit 1',
+  'fi',
+  "for m in $(awk '{print $5}' /proc/self/mountinfo); do",
+  '  case " $programs " in',
+  '  *" $m "*) mount -o remount,bind,ro,nosuid "$m" ;;',
+  '  *) mount -o remount,bind,ro,nosuid,noexec "$m" 2>/dev/null || true ;;',
+  '  esac',
   '  if [ -w "$m" ]; then echo "harbix-sandbox: $m stays writable" >&2; exit 1; fi',
   'done',
   'mount -t tmpfs -o nosuid,nodev,noexec,size=1m,mode=0700,uid=$uid,gid=$gid harbix-tmp /tmp',
+  // The last mount at a place is the one seen there; what a cover hides cannot be reached.
+  "awk '{ o[$5] = $6 } END { for (m in o) print m, o[m] }' /proc/self/mountinfo | while read -r m options; do",
+  '  case " $programs " in *" $m "*) continue ;; esac',
+  '  [ -e "$m" ] || continue',
+  '  case ",$options," in *,noexec,*) ;; *) echo "harbix-sandbox: $m can run programs" >&2; exit 1 ;; esac',
+  'done',
+  // The shell's own variables are not openvpn's business either.
+  'unset PWD OLDPWD',
   'exec "$@"',
 ].join('\n');
+
+/** All the environment openvpn gets: nothing of the engine's own. */
+export const OPENVPN_ENV: Readonly<Record<string, string>> = {
+  PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin',
+};
 
 export const defaultTunnelSettings: TunnelSettings = {
   openvpn: 'openvpn',
@@ -139,6 +198,8 @@ export function openVpnCommand(settings: TunnelSettings, args: string[]): [strin
       '--ambient-caps=-all,+net_admin',
       '--bounding-set=-all,+net_admin',
       '--no-new-privs',
+      // Last, as a change of user clears it: openvpn ends when the engine does.
+      '--pdeathsig=TERM',
       '--',
       ...command,
     ];
@@ -147,8 +208,12 @@ export function openVpnCommand(settings: TunnelSettings, args: string[]): [strin
   return [command[0]!, command.slice(1)];
 }
 
-export const spawnProcess: ProcessSpawner = (command, args, { cwd }) => {
-  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+export const spawnProcess: ProcessSpawner = (command, args, { cwd, env }) => {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...env } as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let exited = false;
   const exitListeners: ((code: number | null, signal: string | null, error?: Error) => void)[] = [];
   const end = (code: number | null, signal: string | null, error?: Error) => {
@@ -175,6 +240,8 @@ export const spawnProcess: ProcessSpawner = (command, args, { cwd }) => {
   };
 };
 
+/** Per-connection folders are named with the engine's process id, so that leftovers can be told apart. */
+export const ENGINE_FOLDER = 'harbix-engine-';
 const CONFIG_FILE = 'client.ovpn';
 const SOCKET_FILE = 'management.sock';
 const MAX_LOGGED_LINE = 500;
@@ -194,6 +261,15 @@ class Attempt {
   watchdog: unknown = null;
   grace: unknown = null;
   linger: unknown = null;
+  /** The tunnel was up once: a later watchdog means the connection was lost. */
+  wasConnected = false;
+  /** The question the user is asked now, and how its answer is to be sent. */
+  question: { challenge: TunnelChallenge; withUsername: boolean; answer: (code: string) => string[] } | null =
+    null;
+  /** A dynamic challenge the server sent, to be answered at the next credentials request. */
+  dynamic: DynamicChallenge | null = null;
+  /** A code was sent in this attempt: a refusal may be about the code. */
+  codeSent = false;
 
   constructor(
     readonly username: string,
@@ -211,6 +287,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
   private statusTimer: unknown = null;
   private readonly listeners = new TunnelListeners();
   private idleWaiters: (() => void)[] = [];
+  private challenges = 0;
   private readonly settings: TunnelSettings;
 
   constructor(
@@ -221,8 +298,19 @@ export class OpenVpnTunnel implements DeviceTunnel {
     this.settings = { ...defaultTunnelSettings, ...settings };
   }
 
-  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus; raw: string }> {
-    return { stage: this.stage, status: this.status(), raw: this.raw };
+  async initialize(): Promise<{
+    stage: TunnelStage;
+    status: TunnelStatus;
+    raw: string;
+    challenge: TunnelChallenge | null;
+  }> {
+    const challenge = this.attempt?.question?.challenge ?? null;
+    return {
+      stage: this.stage,
+      status: this.status(),
+      raw: this.raw,
+      challenge: challenge && { ...challenge },
+    };
   }
 
   subscribe(listener: TunnelListener): () => void {
@@ -242,6 +330,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
 
     const guarded = this.settings.unguardedForTests ? unguarded(request.config) : guardConfig(request.config);
     if (!guarded.ok) return this.fail(attempt, guarded.reason);
+    for (const note of guarded.notes) this.settings.log(`engine: configuration ${note}`);
     if (/[\r\n\0]/.test(request.username + request.password)) {
       return this.fail(attempt, 'Refused: the user name or password contains a line break');
     }
@@ -251,7 +340,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     attempt.transport = guarded.transport;
     try {
       const { account } = this.settings;
-      attempt.dir = await mkdtemp(join(this.settings.tempRoot, 'harbix-engine-'));
+      attempt.dir = await mkdtemp(join(this.settings.tempRoot, `${ENGINE_FOLDER}${process.pid}-`));
       if (attempt.finished) return this.cleanUp(attempt);
       const configPath = join(attempt.dir, CONFIG_FILE);
       await writeFile(configPath, guarded.config, { mode: 0o600, flag: 'wx' });
@@ -272,6 +361,21 @@ export class OpenVpnTunnel implements DeviceTunnel {
     }
   }
 
+  async answerChallenge(challengeId: number, code: string): Promise<void> {
+    const attempt = this.attempt;
+    const question = attempt?.question;
+    if (!attempt || !question || question.challenge.id !== challengeId || attempt.ending) {
+      throw new Error('No code is asked for now');
+    }
+    if (/[\r\n\0]/.test(code)) throw new Error('The code contains a line break');
+    const commands = question.answer(code);
+    this.withdrawQuestion(attempt);
+    attempt.codeSent = true;
+    this.send(attempt, commands);
+    this.emit('authenticating', 'AUTH');
+    this.armWatchdog(attempt);
+  }
+
   async disconnect(): Promise<void> {
     const attempt = this.attempt;
     if (!attempt) return;
@@ -279,6 +383,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     if (attempt.userStopping) return;
     attempt.userStopping = true;
     this.disarmWatchdog(attempt);
+    this.withdrawQuestion(attempt);
     if (!attempt.ending) this.emit('disconnecting', 'DISCONNECTING');
     this.stop(attempt);
   }
@@ -311,7 +416,10 @@ export class OpenVpnTunnel implements DeviceTunnel {
     const attempt = this.attempt;
     if (stage === 'connected') {
       this.connectedOn = time ?? this.clock.now();
-      if (attempt) this.disarmWatchdog(attempt);
+      if (attempt) {
+        attempt.wasConnected = true;
+        this.disarmWatchdog(attempt);
+      }
     } else if (wasConnected) {
       this.connectedOn = null;
       // Back to connecting (openvpn restarts the session): the user must not be left waiting forever.
@@ -341,7 +449,12 @@ export class OpenVpnTunnel implements DeviceTunnel {
     const seconds = Math.round(this.settings.watchdogMs / 100) / 10;
     attempt.watchdog = this.clock.setTimeout(() => {
       attempt.watchdog = null;
-      this.fail(attempt, `Timed out: no connection within ${seconds} s`);
+      this.fail(
+        attempt,
+        attempt.wasConnected
+          ? `Connection lost: the server did not answer again within ${seconds} s`
+          : `Timed out: no connection within ${seconds} s`,
+      );
     }, this.settings.watchdogMs);
   }
 
@@ -370,8 +483,9 @@ export class OpenVpnTunnel implements DeviceTunnel {
       // Everything below comes after the configuration, so it wins over what the configuration says.
       '--script-security',
       '1',
+      // A refused password ends the attempt here; a server's dynamic challenge asks again.
       '--auth-retry',
-      'none',
+      'interact',
       '--management',
       SOCKET_FILE,
       'unix',
@@ -380,7 +494,10 @@ export class OpenVpnTunnel implements DeviceTunnel {
       '--management-query-passwords',
     ];
     const [command, fullArgs] = openVpnCommand(this.settings, args);
-    const child = this.spawner(command, fullArgs, { cwd: attempt.dir ?? this.settings.tempRoot });
+    const child = this.spawner(command, fullArgs, {
+      cwd: attempt.dir ?? this.settings.tempRoot,
+      env: OPENVPN_ENV,
+    });
     attempt.process = child;
     const lines = new LineSplitter();
     child.onOutput((chunk) => {
@@ -420,17 +537,21 @@ export class OpenVpnTunnel implements DeviceTunnel {
         else this.send(attempt, ['state on', 'bytecount 1', 'hold release']);
         return;
       case 'need-password':
+        if (attempt.userStopping || attempt.ending) return;
         if (event.realm !== 'Auth') {
-          this.fail(attempt, OTHER_PASSWORDS[event.realm] ?? OTHER_PASSWORD);
+          this.fail(attempt, OTHER_PASSWORDS.get(event.realm) ?? OTHER_PASSWORD);
           return;
         }
-        this.send(
-          attempt,
-          credentialCommands('Auth', attempt.username, attempt.password, event.withUsername),
-        );
+        this.onCredentialsRequest(attempt, event.withUsername, event.staticChallenge);
         return;
       case 'password-failed':
-        this.fail(attempt, AUTH_FAILED, 'denied');
+        if (event.realm === 'Auth' && event.dynamicChallenge && !attempt.dynamic) {
+          // openvpn restarts and asks for the credentials again; the code goes with them then.
+          attempt.dynamic = event.dynamicChallenge;
+          this.settings.log('engine: the server asks for a one-time code');
+          return;
+        }
+        this.fail(attempt, attempt.codeSent ? CODE_REFUSED : AUTH_FAILED, 'denied');
         return;
       case 'fatal':
         this.fail(attempt, 'OpenVPN stopped on a fatal error');
@@ -454,11 +575,65 @@ export class OpenVpnTunnel implements DeviceTunnel {
     }
   }
 
+  /** Answers a credentials request, or first asks the user for the code it needs. */
+  private onCredentialsRequest(
+    attempt: Attempt,
+    withUsername: boolean,
+    staticChallenge: { echo: boolean; text: string } | null,
+  ): void {
+    const dynamic = attempt.dynamic;
+    attempt.dynamic = null;
+    if (dynamic) {
+      const answer = (code: string) =>
+        credentialCommands('Auth', dynamic.username, dynamicChallengePassword(dynamic.stateId, code), true);
+      if (!dynamic.responseRequired) {
+        attempt.codeSent = true;
+        this.send(attempt, answer(''));
+        return;
+      }
+      this.ask(attempt, { text: dynamic.text, echo: dynamic.echo }, true, answer);
+      return;
+    }
+    if (staticChallenge) {
+      const answer = (code: string) =>
+        credentialCommands(
+          'Auth',
+          attempt.username,
+          staticChallengePassword(attempt.password, code),
+          withUsername,
+        );
+      this.ask(attempt, staticChallenge, withUsername, answer);
+      return;
+    }
+    this.send(attempt, credentialCommands('Auth', attempt.username, attempt.password, withUsername));
+  }
+
+  /** Puts the question to the user; the watchdog waits while the user types. */
+  private ask(
+    attempt: Attempt,
+    question: { text: string; echo: boolean },
+    withUsername: boolean,
+    answer: (code: string) => string[],
+  ): void {
+    const challenge = { id: ++this.challenges, text: challengeText(question.text), echo: question.echo };
+    attempt.question = { challenge, withUsername, answer };
+    this.disarmWatchdog(attempt);
+    this.emit('authentication', 'CHALLENGE');
+    this.listeners.challenge(challenge);
+  }
+
+  private withdrawQuestion(attempt: Attempt): void {
+    if (!attempt.question) return;
+    attempt.question = null;
+    if (attempt === this.attempt) this.listeners.challenge(null);
+  }
+
   /** Reports the failure once and ends the attempt; `disconnected` follows when openvpn has gone. */
   private fail(attempt: Attempt, reason: string, stage: TunnelStage = 'error'): void {
     if (attempt !== this.attempt || attempt.ending || attempt.userStopping || attempt.finished) return;
     attempt.ending = true;
     this.disarmWatchdog(attempt);
+    this.withdrawQuestion(attempt);
     this.emit(stage, reason);
     this.stop(attempt);
   }
@@ -492,6 +667,7 @@ export class OpenVpnTunnel implements DeviceTunnel {
     if (attempt.finished) return;
     attempt.finished = true;
     this.disarmWatchdog(attempt);
+    this.withdrawQuestion(attempt);
     this.cleanUp(attempt);
     if (this.attempt !== attempt) return;
     if (attempt.ending && this.settings.failureLingerMs > 0) {
@@ -526,19 +702,28 @@ export class OpenVpnTunnel implements DeviceTunnel {
 
 // Reports carry only what the engine composes: openvpn's own words could quote a file it read.
 const AUTH_FAILED = 'Authentication failed: the server refused the user name or password';
+const CODE_REFUSED = 'Authentication failed: the server refused the code or the password';
+const MAX_CHALLENGE_TEXT = 500;
+
+/** The server's question as the screens show it: one line of printable text, of a sensible length. */
+export function challengeText(text: string): string {
+  const plain = text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  return (plain === '' ? 'Enter your one-time code' : plain).slice(0, MAX_CHALLENGE_TEXT);
+}
 const OTHER_PASSWORD = 'The configuration asks for a password this app does not have';
-const OTHER_PASSWORDS: Record<string, string> = {
-  'Private Key': "The configuration's private key needs a passphrase, which this app does not have",
-  'HTTP Proxy': 'The proxy asks for a user name and password, which this app does not have',
-};
+const OTHER_PASSWORDS = new Map([
+  ['Private Key', "The configuration's private key needs a passphrase, which this app does not have"],
+  ['HTTP Proxy', 'The proxy asks for a user name and password, which this app does not have'],
+]);
 
 function failureOfState(name: string, stage: TunnelStage): string {
   if (stage === 'denied') return AUTH_FAILED;
   return name === 'CONNECTED' ? 'The tunnel came up with errors' : `OpenVPN reported ${name}`;
 }
 
+/** openvpn went away without being asked to. */
 function exitReason(code: number | null, signal: string | null): string {
-  return signal ? `OpenVPN was stopped by ${signal}` : `OpenVPN exited with code ${code ?? 'unknown'}`;
+  return signal ? `OpenVPN stopped (signal ${signal})` : `OpenVPN stopped (exit code ${code ?? 'unknown'})`;
 }
 
 const STATE_FIELDS = [
@@ -562,7 +747,13 @@ export function stateText(raw: string): string {
 
 /** The test-only way past the guard: the configuration as it came. */
 function unguarded(config: string): GuardedConfig {
-  return { ok: true, config, transport: 'udp', needsCredentials: /^\s*auth-user-pass\s*$/m.test(config) };
+  return {
+    ok: true,
+    config,
+    transport: 'udp',
+    needsCredentials: /^\s*auth-user-pass\s*$/m.test(config),
+    notes: [],
+  };
 }
 
 function messageOf(error: unknown): string {

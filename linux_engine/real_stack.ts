@@ -2,9 +2,10 @@
  * The app against the real engine, on one machine: the test OpenVPN server (rig), the engine
  * service (its own process, openvpn in the rig's client namespace) and the backend simulator, which
  * lists the rig's server and hands the page the engine's address. The engine's secret is not in the
- * page: it travels in the fragment of `appUrl`, the address to open.
+ * page: a one-time ticket travels in the fragment of `appUrl`, the address to open. The engine gets
+ * its tickets over a pipe from this process and ends when the pipe closes, so it never outlives it.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -18,12 +19,21 @@ import { startTestRig, type TestRig } from './rig/test_rig';
 export interface RealStack {
   rig: TestRig;
   backend: RunningBackend;
-  /** The address to open the app at, with the engine's secret in its fragment. */
+  /** The address to open the app at, with a one-time ticket for the engine in its fragment. */
   appUrl: string;
   /** The same without the origin ("/#engine-token=…"), e.g. for the journeys' `withApp(…, urlPath)`. */
   appPath: string;
   engineUrl: string;
+  /** The ticket in `appUrl`. */
   engineToken: string;
+  /** The engine service's process id. */
+  enginePid: number;
+  /** Another one-time ticket, ready at the engine when this resolves (say, for another tab). */
+  newTicket(): Promise<string>;
+  /** `appUrl` with a fresh ticket. */
+  freshAppUrl(): Promise<string>;
+  /** `appPath` with a fresh ticket: each tab of a journey needs one of its own. */
+  freshAppPath(): Promise<string>;
   /** The simulator's entry for the rig's server. */
   server: SeedServer;
   close(): Promise<void>;
@@ -54,13 +64,33 @@ function freePort(): Promise<number> {
   });
 }
 
-function startEngineProcess(env: Record<string, string>, log: (line: string) => void) {
+const newSecret = () => randomBytes(32).toString('hex');
+
+function startEngineProcess(env: Record<string, string>, firstTicket: string, log: (line: string) => void) {
+  const inherited = { ...process.env };
+  delete inherited.HARBIX_ENGINE_TOKEN;
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'linux_engine', 'main.ts')], {
     cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...inherited, ...env, HARBIX_ENGINE_PARENT: 'stdin' },
   });
-  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
+  child.stdin.on('error', () => {});
+  child.stdin.write(`ticket ${firstTicket}\n`);
+  const readyWaiters: (() => void)[] = [];
+  let ready = 0;
+  const newTicket = async (): Promise<string> => {
+    const ticket = newSecret();
+    await new Promise<void>((resolve) => {
+      readyWaiters.push(resolve);
+      child.stdin.write(`ticket ${ticket}\n`);
+    });
+    return ticket;
+  };
+  return new Promise<{
+    child: ChildProcessWithoutNullStreams;
+    url: string;
+    newTicket: () => Promise<string>;
+  }>((resolve, reject) => {
     let url: string | null = null;
     let pending = '';
     const timer = setTimeout(() => {
@@ -69,11 +99,13 @@ function startEngineProcess(env: Record<string, string>, log: (line: string) => 
     }, 20_000);
     const onLine = (line: string) => {
       if (line.trim() !== '') log(`[engine] ${line}`);
+      // The first is the ticket in the printed address; every later one answers newTicket().
+      if (/^Harbix engine: ticket ready$/.test(line) && ready++ > 0) readyWaiters.shift()?.();
       const found = /listening on (ws:\/\/\S+)/.exec(line)?.[1];
       if (found && !url) {
         url = found;
         clearTimeout(timer);
-        resolve({ child, url });
+        resolve({ child, url, newTicket });
       }
     };
     for (const stream of [child.stdout, child.stderr]) {
@@ -90,7 +122,7 @@ function startEngineProcess(env: Record<string, string>, log: (line: string) => 
   });
 }
 
-function stopChild(child: ChildProcess, graceMs: number): Promise<void> {
+function stopChild(child: ChildProcessWithoutNullStreams, graceMs: number): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
@@ -105,7 +137,7 @@ function stopChild(child: ChildProcess, graceMs: number): Promise<void> {
 export async function startRealStack(options: RealStackOptions = {}): Promise<RealStack> {
   const log = options.log ?? ((line: string) => console.log(line));
   const rig = await startTestRig();
-  let engine: ChildProcess | null = null;
+  let engine: ChildProcessWithoutNullStreams | null = null;
   let backend: RunningBackend | null = null;
   const close = async () => {
     if (backend) await backend.close().catch(() => {});
@@ -114,14 +146,15 @@ export async function startRealStack(options: RealStackOptions = {}): Promise<Re
   };
   try {
     const port = options.port || (await freePort());
-    const engineToken = randomBytes(32).toString('hex');
+    const engineToken = newSecret();
     const started = await startEngineProcess(
       {
-        HARBIX_ENGINE_TOKEN: engineToken,
         HARBIX_ENGINE_NETNS: rig.clientNetns,
-        HARBIX_ENGINE_ORIGINS: [`http://127.0.0.1:${port}`, `http://localhost:${port}`].join(','),
+        // Only the origin printed: the simulator listens on 127.0.0.1, not on [::1].
+        HARBIX_ENGINE_ORIGINS: `http://127.0.0.1:${port}`,
         ...(options.watchdogSeconds ? { HARBIX_ENGINE_WATCHDOG_S: String(options.watchdogSeconds) } : {}),
       },
+      engineToken,
       options.quiet ? () => {} : log,
     );
     engine = started.child;
@@ -145,9 +178,23 @@ export async function startRealStack(options: RealStackOptions = {}): Promise<Re
       seed: withExtraServers(loadSeed(), [server]),
       faults: options.faults,
     });
-    const appPath = `/#${ENGINE_TOKEN_FRAGMENT}=${engineToken}`;
-    const appUrl = `${backend.origin}${appPath}`;
-    return { rig, backend, appUrl, appPath, engineUrl: started.url, engineToken, server, close };
+    const pathOf = (ticket: string) => `/#${ENGINE_TOKEN_FRAGMENT}=${ticket}`;
+    const appPath = pathOf(engineToken);
+    const origin = backend.origin;
+    return {
+      rig,
+      backend,
+      appUrl: `${origin}${appPath}`,
+      appPath,
+      engineUrl: started.url,
+      engineToken,
+      enginePid: started.child.pid!,
+      newTicket: started.newTicket,
+      freshAppUrl: async () => `${origin}${pathOf(await started.newTicket())}`,
+      freshAppPath: async () => pathOf(await started.newTicket()),
+      server,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

@@ -1,9 +1,17 @@
 /** The engine service's settings, read from the environment the launcher prepares. */
+import { ENGINE_SECRET } from '../src/platform/vpn_engine/linux_engine_tunnel';
+
 import { DEFAULT_ACCOUNT } from './account';
 import type { TunnelSettings } from './openvpn_tunnel';
 
 export interface EngineSettings {
-  token: string;
+  /** A one-time ticket given in the environment (for a service started by hand), or null. */
+  ticket: string | null;
+  /**
+   * The launcher's pipe on standard input: it hands over tickets ("ticket <secret>" lines), and
+   * when it closes the launcher has gone, and the service ends too.
+   */
+  parentPipe: boolean;
   port: number;
   allowedOrigins: string[];
   /** The account openvpn runs as when the engine runs as root. */
@@ -12,8 +20,6 @@ export interface EngineSettings {
 }
 
 const NETNS_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
-// The secret travels as a WebSocket subprotocol, which allows only token characters.
-const TOKEN = /^[A-Za-z0-9._~-]{32,256}$/;
 
 function seconds(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   const text = env[key]?.trim();
@@ -24,14 +30,18 @@ function seconds(env: NodeJS.ProcessEnv, key: string, fallback: number): number 
 }
 
 /**
- * HARBIX_ENGINE_TOKEN (required), HARBIX_ENGINE_PORT (0 = free), HARBIX_ENGINE_ORIGINS (comma
+ * HARBIX_ENGINE_PARENT=stdin (tickets and the launcher's life on standard input) or
+ * HARBIX_ENGINE_TOKEN (a one-time ticket), HARBIX_ENGINE_PORT (0 = free), HARBIX_ENGINE_ORIGINS (comma
  * list), HARBIX_ENGINE_USER, HARBIX_OPENVPN, HARBIX_ENGINE_NETNS, HARBIX_ENGINE_WATCHDOG_S,
  * HARBIX_ENGINE_GRACE_S.
  */
 export function readEngineSettings(env: NodeJS.ProcessEnv = process.env): EngineSettings {
-  const token = env.HARBIX_ENGINE_TOKEN?.trim() ?? '';
-  if (!TOKEN.test(token)) {
-    throw new Error('HARBIX_ENGINE_TOKEN must be set to a random secret of 32 or more letters and digits');
+  const ticket = env.HARBIX_ENGINE_TOKEN?.trim() || null;
+  const parentPipe = env.HARBIX_ENGINE_PARENT?.trim() === 'stdin';
+  if (ticket !== null ? !ENGINE_SECRET.test(ticket) : !parentPipe) {
+    throw new Error(
+      'HARBIX_ENGINE_TOKEN must be set to a random secret of 32 or more letters and digits (or HARBIX_ENGINE_PARENT=stdin)',
+    );
   }
   const portText = env.HARBIX_ENGINE_PORT?.trim() || '0';
   const port = Number(portText);
@@ -45,7 +55,8 @@ export function readEngineSettings(env: NodeJS.ProcessEnv = process.env): Engine
     .map((o: string) => o.trim().replace(/\/+$/, ''))
     .filter((o: string) => o !== '');
   return {
-    token,
+    ticket,
+    parentPipe,
     port,
     allowedOrigins,
     account: env.HARBIX_ENGINE_USER?.trim() || DEFAULT_ACCOUNT,

@@ -1,14 +1,13 @@
 // `npm run start:real`: the app against the real OpenVPN engine for Linux instead of the simulated
 // tunnel. Needs root, Debian's openvpn, iproute2 and util-linux, and /dev/net/tun. `--no-export`
-// reuses dist/. Prints the address to open, with the engine's secret in its fragment.
+// reuses dist/. Prints the address to open, with a one-time ticket for the engine in its fragment.
+// The launcher ends with this process (PR_SET_PDEATHSIG through setpriv), and the engine and the
+// test server end with the launcher.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { exportWeb, root } from './lib.mjs';
-
-const require = createRequire(import.meta.url);
 
 // openvpn and ip live in sbin, which a non-login shell's PATH may lack.
 const pathDirs = (process.env.PATH ?? '').split(path.delimiter);
@@ -42,11 +41,18 @@ if (problem) {
 
 if (!process.argv.includes('--no-export')) exportWeb();
 
-const tsxCli = require.resolve('tsx/cli', { paths: [root] });
-const child = spawn(process.execPath, [tsxCli, path.join(root, 'linux_engine', 'launch_real.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const child = spawn(
+  'setpriv',
+  [
+    '--pdeathsig=TERM',
+    '--',
+    process.execPath,
+    '--import',
+    'tsx',
+    path.join(root, 'linux_engine', 'launch_real.ts'),
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
 // Ctrl-C reaches the launcher through the terminal too; this covers a signal sent to us alone.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

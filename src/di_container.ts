@@ -49,6 +49,7 @@ import { createPlatformWebView } from './platform/web_view/web_view_factory';
 import { appConfig } from './utils/app_config';
 import { AppStrings } from './utils/app_strings';
 import { DomainBootstrapService } from './utils/domain_bootstrap_service';
+import { keptEngineSession, rememberEngineSession } from './utils/engine_token';
 
 /** The platform pieces start-up works with; tests pass fakes. */
 export interface StartupPlatform {
@@ -103,7 +104,12 @@ function deviceIdSource(keyValue: KeyValueStore): DeviceIdSource {
 function deviceTunnel(): DeviceTunnel {
   const { engineUrl, engineToken } = appConfig();
   if (engineUrl !== null) {
-    return createLinuxEngineTunnel({ url: engineUrl, token: engineToken ?? '' });
+    return createLinuxEngineTunnel({
+      url: engineUrl,
+      token: engineToken ?? '',
+      spare: keptEngineSession(),
+      remember: rememberEngineSession,
+    });
   }
   return createDeviceTunnel();
 }

@@ -73,8 +73,9 @@ test('a page in a tab cannot reach the app, whether the operator served it or th
     async (app) => {
       const { page } = app;
       await visiblePane(page).getByTestId('start-screen').waitFor({ state: 'visible', timeout: 20_000 });
-      // There is something to steal, and the probe reads it where nothing stands in its way.
-      assert.equal(await page.evaluate(() => sessionStorage.getItem('harbix.engineToken')), SECRET);
+      // There is something to steal (the tab's session secret, as the engine gives one for the
+      // printed ticket; no engine answers here), and the probe reads it where nothing stands in its way.
+      await page.evaluate((secret) => sessionStorage.setItem('harbix.engineToken', secret), SECRET);
       const inApp = (await page.evaluate(PROBE)) as Record<string, string>;
       assert.equal(inApp.sessionStorage, `READ ${SECRET}`);
 

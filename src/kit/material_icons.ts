@@ -63,6 +63,7 @@ export const MATERIAL_GLYPHS = {
   'verified-user': 0xe8e8,
   visibility: 0xe8f4,
   'visibility-off': 0xe8f5,
+  'vpn-key': 0xe0da,
   'vpn-lock': 0xe62f,
 } as const;
 

@@ -1,5 +1,5 @@
 import { readAppConfig } from './app_config';
-import { ENGINE_TOKEN_KEY, engineTokenOfTab } from './engine_token';
+import { ENGINE_TOKEN_KEY, engineTokenOfTab, keptEngineSession, rememberEngineSession } from './engine_token';
 
 /** A browser tab's address, history and session store, recorded. */
 function tab(address: string, stored: Record<string, string> = {}) {
@@ -24,11 +24,18 @@ function tab(address: string, stored: Record<string, string> = {}) {
 const SECRET = 'f'.repeat(64);
 
 describe('engineTokenOfTab', () => {
-  test('takes the secret from the fragment, keeps it for the tab and takes it out of the address', () => {
+  test('takes the one-time ticket from the fragment and out of the address, keeping it nowhere', () => {
     const t = tab(`http://127.0.0.1:8080/home?x=1#engine-token=${SECRET}&other=2`);
     expect(engineTokenOfTab(t)).toBe(SECRET);
-    expect(t.store.get(ENGINE_TOKEN_KEY)).toBe(SECRET);
+    expect(t.store.size).toBe(0);
     expect(t.replaced).toEqual(['/home?x=1#other=2']);
+  });
+
+  test('the session secret given for the ticket is kept for the tab', () => {
+    const t = tab('http://127.0.0.1:8080/');
+    rememberEngineSession('s'.repeat(64), t);
+    expect(keptEngineSession(t)).toBe('s'.repeat(64));
+    expect(engineTokenOfTab(t)).toBe('s'.repeat(64));
   });
 
   test('a reload without the fragment finds the kept secret and leaves the address alone', () => {

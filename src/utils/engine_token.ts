@@ -1,12 +1,13 @@
 /**
  * The Linux engine's secret in a web build. It never comes with the served page (any local program
- * could fetch that): the launcher prints an address that carries it in its fragment, which no
- * request sends, and the tab keeps it for its session.
+ * could fetch that): the launcher prints an address that carries a one-time ticket in its fragment,
+ * which no request sends. The engine takes the ticket once and gives the tab a session secret in
+ * exchange, which the tab keeps for its session; the ticket left in the browser's history is spent.
  */
 
-/** The fragment member of the address the launcher prints: `…/#engine-token=<secret>`. */
+/** The fragment member of the address the launcher prints: `…/#engine-token=<ticket>`. */
 export const ENGINE_TOKEN_FRAGMENT = 'engine-token';
-/** Where the tab keeps the secret, for reloads; a session store ends with the tab. */
+/** Where the tab keeps its session secret, for reloads; a session store ends with the tab. */
 export const ENGINE_TOKEN_KEY = 'harbix.engineToken';
 
 interface TabGlobals {
@@ -15,28 +16,18 @@ interface TabGlobals {
   sessionStorage?: { getItem(key: string): string | null; setItem(key: string, value: string): void };
 }
 
+const globals = () => globalThis as TabGlobals;
+
 /**
- * Web only: the engine secret from the address's fragment, which is then taken out of the address
- * bar (and so out of history and bookmarks) and kept in the tab's session store; otherwise the one
- * this tab kept before.
+ * Web only: the ticket from the address's fragment, which is then taken out of the address bar;
+ * otherwise the session secret this tab kept before.
  */
-export function engineTokenOfTab(tab: TabGlobals = globalThis as TabGlobals): string | null {
+export function engineTokenOfTab(tab: TabGlobals = globals()): string | null {
   const location = tab.location;
   if (!location) return null;
   const fragment = new URLSearchParams(location.hash.replace(/^#/, ''));
   const given = text(fragment.get(ENGINE_TOKEN_FRAGMENT));
-  if (given === null) {
-    try {
-      return text(tab.sessionStorage?.getItem(ENGINE_TOKEN_KEY));
-    } catch {
-      return null;
-    }
-  }
-  try {
-    tab.sessionStorage?.setItem(ENGINE_TOKEN_KEY, given);
-  } catch {
-    // Storage switched off: the secret lasts until the page is left.
-  }
+  if (given === null) return keptEngineSession(tab);
   fragment.delete(ENGINE_TOKEN_FRAGMENT);
   const rest = fragment.toString();
   try {
@@ -49,6 +40,24 @@ export function engineTokenOfTab(tab: TabGlobals = globalThis as TabGlobals): st
     // Nothing to tidy where there is no address bar.
   }
   return given;
+}
+
+/** The session secret this tab was given before, if any. */
+export function keptEngineSession(tab: TabGlobals = globals()): string | null {
+  try {
+    return text(tab.sessionStorage?.getItem(ENGINE_TOKEN_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the session secret the engine gave for the ticket, for this tab's reloads. */
+export function rememberEngineSession(secret: string, tab: TabGlobals = globals()): void {
+  try {
+    tab.sessionStorage?.setItem(ENGINE_TOKEN_KEY, secret);
+  } catch {
+    // Storage switched off: the secret lasts until the page is left.
+  }
 }
 
 function text(value: unknown): string | null {

@@ -6,9 +6,11 @@ import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
+  type TunnelChallenge,
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
+  type TunnelState,
   type TunnelStatus,
 } from './vpn_engine';
 
@@ -20,6 +22,10 @@ export class FakeDeviceTunnel implements DeviceTunnel {
   /** What `initialize` answers. */
   stage: TunnelStage = 'disconnected';
   status: TunnelStatus = emptyTunnelStatus();
+  /** What `initialize` answers as the open question. */
+  challenge: TunnelChallenge | null = null;
+  /** Every answer sent, in order. */
+  readonly answers: { challengeId: number; code: string }[] = [];
   /** When set, `connect` rejects with it. */
   connectError: Error | null = null;
   private readonly listeners = new TunnelListeners();
@@ -28,8 +34,8 @@ export class FakeDeviceTunnel implements DeviceTunnel {
     return this.listeners.size;
   }
 
-  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
-    return { stage: this.stage, status: { ...this.status } };
+  async initialize(): Promise<TunnelState> {
+    return { stage: this.stage, status: { ...this.status }, challenge: this.challenge };
   }
 
   subscribe(listener: TunnelListener): () => void {
@@ -43,6 +49,17 @@ export class FakeDeviceTunnel implements DeviceTunnel {
 
   async disconnect(): Promise<void> {
     this.disconnects += 1;
+  }
+
+  async answerChallenge(challengeId: number, code: string): Promise<void> {
+    if (this.challenge?.id !== challengeId) throw new Error('No code is asked for now');
+    this.answers.push({ challengeId, code });
+  }
+
+  /** Asks for a code (or, with null, stops asking), as an engine does. */
+  emitChallenge(challenge: TunnelChallenge | null): void {
+    this.challenge = challenge;
+    this.listeners.challenge(challenge);
   }
 
   emitStage(stage: TunnelStage, raw: string = stage.toUpperCase()): void {

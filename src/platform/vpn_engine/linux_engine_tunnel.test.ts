@@ -58,7 +58,10 @@ async function startPeer(port = 0) {
 }
 
 const tunnels: LinuxEngineTunnel[] = [];
-function tunnelTo(port: number, options: { requestTimeoutMs?: number } = {}) {
+function tunnelTo(
+  port: number,
+  options: { requestTimeoutMs?: number; remember?: (secret: string) => void } = {},
+) {
   const t = createLinuxEngineTunnel({
     url: `ws://127.0.0.1:${port}`,
     token: 'page-secret',
@@ -101,7 +104,11 @@ function listen(tunnel: LinuxEngineTunnel) {
 test('offers the engine protocol and the page secret, and initialises', async () => {
   const peer = await startPeer();
   peer.stage = 'connected';
-  expect(await tunnelTo(peer.port).initialize()).toEqual({ stage: 'connected', status: EMPTY });
+  expect(await tunnelTo(peer.port).initialize()).toEqual({
+    stage: 'connected',
+    status: EMPTY,
+    challenge: null,
+  });
   expect(peer.protocols).toEqual([ENGINE_PROTOCOL, 'page-secret']);
   await peer.close();
 });
@@ -124,6 +131,8 @@ test('never fails on what it cannot understand', async () => {
     '{"type":"done","id":12345}',
     '{"type":"initialized","id":"1"}',
     '{"type":"surprise"}',
+    '{"type":"session","secret":"short"}',
+    '{"type":"session","secret":"has blanks in it, has blanks in it, has blanks in it"}',
   ]) {
     socket.send(junk);
   }
@@ -158,6 +167,26 @@ test('reconnects after the service restarts and tells listeners the stage they m
   await heard.until(() => heard.stages.length > 0);
   expect(heard.stages).toEqual([['error', 'R']]);
   await tunnel.disconnect();
+  await again.close();
+});
+
+test('keeps the session secret the service gives for its ticket and comes back with it', async () => {
+  const peer = await startPeer();
+  const kept: string[] = [];
+  const tunnel = tunnelTo(peer.port, { remember: (secret) => kept.push(secret) });
+  listen(tunnel);
+  await tunnel.initialize();
+  const session = 's'.repeat(64);
+  peer.sockets[0]!.send(JSON.stringify({ type: 'session', secret: session }));
+  await new Promise<void>((resolve) => {
+    const check = () => (kept.length > 0 ? resolve() : setTimeout(check, 5));
+    check();
+  });
+  expect(kept).toEqual([session]);
+  await peer.close();
+  const again = await startPeer(peer.port);
+  await tunnel.initialize();
+  expect(again.protocols).toEqual([ENGINE_PROTOCOL, session]);
   await again.close();
 });
 

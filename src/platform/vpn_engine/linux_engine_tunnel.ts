@@ -9,13 +9,19 @@ import {
   emptyTunnelStatus,
   isTunnelStage,
   type DeviceTunnel,
+  type TunnelChallenge,
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
+  type TunnelState,
   type TunnelStatus,
 } from './vpn_engine';
 
-/** Offered as the first WebSocket subprotocol; the second carries the page's secret. */
+/**
+ * Offered as the first WebSocket subprotocol; the second carries the page's secret: the one-time
+ * ticket from the address the launcher printed, which the service answers with the session secret
+ * the tab uses from then on, or that session secret itself.
+ */
 export const ENGINE_PROTOCOL = 'harbix-engine.v1';
 
 /** Status as it travels: the connected-on time as ISO text. */
@@ -26,14 +32,39 @@ export interface WireStatus extends Omit<TunnelStatus, 'connectedOn'> {
 export type EngineRequest =
   | { type: 'initialize'; id: number }
   | { type: 'connect'; id: number; request: TunnelConnectRequest }
-  | { type: 'disconnect'; id: number };
+  | { type: 'disconnect'; id: number }
+  | { type: 'answer'; id: number; challengeId: number; code: string };
 
 export type EngineMessage =
-  | { type: 'initialized'; id: number; stage: TunnelStage; raw: string; status: WireStatus }
+  | {
+      type: 'initialized';
+      id: number;
+      stage: TunnelStage;
+      raw: string;
+      status: WireStatus;
+      challenge?: TunnelChallenge | null;
+    }
   | { type: 'done'; id: number }
   | { type: 'failed'; id: number; message: string }
   | { type: 'stage'; stage: TunnelStage; raw: string }
-  | { type: 'status'; status: WireStatus };
+  | { type: 'status'; status: WireStatus }
+  | { type: 'session'; secret: string }
+  | { type: 'challenge'; challenge: TunnelChallenge | null };
+
+/** Secrets travel as a WebSocket subprotocol, which allows only token characters. */
+export const ENGINE_SECRET = /^[A-Za-z0-9._~-]{32,256}$/;
+
+/** A question longer than this is cut: a screen shows a short prompt, not a page. */
+const MAX_CHALLENGE_TEXT_CHARS = 500;
+
+/** A question from the wire, or null when it is absent or not what the service sends. */
+export function challengeFromWire(value: unknown): TunnelChallenge | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.id !== 'number' || !Number.isInteger(v.id) || typeof v.text !== 'string') return null;
+  if (typeof v.echo !== 'boolean') return null;
+  return { id: v.id, text: v.text.slice(0, MAX_CHALLENGE_TEXT_CHARS), echo: v.echo };
+}
 
 export function toWireStatus(status: TunnelStatus): WireStatus {
   return { ...status, connectedOn: status.connectedOn ? status.connectedOn.toISOString() : null };
@@ -75,8 +106,12 @@ export type EngineSocketConstructor = new (url: string, protocols: string[]) => 
 
 export interface LinuxEngineTunnelOptions {
   url: string;
-  /** The secret from the address the launcher printed; empty when the page was opened without it. */
+  /** The ticket from the address the launcher printed, or the tab's session secret; empty when neither. */
   token: string;
+  /** The tab's session secret from before, tried when `token` (say, a spent ticket) is refused. */
+  spare?: string | null;
+  /** Keeps the session secret the service gives for a ticket, for the tab's later loads. */
+  remember?: (secret: string) => void;
   WebSocket?: EngineSocketConstructor;
   /** First delay before reconnecting; doubles up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
@@ -106,22 +141,27 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   /** Waiting for the socket to open: resolved on open, rejected when this attempt fails. */
   private openWaiters: { resolve(): void; reject(error: Error): void }[] = [];
   /** initialize() calls waiting until the service is reachable. */
-  private initWaiters: ((value: { stage: TunnelStage; status: TunnelStatus }) => void)[] = [];
+  private initWaiters: ((value: TunnelState) => void)[] = [];
   private lastStage: TunnelStage | null = null;
+  private lastChallengeId: number | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay: number;
   private readonly Socket: EngineSocketConstructor;
+  private token: string;
+  private spare: string | null;
 
   constructor(private readonly options: LinuxEngineTunnelOptions) {
     const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: EngineSocketConstructor }).WebSocket;
     if (!Ctor) throw new Error('WebSocket is not available');
     this.Socket = Ctor;
     this.reconnectDelay = options.reconnectDelayMs ?? 500;
+    this.token = options.token;
+    this.spare = options.spare && options.spare !== options.token ? options.spare : null;
   }
 
-  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+  initialize(): Promise<TunnelState> {
     // Without the secret the service would turn every attempt away: nothing runs, nothing to wait for.
-    if (this.options.token === '') {
+    if (this.token === '') {
       return Promise.resolve({ stage: 'disconnected', status: emptyTunnelStatus() });
     }
     return new Promise((resolve) => {
@@ -143,6 +183,10 @@ export class LinuxEngineTunnel implements DeviceTunnel {
 
   async disconnect(): Promise<void> {
     await this.request({ type: 'disconnect', id: 0 });
+  }
+
+  async answerChallenge(challengeId: number, code: string): Promise<void> {
+    await this.request({ type: 'answer', id: 0, challengeId, code });
   }
 
   /** Stops talking to the service for good. */
@@ -172,7 +216,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
 
   private whenOpen(): Promise<void> {
     if (this.open) return Promise.resolve();
-    if (this.options.token === '') return Promise.reject(new Error(NO_SECRET_MESSAGE));
+    if (this.token === '') return Promise.reject(new Error(NO_SECRET_MESSAGE));
     if (this.closed) return Promise.reject(new Error('The VPN engine connection was closed'));
     return new Promise((resolve, reject) => {
       this.openWaiters.push({ resolve, reject });
@@ -181,10 +225,11 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   }
 
   private ensureSocket(): void {
-    if (this.closed || this.socket || this.reconnectTimer || this.options.token === '') return;
+    if (this.closed || this.socket || this.reconnectTimer || this.token === '') return;
     let socket: EngineSocket;
+    let opened = false;
     try {
-      socket = new this.Socket(this.options.url, [ENGINE_PROTOCOL, this.options.token]);
+      socket = new this.Socket(this.options.url, [ENGINE_PROTOCOL, this.token]);
     } catch {
       this.dropSocket(new Error('The VPN engine is not reachable'));
       return;
@@ -192,6 +237,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      opened = true;
       this.open = true;
       this.reconnectDelay = this.options.reconnectDelayMs ?? 500;
       const waiters = this.openWaiters;
@@ -204,7 +250,17 @@ export class LinuxEngineTunnel implements DeviceTunnel {
       if (this.socket === socket) this.onMessage(event.data);
     };
     socket.onclose = () => {
-      if (this.socket === socket) this.dropSocket(new Error('The VPN engine is not reachable'));
+      if (this.socket !== socket) return;
+      // Turned away before opening: a spent ticket, so the tab's earlier session is tried next.
+      if (!opened && this.spare !== null) {
+        this.token = this.spare;
+        this.spare = null;
+        socket.onopen = socket.onmessage = socket.onclose = null;
+        this.socket = null;
+        this.ensureSocket();
+        return;
+      }
+      this.dropSocket(new Error('The VPN engine is not reachable'));
     };
     socket.onerror = () => {};
   }
@@ -239,13 +295,18 @@ export class LinuxEngineTunnel implements DeviceTunnel {
       .then((answer) => {
         if (answer.type !== 'initialized') return;
         const status = statusFromWire(answer.status) ?? emptyTunnelStatus();
+        const challenge = challengeFromWire(answer.challenge);
         const waiters = this.initWaiters;
         this.initWaiters = [];
         if (waiters.length === 0 && answer.stage !== this.lastStage) {
           this.listeners.stage(answer.stage, answer.raw);
         }
+        if (waiters.length === 0 && (challenge?.id ?? null) !== this.lastChallengeId) {
+          this.listeners.challenge(challenge);
+        }
         this.lastStage = answer.stage;
-        for (const w of waiters) w({ stage: answer.stage, status });
+        this.lastChallengeId = challenge?.id ?? null;
+        for (const w of waiters) w({ stage: answer.stage, status, challenge });
       })
       // A lost connection retries on its own; initialize() keeps waiting for it.
       .catch(() => {});
@@ -262,9 +323,16 @@ export class LinuxEngineTunnel implements DeviceTunnel {
       p.resolve(message);
       return;
     }
-    if (message.type === 'stage') {
+    if (message.type === 'session') {
+      this.token = message.secret;
+      this.spare = null;
+      this.options.remember?.(message.secret);
+    } else if (message.type === 'stage') {
       this.lastStage = message.stage;
       this.listeners.stage(message.stage, message.raw);
+    } else if (message.type === 'challenge') {
+      this.lastChallengeId = message.challenge?.id ?? null;
+      this.listeners.challenge(message.challenge);
     } else {
       const status = statusFromWire(message.status);
       if (status) this.listeners.status(status);
@@ -290,7 +358,14 @@ export function parseMessage(data: unknown): EngineMessage | null {
     case 'initialized': {
       const status = statusFromWire(m.status);
       return id !== null && stage && status
-        ? { type: 'initialized', id, stage, raw, status: toWireStatus(status) }
+        ? {
+            type: 'initialized',
+            id,
+            stage,
+            raw,
+            status: toWireStatus(status),
+            challenge: challengeFromWire(m.challenge),
+          }
         : null;
     }
     case 'done':
@@ -303,6 +378,13 @@ export function parseMessage(data: unknown): EngineMessage | null {
       return stage ? { type: 'stage', stage, raw } : null;
     case 'status':
       return statusFromWire(m.status) ? { type: 'status', status: m.status as WireStatus } : null;
+    case 'session':
+      return typeof m.secret === 'string' && ENGINE_SECRET.test(m.secret)
+        ? { type: 'session', secret: m.secret }
+        : null;
+    case 'challenge':
+      // Anything but a well-formed question counts as none: the dialog closes rather than guesses.
+      return { type: 'challenge', challenge: challengeFromWire(m.challenge) };
     default:
       return null;
   }

@@ -54,6 +54,9 @@ class FakeNativeModule implements NativeVpnEngineModule {
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
   }
+  async answerChallenge(id: number, code: string): Promise<void> {
+    this.calls.push(`answer ${id} ${code}`);
+  }
   addListener<E extends keyof NativeEngineEvents>(event: E, listener: NativeEngineEvents[E]) {
     const set = this.handlers.get(event) ?? new Set();
     this.handlers.set(event, set);
@@ -63,6 +66,10 @@ class FakeNativeModule implements NativeVpnEngineModule {
   emitStage(stage: string, raw: string): void {
     for (const listener of this.handlers.get('onStage') ?? [])
       (listener as NativeEngineEvents['onStage'])({ stage, raw });
+  }
+  emitChallenge(challenge: unknown): void {
+    for (const listener of this.handlers.get('onChallenge') ?? [])
+      (listener as (event: unknown) => void)({ challenge });
   }
   get listening(): number {
     return [...this.handlers.values()].reduce((sum, set) => sum + set.size, 0);
@@ -111,5 +118,26 @@ describe('Android engine', () => {
 
     engine.release();
     expect(native.listening).toBe(0);
+  });
+
+  test('a question from the module reaches the screen; its answer goes back; a malformed one counts as none', async () => {
+    const native = new FakeNativeModule();
+    const heard: unknown[] = [];
+    const engine = createVpnEngine(new NativeEngineTunnel(native))({
+      onVpnStageChanged: () => undefined,
+      onVpnStatusChanged: () => undefined,
+      onVpnChallenge: (challenge) => heard.push(challenge),
+    });
+    await engine.initialize({});
+    native.emitChallenge({ id: 3, text: 'Enter the SMS code', echo: true });
+    native.emitChallenge({ id: '4', text: 'x', echo: true });
+    native.emitChallenge(null);
+    expect(heard).toEqual([{ id: 3, text: 'Enter the SMS code', echo: true }, null, null]);
+    await engine.answerChallenge({ id: 3, text: 'Enter the SMS code', echo: true }, '123456');
+    expect(native.calls.at(-1)).toBe('answer 3 123456');
+    await expect(engine.answerChallenge({ id: 3, text: '', echo: true }, '1\n2')).rejects.toThrow(
+      'line break',
+    );
+    engine.release();
   });
 });

@@ -5,7 +5,7 @@
  */
 import { requireOptionalNativeModule } from 'expo';
 
-import { statusFromWire, type WireStatus } from './linux_engine_tunnel';
+import { challengeFromWire, statusFromWire, type WireStatus } from './linux_engine_tunnel';
 import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
@@ -14,7 +14,7 @@ import {
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
-  type TunnelStatus,
+  type TunnelState,
 } from './vpn_engine';
 
 /** The native module's name, as its `ModuleDefinition` declares it. */
@@ -30,9 +30,15 @@ export interface NativeStageEvent {
   raw: string;
 }
 
+/** A question for a one-time code as the module reports it; null: no question open. */
+export interface NativeChallengeEvent {
+  challenge: { id: number; text: string; echo: boolean } | null;
+}
+
 export interface NativeEngineEvents {
   onStage(event: NativeStageEvent): void;
   onStatus(event: WireStatus): void;
+  onChallenge(event: NativeChallengeEvent): void;
 }
 
 export interface NativeConnectRequest {
@@ -47,11 +53,13 @@ export interface NativeConnectRequest {
 export interface NativeVpnEngineModule {
   /** Asks for the user's consent to run a VPN (the system dialog); true once it is given. */
   prepare(): Promise<boolean>;
-  /** The tunnel's current stage and status. */
-  getState(): Promise<NativeStageEvent & { status: WireStatus }>;
+  /** The tunnel's current stage and status, and the question open now (absent: none). */
+  getState(): Promise<NativeStageEvent & { status: WireStatus } & Partial<NativeChallengeEvent>>;
   /** Hands the configuration to the service; resolves once taken, before the tunnel is up. */
   connect(request: NativeConnectRequest): Promise<void>;
   disconnect(): Promise<void>;
+  /** Answers the open question `id` with the user's code; rejects when it is no longer open. */
+  answerChallenge(id: number, code: string): Promise<void>;
   addListener<E extends keyof NativeEngineEvents>(
     event: E,
     listener: NativeEngineEvents[E],
@@ -62,6 +70,9 @@ function stageOf(value: string): TunnelStage {
   return isTunnelStage(value) ? value : 'unknown';
 }
 
+/** The module's question, or null when it is absent or not of the documented shape. */
+const challengeFromNative = challengeFromWire;
+
 /** A tunnel over the native module. Reports only what the module reports. */
 export class NativeEngineTunnel implements DeviceTunnel {
   readonly isSimulated = false;
@@ -70,9 +81,13 @@ export class NativeEngineTunnel implements DeviceTunnel {
 
   constructor(private readonly module: NativeVpnEngineModule) {}
 
-  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+  async initialize(): Promise<TunnelState> {
     const state = await this.module.getState();
-    return { stage: stageOf(state.stage), status: statusFromWire(state.status) ?? emptyTunnelStatus() };
+    return {
+      stage: stageOf(state.stage),
+      status: statusFromWire(state.status) ?? emptyTunnelStatus(),
+      challenge: challengeFromNative(state.challenge),
+    };
   }
 
   subscribe(listener: TunnelListener): () => void {
@@ -83,6 +98,9 @@ export class NativeEngineTunnel implements DeviceTunnel {
           const status = statusFromWire(event);
           if (status) this.listeners.status(status);
         }),
+        this.module.addListener('onChallenge', (event) =>
+          this.listeners.challenge(challengeFromNative(event?.challenge)),
+        ),
       ];
     }
     const remove = this.listeners.add(listener);
@@ -111,6 +129,10 @@ export class NativeEngineTunnel implements DeviceTunnel {
   async disconnect(): Promise<void> {
     await this.module.disconnect();
   }
+
+  async answerChallenge(challengeId: number, code: string): Promise<void> {
+    await this.module.answerChallenge(challengeId, code);
+  }
 }
 
 /**
@@ -121,7 +143,7 @@ export class MissingEngineTunnel implements DeviceTunnel {
   readonly isSimulated = false;
   private readonly listeners = new TunnelListeners();
 
-  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
+  async initialize(): Promise<TunnelState> {
     return { stage: 'disconnected', status: emptyTunnelStatus() };
   }
 
@@ -136,6 +158,10 @@ export class MissingEngineTunnel implements DeviceTunnel {
   }
 
   async disconnect(): Promise<void> {}
+
+  async answerChallenge(_challengeId: number, _code: string): Promise<void> {
+    throw new Error(NO_ENGINE_REASON);
+  }
 }
 
 /** The native engine when the build has it, else the tunnel that says it is missing. */

@@ -123,6 +123,39 @@ describe('simulated device tunnel', () => {
     expect(Number(seen.statuses.at(-1)?.byteIn)).toBeLessThan(before);
   });
 
+  test.each<[string, string, TunnelStage[]]>([
+    ['a code connects', '246810', ['get_config', 'assign_ip', 'connected']],
+    ['an empty code is denied', '', ['denied', 'disconnected']],
+  ])('a static challenge pauses at authenticating and asks: %s', async (_name, code, after) => {
+    const tunnel = new SimulatedDeviceTunnel();
+    const seen = watch(tunnel);
+    const asked: unknown[] = [];
+    tunnel.subscribe({ onStage: () => {}, onStatus: () => {}, onChallenge: (c) => asked.push(c) });
+    await tunnel.connect(request(`${UDP}static-challenge "Enter your code" 1\n`));
+    jest.advanceTimersByTime(10_000);
+    expect(seen.names().at(-1)).toBe('authenticating');
+    expect(asked).toEqual([{ id: 1, text: 'Enter your code', echo: true }]);
+    expect((await tunnel.initialize()).challenge).toEqual(asked[0]);
+    await expect(tunnel.answerChallenge(2, code)).rejects.toThrow('No code');
+    await tunnel.answerChallenge(1, code);
+    jest.advanceTimersByTime(2000);
+    expect(asked.at(-1)).toBeNull();
+    expect(seen.names().slice(-after.length)).toEqual(after);
+  });
+
+  test('a disconnect while a code is asked withdraws the question', async () => {
+    const tunnel = new SimulatedDeviceTunnel();
+    const seen = watch(tunnel);
+    const asked: unknown[] = [];
+    tunnel.subscribe({ onStage: () => {}, onStatus: () => {}, onChallenge: (c) => asked.push(c) });
+    await tunnel.connect(request(`${UDP}static-challenge PIN 0\n`));
+    jest.advanceTimersByTime(2000);
+    await tunnel.disconnect();
+    jest.advanceTimersByTime(600);
+    expect(asked).toEqual([{ id: 1, text: 'PIN', echo: false }, null]);
+    expect(seen.names().slice(-2)).toEqual(['disconnecting', 'disconnected']);
+  });
+
   test('engine instances over the tunnel see the same reports', async () => {
     const tunnel = new SimulatedDeviceTunnel();
     const heard: string[][] = [[], []];
@@ -145,15 +178,39 @@ describe('simulated device tunnel', () => {
 
 describe('readConfigFacts', () => {
   test.each([
-    ['REMOTE H 1\nAUTH-USER-PASS', { hasRemote: true, needsCredentials: true, protocol: 'udp' }],
-    ['# remote h 1\n; remote h 2\nremote', { hasRemote: false, needsCredentials: false, protocol: 'udp' }],
+    [
+      'REMOTE H 1\nAUTH-USER-PASS',
+      { hasRemote: true, needsCredentials: true, protocol: 'udp', staticChallenge: null },
+    ],
+    [
+      '# remote h 1\n; remote h 2\nremote',
+      { hasRemote: false, needsCredentials: false, protocol: 'udp', staticChallenge: null },
+    ],
     [
       '<connection>\nremote h 1 tcp\n</connection>',
-      { hasRemote: true, needsCredentials: false, protocol: 'tcp' },
+      { hasRemote: true, needsCredentials: false, protocol: 'tcp', staticChallenge: null },
     ],
     [
       '<key>\nauth-user-pass\n</key>\r\nproto tcp4\r\nremote h 1',
-      { hasRemote: true, needsCredentials: false, protocol: 'tcp' },
+      { hasRemote: true, needsCredentials: false, protocol: 'tcp', staticChallenge: null },
+    ],
+    [
+      'remote h 1\nauth-user-pass\nstatic-challenge "Enter the \\"OTP\\" code" 1',
+      {
+        hasRemote: true,
+        needsCredentials: true,
+        protocol: 'udp',
+        staticChallenge: { text: 'Enter the "OTP" code', echo: true },
+      },
+    ],
+    [
+      'remote h 1\nSTATIC-CHALLENGE PIN 0',
+      {
+        hasRemote: true,
+        needsCredentials: false,
+        protocol: 'udp',
+        staticChallenge: { text: 'PIN', echo: false },
+      },
     ],
   ])('%j', (config, facts) => {
     expect(readConfigFacts(config)).toEqual(facts);

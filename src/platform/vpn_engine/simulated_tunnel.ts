@@ -15,6 +15,9 @@
  *   - no `remote` directive: the walk stops after vpn_generate_config with `error` (raw "ERROR");
  *   - an `auth-user-pass` directive with an empty user name or password: the walk stops after
  *     authenticating with `denied` (raw "AUTH_FAILED").
+ *   - a `static-challenge` directive: the walk pauses at authenticating and asks for a code with the
+ *     directive's text and echo flag; an answer continues the walk (an empty code ends it in
+ *     `denied`), a disconnect withdraws the question.
  *   A failed tunnel stays in that stage for 1 s, then reports `disconnected` (and the empty record).
  *   Directives are matched case-insensitively; comment lines ("#", ";") and the inside of inline
  *   blocks such as <ca> are skipped (a <connection> block's `remote` counts).
@@ -33,9 +36,11 @@ import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
   type DeviceTunnel,
+  type TunnelChallenge,
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
+  type TunnelState,
   type TunnelStatus,
 } from './vpn_engine';
 
@@ -60,6 +65,9 @@ export const RAW_STAGE_TEXTS: Record<TunnelStage, string> = {
   unknown: 'UNKNOWN',
 };
 
+/** The walk after the server has accepted the user. */
+const AFTER_AUTH: TunnelStage[] = ['get_config', 'assign_ip', 'connected'];
+
 /** Clock and timers of the walk; tests pass their own. */
 export type SimulatedTunnelTimers = Timers;
 
@@ -78,7 +86,12 @@ export interface ConfigFacts {
   hasRemote: boolean;
   needsCredentials: boolean;
   protocol: 'udp' | 'tcp';
+  /** The profile's static challenge: the question and whether the answer is echoed. */
+  staticChallenge: { text: string; echo: boolean } | null;
 }
+
+/** `static-challenge "text" 1` or `static-challenge word 0`, read as openvpn quotes words. */
+const STATIC_CHALLENGE = /^static-challenge\s+(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|(\S+))\s+(\S+)/i;
 
 /** Reads the directives a real engine would check before and while connecting. */
 export function readConfigFacts(config: string): ConfigFacts {
@@ -87,6 +100,7 @@ export function readConfigFacts(config: string): ConfigFacts {
   let remoteProto: string | null = null;
   let protoDirective: string | null = null;
   let insideBlock: string | null = null;
+  let staticChallenge: ConfigFacts['staticChallenge'] = null;
   for (const rawLine of config.split(/\r?\n/)) {
     const line = rawLine.trim();
     const lower = line.toLowerCase();
@@ -110,10 +124,21 @@ export function readConfigFacts(config: string): ConfigFacts {
       protoDirective ??= words[1];
     } else if (directive === 'auth-user-pass') {
       needsCredentials = true;
+    } else if (directive === 'static-challenge') {
+      const m = STATIC_CHALLENGE.exec(line);
+      if (m) {
+        const text = m[1]?.replace(/\\(.)/g, '$1') ?? m[2] ?? m[3] ?? '';
+        staticChallenge = { text, echo: m[4] === '1' };
+      }
     }
   }
   const proto = remoteProto ?? protoDirective ?? 'udp';
-  return { hasRemote, needsCredentials, protocol: proto.startsWith('tcp') ? 'tcp' : 'udp' };
+  return {
+    hasRemote,
+    needsCredentials,
+    protocol: proto.startsWith('tcp') ? 'tcp' : 'udp',
+    staticChallenge,
+  };
 }
 
 export class SimulatedDeviceTunnel implements DeviceTunnel {
@@ -134,6 +159,8 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
   private bytesIn = 0;
   private bytesOut = 0;
   private disconnecting = false;
+  private challenge: TunnelChallenge | null = null;
+  private challenges = 0;
 
   constructor(options: SimulatedTunnelOptions = {}) {
     this.timers = options.timers ?? globalTimers;
@@ -148,8 +175,8 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
     return this.stage;
   }
 
-  async initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }> {
-    return { stage: this.stage, status: { ...this.status } };
+  async initialize(): Promise<TunnelState> {
+    return { stage: this.stage, status: { ...this.status }, challenge: this.challenge };
   }
 
   subscribe(listener: TunnelListener): () => void {
@@ -158,6 +185,7 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
 
   async connect(request: TunnelConnectRequest): Promise<void> {
     this.cancelPending();
+    this.withdrawChallenge();
     this.disconnecting = false;
     this.connectedAt = null;
     this.reports = 0;
@@ -173,20 +201,49 @@ export class SimulatedDeviceTunnel implements DeviceTunnel {
       walk.push('wait_connection', 'authenticating');
       if (facts.needsCredentials && (request.username === '' || request.password === '')) {
         failure = 'denied';
-      } else walk.push('get_config', 'assign_ip', 'connected');
+      } else if (facts.staticChallenge) {
+        const question = facts.staticChallenge;
+        this.runWalk(walk, null);
+        this.schedule(walk.length * this.stageStepMs, () => this.ask(question));
+        return;
+      } else walk.push(...AFTER_AUTH);
     }
-    if (failure !== null) walk.push(failure);
-    walk.forEach((stage, index) => this.schedule(index * this.stageStepMs, () => this.enter(stage)));
+    this.runWalk(walk, failure);
+  }
+
+  /** The stages of `walk` one step apart from now, then `failure` and `disconnected` if set. */
+  private runWalk(walk: TunnelStage[], failure: TunnelStage | null): void {
+    const stages = failure === null ? walk : [...walk, failure];
+    stages.forEach((stage, index) => this.schedule(index * this.stageStepMs, () => this.enter(stage)));
     if (failure !== null) {
-      const end = (walk.length - 1) * this.stageStepMs + this.failureHoldMs;
+      const end = (stages.length - 1) * this.stageStepMs + this.failureHoldMs;
       this.schedule(end, () => this.enter('disconnected'));
     }
+  }
+
+  async answerChallenge(challengeId: number, code: string): Promise<void> {
+    if (this.challenge?.id !== challengeId) throw new Error('No code is asked for now');
+    this.withdrawChallenge();
+    if (code === '') this.runWalk([], 'denied');
+    else this.runWalk(AFTER_AUTH, null);
+  }
+
+  private ask(question: { text: string; echo: boolean }): void {
+    this.challenge = { id: ++this.challenges, ...question };
+    this.listeners.challenge(this.challenge);
+  }
+
+  private withdrawChallenge(): void {
+    if (this.challenge === null) return;
+    this.challenge = null;
+    this.listeners.challenge(null);
   }
 
   async disconnect(): Promise<void> {
     if (this.disconnecting) return;
     if (this.stage === 'disconnected' && this.pending.length === 0) return;
     this.cancelPending();
+    this.withdrawChallenge();
     this.disconnecting = true;
     this.schedule(0, () => this.enter('disconnecting'));
     this.schedule(this.disconnectMs, () => this.enter('disconnected'));

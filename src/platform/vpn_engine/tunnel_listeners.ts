@@ -1,7 +1,7 @@
 import { devLog } from '../../kit/dev_log';
 import { failureText } from '../../utils/text_form';
 
-import type { TunnelListener, TunnelStage, TunnelStatus } from './vpn_engine';
+import type { TunnelChallenge, TunnelListener, TunnelStage, TunnelStatus } from './vpn_engine';
 
 /**
  * The engine instances listening to one device tunnel. Every listener hears every report, each
@@ -28,6 +28,10 @@ export class TunnelListeners {
 
   status(status: TunnelStatus): void {
     this.each((listener) => listener.onStatus({ ...status }));
+  }
+
+  challenge(challenge: TunnelChallenge | null): void {
+    this.each((listener) => listener.onChallenge?.(challenge ? { ...challenge } : null));
   }
 
   private each(deliver: (listener: TunnelListener) => void): void {

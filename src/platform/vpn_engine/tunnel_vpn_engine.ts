@@ -6,7 +6,9 @@ import { devLog } from '../../kit/dev_log';
 import { failureText } from '../../utils/text_form';
 
 import {
+  challengeCodeProblem,
   emptyTunnelStatus,
+  type TunnelChallenge,
   type DeviceTunnel,
   type TunnelListener,
   type VpnConnectOptions,
@@ -46,6 +48,9 @@ class TunnelVpnEngine implements VpnEngine {
         onStatus: (status) => {
           if (!this.released) this.handlers.onVpnStatusChanged(status);
         },
+        onChallenge: (challenge) => {
+          if (!this.released) this.handlers.onVpnChallenge?.(challenge);
+        },
       };
       this.unsubscribe = this.tunnel.subscribe(listener);
     }
@@ -54,6 +59,7 @@ class TunnelVpnEngine implements VpnEngine {
     this.initialized = true;
     options.lastStatus?.(current.status);
     options.lastStage?.(current.stage);
+    options.lastChallenge?.(current.challenge ?? null);
   }
 
   async connect(config: string, name: string, options: VpnConnectOptions): Promise<void> {
@@ -66,6 +72,13 @@ class TunnelVpnEngine implements VpnEngine {
       bypassPackages: [...options.bypassPackages],
       certIsRequired: options.certIsRequired,
     });
+  }
+
+  async answerChallenge(challenge: TunnelChallenge, code: string): Promise<void> {
+    if (!this.initialized) throw new Error(NOT_INITIALIZED_MESSAGE);
+    const problem = challengeCodeProblem(code);
+    if (problem !== null) throw new Error(problem);
+    await this.tunnel.answerChallenge(challenge.id, code);
   }
 
   disconnect(): void {

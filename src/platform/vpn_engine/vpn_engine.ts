@@ -59,9 +59,32 @@ export interface TunnelConnectRequest {
   certIsRequired: boolean;
 }
 
+/**
+ * A one-time code the server wants before it lets the tunnel up: openvpn's static challenge (the
+ * profile's `static-challenge`) or a dynamic one the server sends after the password.
+ */
+export interface TunnelChallenge {
+  /** Tells one question from the next; an answer names the question it answers. */
+  id: number;
+  /** The operator's question, plain text, shown as given. */
+  text: string;
+  /** Whether the code may be shown while it is typed; otherwise it is masked. */
+  echo: boolean;
+}
+
 export interface TunnelListener {
   onStage(stage: TunnelStage, raw: string): void;
   onStatus(status: TunnelStatus): void;
+  /** A question for the user, or null once it is answered or no longer asked. */
+  onChallenge?(challenge: TunnelChallenge | null): void;
+}
+
+/** What a tunnel reports when a screen starts listening. */
+export interface TunnelState {
+  stage: TunnelStage;
+  status: TunnelStatus;
+  /** The question waiting for an answer, if any. */
+  challenge?: TunnelChallenge | null;
 }
 
 /**
@@ -71,8 +94,8 @@ export interface TunnelListener {
 export interface DeviceTunnel {
   /** True for the in-app simulation, where no traffic goes through any tunnel; absent: a real one. */
   readonly isSimulated?: boolean;
-  /** Current stage and status, answered once the tunnel is reachable. */
-  initialize(): Promise<{ stage: TunnelStage; status: TunnelStatus }>;
+  /** Current stage, status and open question, answered once the tunnel is reachable. */
+  initialize(): Promise<TunnelState>;
   subscribe(listener: TunnelListener): () => void;
   /**
    * Resolves once the tunnel has taken the request, without waiting for the tunnel to come up (the
@@ -80,16 +103,25 @@ export interface DeviceTunnel {
    */
   connect(request: TunnelConnectRequest): Promise<void>;
   disconnect(): Promise<void>;
+  /**
+   * Answers the question `challengeId` with the user's code; rejects when that question is no
+   * longer asked. Declining is a disconnect.
+   */
+  answerChallenge(challengeId: number, code: string): Promise<void>;
 }
 
 export interface VpnEngineHandlers {
   onVpnStatusChanged(status: TunnelStatus): void;
   onVpnStageChanged(stage: TunnelStage, raw: string): void;
+  /** The server's question for a one-time code, or null once it is gone. */
+  onVpnChallenge?(challenge: TunnelChallenge | null): void;
 }
 
 export interface VpnEngineInitOptions {
   lastStage?(stage: TunnelStage): void;
   lastStatus?(status: TunnelStatus): void;
+  /** The question open when the screen started, if any. */
+  lastChallenge?(challenge: TunnelChallenge | null): void;
 }
 
 export interface VpnConnectOptions {
@@ -107,6 +139,8 @@ export interface VpnEngine {
   /** Refuses with "OpenVPN need to be initialized" before `initialize`; does not wait for the tunnel. */
   connect(config: string, name: string, options: VpnConnectOptions): Promise<void>;
   disconnect(): void;
+  /** Sends the user's code for `challenge`; rejects when the tunnel no longer asks it. */
+  answerChallenge(challenge: TunnelChallenge, code: string): Promise<void>;
   /** Stops delivering reports to this instance's handlers (its screen closed); never disconnects. */
   release(): void;
 }
@@ -136,4 +170,14 @@ export function vpnStatusOf(stage: TunnelStage | null): VPNStatus {
 /** Settled: nothing reported yet, connected or disconnected. Every other stage is in progress. */
 export function isStageSettled(stage: TunnelStage | null): boolean {
   return stage === null || stage === 'connected' || stage === 'disconnected';
+}
+
+/** The longest code a user may type: openvpn's own limit for a password line is far above it. */
+export const MAX_CHALLENGE_CODE_CHARS = 256;
+
+/** Why a code cannot be sent as it is, or null when it can. */
+export function challengeCodeProblem(code: string): string | null {
+  if (code.length > MAX_CHALLENGE_CODE_CHARS) return 'The code is too long';
+  if (/[\r\n\0]/.test(code)) return 'The code contains a line break';
+  return null;
 }

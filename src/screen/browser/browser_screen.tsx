@@ -11,6 +11,7 @@ import { useScreenState } from '../../kit/use_notifier';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
 import { ReusableLanguageBottomSheetButton } from '../../utils/local_widget';
 import { SideDrawer } from '../widgets/side_drawer';
+import { useVpnCodeDialog } from '../widgets/vpn_code_dialog';
 
 import { RadialBackdrop } from './browser_background';
 import { BrowserColors } from './browser_colors';
@@ -122,6 +123,11 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
 export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const state = useScreenState(() => new _BrowserScreenState(browserScreenDeps(routeKey)));
   useSystemBack(() => state._handleSystemBack());
+  useVpnCodeDialog({
+    challenge: state.vpnChallenge,
+    answer: (code) => state._answerVpnChallenge(code),
+    cancel: () => state._cancelVpnChallenge(),
+  });
   const WebView = useMemo(() => browserWebView(), []);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();

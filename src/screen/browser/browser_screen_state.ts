@@ -11,10 +11,12 @@ import type { AppNavigator, RouteMap, RouteName, RouteParams, Transition } from 
 import { ScreenState } from '../../kit/screen_state';
 import { globalTimers, type Timers } from '../../kit/timers';
 import { showToast, type ToastColor } from '../../kit/toast';
+import { ownText } from '../../localization/own_texts';
 import type { HttpResponse } from '../../platform/http_engine/http_engine';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import {
   isStageSettled,
+  type TunnelChallenge,
   type TunnelStage,
   type VpnEngine,
   type VpnEngineFactory,
@@ -188,6 +190,8 @@ export class _BrowserScreenState extends ScreenState {
   drawerOpen = false;
   vpnEngine: VpnEngine | null = null;
   vpnStage: TunnelStage | null = null;
+  /** The server's question for a one-time code, while the tunnel waits for the answer. */
+  vpnChallenge: TunnelChallenge | null = null;
   isVpnToggleBusy = false;
   /** A request was handed to the tunnel and it has not reported a stage since. */
   awaitingStage = false;
@@ -519,6 +523,38 @@ export class _BrowserScreenState extends ScreenState {
     });
   }
 
+  private followChallenge(challenge: TunnelChallenge | null): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.vpnChallenge = challenge;
+    });
+  }
+
+  /** The code dialog's answer; false (after a red toast) when it could not be sent. */
+  async _answerVpnChallenge(code: string): Promise<boolean> {
+    const challenge = this.vpnChallenge;
+    if (challenge === null) return true;
+    try {
+      await this.requireEngine().answerChallenge(challenge, code);
+      return true;
+    } catch (error) {
+      this.toast(ownText('code_send_failed', { detail: errorText(error) }), 'red');
+      return false;
+    }
+  }
+
+  /** The code dialog's cancel: the attempt that waits for the code is taken down. */
+  _cancelVpnChallenge(): void {
+    this.setState(() => {
+      this.vpnChallenge = null;
+    });
+    try {
+      this.requireEngine().disconnect();
+    } catch (error) {
+      devLog(`Cancelling the code failed: ${errorText(error)}`);
+    }
+  }
+
   /**
    * The request is with the tunnel, whose first report comes a moment later: the switch stays off
    * to the touch until then (or until the tunnel has been silent for too long).
@@ -540,9 +576,14 @@ export class _BrowserScreenState extends ScreenState {
       const engine = this.deps.engineFactory({
         onVpnStatusChanged: () => {},
         onVpnStageChanged: (stage) => this.followStage(stage),
+        onVpnChallenge: (challenge) => this.followChallenge(challenge),
       });
       this.vpnEngine = engine;
-      await engine.initialize({ lastStage: (stage) => this.followStage(stage), lastStatus: () => {} });
+      await engine.initialize({
+        lastStage: (stage) => this.followStage(stage),
+        lastStatus: () => {},
+        lastChallenge: (challenge) => this.followChallenge(challenge),
+      });
       await this._loadSavedVpnConfig();
     } catch (error) {
       devLog(`Browser VPN engine not started: ${errorText(error)}`);

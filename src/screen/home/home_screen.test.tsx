@@ -178,6 +178,26 @@ describe('taps', () => {
     expect(toggle().props.enabled).toBe(true);
   });
 
+  test('a code the server asks for: the state holds the question, answers it, cancel disconnects', async () => {
+    const { tunnel } = await renderHome();
+    const question = { id: 5, text: 'Enter your PIN', echo: false };
+    act(() => tunnel.emitChallenge(question));
+    const state = shown.state!;
+    expect(state.vpnChallenge).toEqual(question);
+    await act(async () => expect(await state._answerVpnChallenge('1234')).toBe(true));
+    expect(tunnel.answers).toEqual([{ challengeId: 5, code: '1234' }]);
+    act(() => tunnel.emitChallenge(null));
+    await act(async () => expect(await state._answerVpnChallenge('1')).toBe(true));
+    expect(tunnel.answers).toHaveLength(1);
+    act(() => tunnel.emitChallenge({ ...question, id: 6 }));
+    // A question the tunnel no longer asks cannot be answered: the toast says why.
+    tunnel.challenge = null;
+    await act(async () => expect(await state._answerVpnChallenge('1')).toBe(false));
+    expect(recordedToasts.shown.at(-1)?.text).toBe('The code could not be sent: No code is asked for now');
+    act(() => state._cancelVpnChallenge());
+    expect([state.vpnChallenge, tunnel.disconnects]).toEqual([null, 1]);
+  });
+
   test('the back arrow leaves one new browser screen; the card opens the location list', async () => {
     const { navigator } = await renderHome();
     fireEvent.press(screen.getByTestId('location-card'));

@@ -21,6 +21,7 @@ import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
 import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';
 import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
+import { useVpnCodeDialog } from '../widgets/vpn_code_dialog';
 
 import { homeScreenDeps } from './home_screen_deps';
 import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
@@ -286,6 +287,11 @@ export function HomeScreen({ routeKey }: ScreenProps): React.JSX.Element {
 
 /** The VPN home screen's view over its state. */
 export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JSX.Element {
+  useVpnCodeDialog({
+    challenge: state.vpnChallenge,
+    answer: (code) => state._answerVpnChallenge(code),
+    cancel: () => state._cancelVpnChallenge(),
+  });
   return (
     <SideDrawer
       open={state.drawerOpen}

@@ -19,6 +19,7 @@ import type { Clipboard } from '../../platform/clipboard/clipboard';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import {
   isStageSettled,
+  type TunnelChallenge,
   type TunnelStage,
   type TunnelStatus,
   type VpnEngine,
@@ -140,6 +141,8 @@ export class _HomeScreenState extends ScreenState {
   engine: VpnEngine | null = null;
   vpnStage: TunnelStage | null = null;
   vpnStatus: TunnelStatus | null = null;
+  /** The server's question for a one-time code, while the tunnel waits for the answer. */
+  vpnChallenge: TunnelChallenge | null = null;
   isVpnToggleBusy = false;
   /** When this screen saw the stage become connected (ms since the epoch). */
   connectionStartTime: number | null = null;
@@ -465,6 +468,7 @@ export class _HomeScreenState extends ScreenState {
         else if (stage === 'disconnected') this._stopConnectionTimer();
         this.reportFailure(stage, raw);
       },
+      onVpnChallenge: (challenge) => this.followChallenge(challenge),
     });
     this.engine = engine;
     engine
@@ -475,6 +479,7 @@ export class _HomeScreenState extends ScreenState {
         lastStatus: (status) => {
           if (this.mounted) this.setState(() => (this.vpnStatus = status));
         },
+        lastChallenge: (challenge) => this.followChallenge(challenge),
       })
       .catch((error: unknown) => devLog(`VPN engine initialisation failed: ${errorText(error)}`));
     await startScreenAds(
@@ -482,6 +487,38 @@ export class _HomeScreenState extends ScreenState {
       () => this.mounted,
       () => this._initializeAds(),
     );
+  }
+
+  private followChallenge(challenge: TunnelChallenge | null): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.vpnChallenge = challenge;
+    });
+  }
+
+  /** The code dialog's answer; false (after a red toast) when it could not be sent. */
+  async _answerVpnChallenge(code: string): Promise<boolean> {
+    const challenge = this.vpnChallenge;
+    if (challenge === null) return true;
+    try {
+      await this.requireEngine().answerChallenge(challenge, code);
+      return true;
+    } catch (error) {
+      showToast(ownText('code_send_failed', { detail: errorText(error) }), 'red');
+      return false;
+    }
+  }
+
+  /** The code dialog's cancel: the attempt that waits for the code is taken down. */
+  _cancelVpnChallenge(): void {
+    this.setState(() => {
+      this.vpnChallenge = null;
+    });
+    try {
+      this.requireEngine().disconnect();
+    } catch (error) {
+      devLog(`Cancelling the code failed: ${errorText(error)}`);
+    }
   }
 
   /** A connect that ended in denied or error gets its reason in plain words, on the top screen. */

@@ -1,0 +1,234 @@
+/**
+ * The one-time code dialog: the server's question, a code field, connect and cancel. Every screen
+ * with a VPN switch hears the same question, so the dialog is shown once per question, whichever
+ * of them asks first, and closes by itself when the tunnel stops asking.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText } from '../../kit/app_text';
+import { ChangeNotifier } from '../../kit/change_notifier';
+import { showDialog } from '../../kit/dialog';
+import MaterialIcons from '../../kit/material_icons';
+import { useNotifier } from '../../kit/use_notifier';
+import { useOwnText } from '../../localization/own_texts';
+import { MAX_CHALLENGE_CODE_CHARS, type TunnelChallenge } from '../../platform/vpn_engine/vpn_engine';
+
+import { PoppinsFace } from './poppins';
+
+export interface VpnCodeAsker {
+  challenge: TunnelChallenge | null;
+  /** Sends the code; false when it could not be sent (the dialog comes back to try again). */
+  answer(code: string): Promise<boolean>;
+  cancel(): void;
+}
+
+type Choice = { code: string } | 'cancel' | 'withdrawn';
+
+/** The screens' askers and the question the dialog shows now. */
+class CodePrompt extends ChangeNotifier {
+  private readonly askers = new Set<{ current: VpnCodeAsker }>();
+  /** The question on screen, or answered and not yet withdrawn (never shown twice). */
+  private handled: number | null = null;
+
+  add(asker: { current: VpnCodeAsker }): () => void {
+    this.askers.add(asker);
+    this.refresh();
+    return () => {
+      this.askers.delete(asker);
+      this.refresh();
+    };
+  }
+
+  /** The newest question any screen holds; null when none asks. */
+  get question(): TunnelChallenge | null {
+    let newest: TunnelChallenge | null = null;
+    for (const { current } of this.askers) {
+      if (current.challenge && (!newest || current.challenge.id > newest.id)) newest = current.challenge;
+    }
+    return newest;
+  }
+
+  private askerFor(id: number): VpnCodeAsker | null {
+    for (const { current } of this.askers) if (current.challenge?.id === id) return current;
+    return null;
+  }
+
+  refresh(): void {
+    const question = this.question;
+    if (this.handled !== null && question?.id !== this.handled) this.handled = null;
+    this.notify();
+    if (question === null || this.handled === question.id) return;
+    this.handled = question.id;
+    void showDialog<Choice>((close) => <VpnCodeDialog challenge={question} close={close} />, {
+      dismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.6)',
+    }).then((choice) => {
+      const asker = this.askerFor(question.id);
+      if (!asker || choice === 'withdrawn' || choice === undefined) return;
+      if (choice === 'cancel') {
+        asker.cancel();
+        return;
+      }
+      void asker.answer(choice.code).then((sent) => {
+        if (sent || this.handled !== question.id) return;
+        this.handled = null;
+        this.refresh();
+      });
+    });
+  }
+}
+
+const prompt = new CodePrompt();
+
+/** Shows the dialog while `challenge` is asked; the choice goes to this screen's handlers. */
+export function useVpnCodeDialog(asker: VpnCodeAsker): void {
+  const ref = useRef(asker);
+  useEffect(() => {
+    ref.current = asker;
+  });
+  useEffect(() => prompt.add(ref), []);
+  const id = asker.challenge?.id ?? null;
+  useEffect(() => prompt.refresh(), [id]);
+}
+
+export function VpnCodeDialog({
+  challenge,
+  close,
+}: {
+  challenge: TunnelChallenge;
+  close: (choice: Choice) => void;
+}): React.JSX.Element {
+  const ownText = useOwnText();
+  const [code, setCode] = useState('');
+  const [shown, setShown] = useState(challenge.echo);
+  const current = useNotifier(prompt).question;
+  // The tunnel stopped asking (answered elsewhere, cancelled, ended): nothing left to answer.
+  useEffect(() => {
+    if (current?.id !== challenge.id) close('withdrawn');
+  }, [current?.id, challenge.id, close]);
+  const ready = code.trim() !== '';
+  const submit = () => {
+    if (ready) close({ code: code.trim() });
+  };
+  return (
+    <View style={styles.dialog} testID="vpn-code-dialog">
+      <View style={styles.icon}>
+        <MaterialIcons name="vpn-key" size={28} color="#FFFFFF" />
+      </View>
+      <AppText style={styles.title}>{ownText('code_dialog_title')}</AppText>
+      <AppText style={styles.question} testID="vpn-code-question">
+        {challenge.text}
+      </AppText>
+      <View style={styles.field}>
+        <TextInput
+          value={code}
+          onChangeText={setCode}
+          onSubmitEditing={submit}
+          secureTextEntry={!shown}
+          autoFocus={Platform.OS !== 'web'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          maxLength={MAX_CHALLENGE_CODE_CHARS}
+          placeholder={ownText('code_dialog_label')}
+          placeholderTextColor="rgba(255,255,255,0.45)"
+          accessibilityLabel={ownText('code_dialog_label')}
+          style={styles.input}
+          testID="vpn-code-input"
+        />
+        {challenge.echo ? null : (
+          <Pressable
+            onPress={() => setShown((s) => !s)}
+            accessibilityRole="button"
+            accessibilityLabel={ownText(shown ? 'code_dialog_hide' : 'code_dialog_show')}
+            style={styles.eye}
+            testID="vpn-code-show"
+          >
+            <MaterialIcons name={shown ? 'visibility-off' : 'visibility'} size={20} color="#C4B5FD" />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={() => close('cancel')}
+          style={[styles.button, styles.cancel]}
+          accessibilityRole="button"
+          testID="vpn-code-cancel"
+        >
+          <AppText style={styles.cancelLabel}>{ownText('code_dialog_cancel')}</AppText>
+        </Pressable>
+        <Pressable
+          onPress={submit}
+          disabled={!ready}
+          style={[styles.button, styles.confirm, !ready && styles.confirmOff]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !ready }}
+          testID="vpn-code-connect"
+        >
+          <AppText style={styles.confirmLabel}>{ownText('code_dialog_connect')}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: 320,
+    maxWidth: '88%',
+    alignSelf: 'center',
+    backgroundColor: '#1A1530',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'rgba(167,139,250,0.35)',
+    padding: 24,
+    alignItems: 'center',
+  },
+  icon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#6C00FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#FFFFFF', ...PoppinsFace.bold, fontSize: 19, marginTop: 16, textAlign: 'center' },
+  question: {
+    color: 'rgba(255,255,255,0.75)',
+    ...PoppinsFace.regular,
+    fontSize: 14,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  field: {
+    marginTop: 18,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    paddingHorizontal: 14,
+  },
+  input: {
+    flex: 1,
+    color: '#FFFFFF',
+    ...PoppinsFace.semiBold,
+    fontSize: 18,
+    letterSpacing: 2,
+    height: '100%',
+    outlineStyle: 'none',
+  } as object,
+  eye: { padding: 6 },
+  buttons: { flexDirection: 'row', marginTop: 22, alignSelf: 'stretch' },
+  button: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: 'rgba(255,255,255,0.1)', marginRight: 8 },
+  confirm: { backgroundColor: '#6C00FF', marginLeft: 8 },
+  confirmOff: { opacity: 0.5 },
+  cancelLabel: { color: '#FFFFFF', ...PoppinsFace.medium, fontSize: 15 },
+  confirmLabel: { color: '#FFFFFF', ...PoppinsFace.semiBold, fontSize: 15 },
+});
