@@ -1,68 +1,18 @@
 /**
- * Figures measured in headless Chromium against the web build and a simulator of our own: the
- * warm start, a tab switch among twenty tabs and the connected home screen's frame intervals.
+ * Figures measured in headless Chromium against the web build and a simulator of our own: a tab
+ * switch among twenty tabs and the connected home screen's frame intervals (the warm start is a
+ * figure of chromium.ts).
  * The journeys check the same paths for what they show; the times are judged only here.
  */
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startSimulator, VIEWPORT } from '../e2e/harness';
+import { launchBrowser, openApp, startSimulator } from '../e2e/harness';
 import { openFromBrowserDrawer, pickServerInList } from '../e2e/journey_steps';
 import { ownFor } from '../src/testing/own_text';
 
 import { median, type Figure } from './figures';
 
 const T = 30_000;
-
-/** The splash's two fixed waits (settings, hand-over) plus what the start may add to them. */
-const WARM_START_BUDGET_MS = 500 + 2_000 + 150;
-
-/** Records, in the page's clock, when each start-up screen first appears. */
-const SCREEN_WATCH = `(() => {
-  const seen = {};
-  globalThis.__screensSeen = seen;
-  const check = () => {
-    for (const id of ['splash-screen', 'browser-screen']) {
-      if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-})();`;
-
-async function warmStart(
-  origin: string,
-  browser: Awaited<ReturnType<typeof launchBrowser>>,
-): Promise<Figure> {
-  // Without the journeys' request guard, which routes every request through the driver.
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
-    await page.getByTestId('onboarding-skip').click({ timeout: T });
-    await page.getByTestId('browser-screen').waitFor({ state: 'visible', timeout: T });
-    await page.addInitScript({ content: SCREEN_WATCH });
-    const runs: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      await page.reload({ waitUntil: 'load' });
-      await page.getByTestId('browser-screen').waitFor({ state: 'visible', timeout: T });
-      const seen = (await page.evaluate('globalThis.__screensSeen')) as Record<string, number>;
-      runs.push(seen['browser-screen']! - seen['splash-screen']!);
-    }
-    const value = median(runs);
-    return {
-      name: 'warm second run in Chromium: splash to browser',
-      value: `${value.toFixed(0)} ms median (${runs.map((r) => r.toFixed(0)).join(', ')})`,
-      ok: value <= WARM_START_BUDGET_MS,
-      budget: `<= ${WARM_START_BUDGET_MS} ms (the two fixed waits plus 150 ms)`,
-    };
-  } finally {
-    await context.close();
-  }
-}
 
 /** From the pointer going down on a tab card to the first frame that shows that tab. */
 const SWITCH_PROBE = `(() => {
@@ -156,7 +106,7 @@ export async function inBrowserFigures(): Promise<Figure[]> {
   const sim = await startSimulator({ own: true });
   const browser = await launchBrowser();
   try {
-    const figures = [await warmStart(sim.origin, browser)];
+    const figures: Figure[] = [];
     for (const measure of [(p: Page) => tabSwitch(p, sim.sitesOrigin), connectedFrames]) {
       const app = await openApp(browser, sim);
       try {

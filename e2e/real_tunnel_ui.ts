@@ -150,6 +150,7 @@ async function main(): Promise<number> {
     stack = await startRealStack({
       webRoot: join(ROOT, 'dist'),
       watchdogSeconds: WATCHDOG_S,
+      adsOff: true,
       quiet: true,
       log: (line) => engineLog.push(line),
     });

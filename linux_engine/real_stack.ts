@@ -47,6 +47,8 @@ export interface RealStackOptions {
   quiet?: boolean;
   /** The simulator's test-only routes (faults, request log), for journeys. */
   faults?: boolean;
+  /** Every ad switched off, as the journeys run, so no ad stands in a step's way. */
+  adsOff?: boolean;
   log?: (line: string) => void;
 }
 
@@ -177,6 +179,7 @@ export async function startRealStack(options: RealStackOptions = {}): Promise<Re
       pageConfig: { engineUrl: started.url },
       seed: withExtraServers(loadSeed(), [server]),
       faults: options.faults,
+      adsOff: options.adsOff,
     });
     const pathOf = (ticket: string) => `/#${ENGINE_TOKEN_FRAGMENT}=${ticket}`;
     const appPath = pathOf(engineToken);

@@ -236,7 +236,9 @@ function ConnectArea({ state }: { state: _HomeScreenState }): React.JSX.Element 
         />
       </View>
       <View style={[styles.buttonBox, scale < 1 && { transform: [{ scale }] }]} testID="connect-box">
-        {status !== 'disconnected' ? <VelmoraRipple status={status} wave={state._waveController} /> : null}
+        {status !== 'disconnected' ? (
+          <VelmoraRipple status={status} wave={state._waveController} active={state.onTop} />
+        ) : null}
         <ConnectButton status={status} onPress={() => void state._handleVpnToggleRequest()} />
       </View>
     </View>

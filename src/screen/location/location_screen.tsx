@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,6 +31,12 @@ import { _LocationScreenState, type LocationScreenDeps } from './location_screen
 
 /** A row's card height plus the 12 of space below it: rows have one fixed height. */
 export const ROW_HEIGHT = 86;
+
+const rowLayout = (_data: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 const ServerRow = memo(function ServerRow({
   server,
@@ -96,7 +102,10 @@ export function LocationScreenView({
   useNotifier(catalogue);
   const { width } = useWindowDimensions();
   const list = state.listState();
-  const onPick = (server: OpenVpnServerModel) => state.onServerTap(server);
+  const renderItem = useCallback(
+    ({ item }: { item: OpenVpnServerModel }) => <ServerRow server={item} onPick={state.pick} />,
+    [state],
+  );
   return (
     <View style={styles.screen} testID="location-screen">
       <View style={styles.topBar}>
@@ -164,9 +173,9 @@ export function LocationScreenView({
         ) : (
           <FlatList
             data={list.servers}
-            keyExtractor={(server, i) => `${String(server.id)}:${i}`}
-            renderItem={({ item }) => <ServerRow server={item} onPick={onPick} />}
-            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            keyExtractor={state.serverKey}
+            renderItem={renderItem}
+            getItemLayout={rowLayout}
             initialNumToRender={12}
             maxToRenderPerBatch={12}
             windowSize={5}
