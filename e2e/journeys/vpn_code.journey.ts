@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, withApp, type Simulator } from '../harness';
 import { openFromBrowserDrawer, pickServerInList, text } from '../journey_steps';
 
@@ -28,7 +29,7 @@ async function serveWithChallenge(sim: Simulator): Promise<void> {
 const pill = (page: Page, label: string) =>
   page.waitForFunction(
     (want) => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === want,
-    label,
+    ownFor(label),
     { timeout: T },
   );
 
@@ -47,7 +48,7 @@ test('a one-time code: the dialog asks with the operator text, a code connects, 
     await dialog.waitFor({ state: 'visible', timeout: T });
     assert.equal(await text(page, 'vpn-code-question'), QUESTION);
     assert.equal(await page.getByTestId('vpn-code-dialog').count(), 1);
-    assert.equal(await text(page, 'stage-pill-text'), 'Authenticating');
+    assert.equal(await text(page, 'stage-pill-text'), ownFor('Authenticating'));
     assert.equal(await page.getByTestId('vpn-code-connect').isDisabled(), true);
     await page.getByTestId('vpn-code-input').fill('246810');
     await page.waitForTimeout(300);
@@ -74,13 +75,13 @@ test('a one-time code: the dialog asks with the operator text, a code connects, 
     await dialog.waitFor({ state: 'detached', timeout: T });
     const subtitle = page.getByTestId('browser-drawer').getByTestId('drawer-vpn-subtitle');
     await page.waitForFunction(
-      () =>
+      (want) =>
         document.querySelector('[data-testid="browser-drawer"] [data-testid="drawer-vpn-subtitle"]')
-          ?.textContent === 'Disconnected',
-      undefined,
+          ?.textContent === want,
+      ownFor('Disconnected'),
       { timeout: T },
     );
-    assert.equal(await subtitle.innerText(), 'Disconnected');
+    assert.equal(await subtitle.innerText(), ownFor('Disconnected'));
     assert.equal(await dialog.count(), 0);
     assert.deepEqual(app.errors, []);
     assert.deepEqual(app.blocked, []);
