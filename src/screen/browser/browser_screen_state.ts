@@ -228,11 +228,6 @@ export class _BrowserScreenState extends ScreenState {
     return this.vpn.busy;
   }
 
-  /** A request was handed to the tunnel and it has not reported a stage since. */
-  get awaitingStage(): boolean {
-    return this.vpn.isAwaitingStage;
-  }
-
   /** Engine first (not awaited), then the first tab, then the shortcuts (not awaited). */
   protected override initState(): void {
     void this._initVpnEngine();
