@@ -136,7 +136,7 @@ export class _LocationScreenState extends ScreenState {
   ads: LocationScreenAds | null = null;
 
   /** The running pick's download; aborted by the limit, the cancel button or the screen's end. */
-  private pick: AbortController | null = null;
+  private runningPick: AbortController | null = null;
   private index: SearchIndex | null = null;
   private filtered: { index: SearchIndex; query: string; servers: OpenVpnServerModel[] } | null = null;
   private readonly translate: (key: TranslationKey) => string;
@@ -164,8 +164,8 @@ export class _LocationScreenState extends ScreenState {
   }
 
   protected override dispose(): void {
-    this.pick?.abort(CANCELLED);
-    this.pick = null;
+    this.runningPick?.abort(CANCELLED);
+    this.runningPick = null;
     this.ads?.dispose();
     this.ads = null;
     this.searchText = '';
@@ -280,7 +280,7 @@ export class _LocationScreenState extends ScreenState {
   async _saveServerAndGoHome(server: OpenVpnServerModel, code: string): Promise<void> {
     if (this.isSaving) return;
     const pick = new AbortController();
-    this.pick = pick;
+    this.runningPick = pick;
     this.setState(() => (this.isSaving = true));
     const limit = setTimeout(() => pick.abort(TIMED_OUT), this.deps.pickLimitMs ?? PICK_LIMIT_MS);
     try {
@@ -316,14 +316,14 @@ export class _LocationScreenState extends ScreenState {
       devLog(`Picking the server failed: ${errorText(error)}`);
     } finally {
       clearTimeout(limit);
-      if (this.pick === pick) this.pick = null;
+      if (this.runningPick === pick) this.runningPick = null;
       if (this.mounted) this.setState(() => (this.isSaving = false));
     }
   }
 
   /** The pick's cancel button: the download stops, nothing is saved, the list stays. */
   cancelPick(): void {
-    this.pick?.abort(CANCELLED);
+    this.runningPick?.abort(CANCELLED);
   }
 
   /** The back arrow: closes this screen, back to the one beneath. */
