@@ -19,8 +19,11 @@
 const TEST = '(\\.test\\.tsx?$|^src/testing/)';
 /** App code: everything under src/ except test files and the test helpers in src/testing/. */
 const APP = '^src/(?!testing/)(?!.*\\.test\\.tsx?$)';
-/** The root: the entry, start-up, the composition root, the screen list and the root component. */
-const ROOT = '^(index\\.ts|src/(main\\.ts|di_container\\.ts|screens\\.ts|harbix\\.tsx))$';
+/**
+ * The root: the entry, start-up, the composition root, the screen list and the root component.
+ * The web build's screen list also registers screens from the chunks of src/screen_chunks/.
+ */
+const ROOT = '^(index\\.ts|src/(main\\.ts|di_container\\.ts|screens(\\.web)?\\.ts|harbix\\.tsx))$';
 /**
  * Views: the React components of the screens, their shared widgets, the ad views and the widgets
  * among the helpers in src/utils/ (the language button).
@@ -72,7 +75,7 @@ module.exports = {
       name: 'screens-only-from-the-root',
       severity: 'error',
       comment: 'Nothing below the screens imports a screen; only the root registers them.',
-      from: { path: APP, pathNot: '^src/(screen/|harbix\\.tsx$|screens\\.ts$)' },
+      from: { path: APP, pathNot: '^src/(screen/|screen_chunks/|harbix\\.tsx$|screens(\\.web)?\\.ts$)' },
       to: { path: '^src/screen/' },
     },
     {

@@ -13,8 +13,31 @@ const config = getDefaultConfig(__dirname);
 const AXIOS_ADAPTERS = /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const FETCH_STANDIN = path.join(__dirname, 'metro', 'axios_fetch_adapter.js');
 
+/**
+ * axios's source entry: React Native's condition would pick its prebuilt ESM file, which carries
+ * the fetch adapter inline; the sources let the rule above apply on Android as on the web.
+ */
+const AXIOS_SOURCES = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
+
+/** React Native Web's animated lists (see metro/animated_list_standin.js). */
+const RNW_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const ANIMATED_LIST_STANDIN = path.join(__dirname, 'metro', 'animated_list_standin.js');
+
+/** React Navigation's colour helper on the web (see metro/color_standin.js). */
+const NAVIGATION = /[\\/]@react-navigation[\\/]/;
+const COLOR_STANDIN = path.join(__dirname, 'metro', 'color_standin.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_STANDIN };
+  }
+  if (moduleName === 'color' && platform === 'web' && NAVIGATION.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: COLOR_STANDIN };
+  }
+  if (moduleName === 'axios' && platform !== 'web') return { type: 'sourceFile', filePath: AXIOS_SOURCES };
   if (moduleName === './fetch.js' && AXIOS_ADAPTERS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: FETCH_STANDIN };
   }

@@ -2,17 +2,14 @@
  * Benchmarks with budgets: `npm run bench`. Prints each figure with its budget and exits non-zero
  * when one is missed. Figures are medians over repeated runs after a warm-up.
  */
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-
 import { OpenVpnController } from '../src/controller/open_vpn_controller';
 import { ApiResponse } from '../src/data/model/base_model/api_response';
 import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
 import { browserFigures } from './browser';
+import { androidSizeFigure, appBuild, blankBuild, webSizeFigures } from './builds';
+import { chromiumFigures } from './chromium';
 import { median, timeMs, timeMsAsync, type Figure } from './figures';
 import { locationFilterFigure, rippleFrameFigure } from './vpn_screens';
 
@@ -110,46 +107,31 @@ function normaliseFigure(): Figure {
   };
 }
 
-/** The web build's JavaScript, exported afresh (offline) into a scratch directory. */
-function bundleFigure(): Figure {
-  const root = path.resolve(__dirname, '..');
-  const out = path.join(root, '.tmp', 'bench-web');
-  rmSync(out, { recursive: true, force: true });
-  const exported = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  if (exported.status !== 0) throw new Error(`web export failed:\n${exported.stdout}${exported.stderr}`);
-  const dir = path.join(out, '_expo', 'static', 'js', 'web');
-  const code = readdirSync(dir)
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => readFileSync(path.join(dir, file)));
-  const raw = code.reduce((sum, file) => sum + file.length, 0);
-  const gzip = code.reduce((sum, file) => sum + gzipSync(file).length, 0);
-  rmSync(out, { recursive: true, force: true });
-  const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-  return {
-    name: `web bundle (${code.length} JavaScript file${code.length === 1 ? '' : 's'})`,
-    value: `${kb(raw)} raw, ${kb(gzip)} gzip`,
-    ok: gzip <= 290 * 1024,
-    budget: '<= 290 KB gzip for the finished app',
-  };
+/** The app's exports against a blank Expo app's; the web export then serves the Chromium figures. */
+function sizeFigures(): { figures: Figure[]; webRoot: string } {
+  const web = appBuild('web');
+  const figures = [
+    ...webSizeFigures(web, blankBuild('web')),
+    androidSizeFigure(appBuild('android'), blankBuild('android')),
+  ];
+  return { figures, webRoot: web.dir };
 }
 
 async function main(): Promise<void> {
-  const figures = [
-    await catalogueFigure(),
-    normaliseFigure(),
-    ...browserFigures(),
-    locationFilterFigure(),
-    rippleFrameFigure(),
-    bundleFigure(),
-  ];
+  // `--sizes`: only the deterministic figures (the bundle sizes), as CI runs them.
+  const sizesOnly = process.argv.includes('--sizes');
+  const sizes = sizeFigures();
+  const figures = sizesOnly
+    ? sizes.figures
+    : [
+        await catalogueFigure(),
+        normaliseFigure(),
+        ...browserFigures(),
+        locationFilterFigure(),
+        rippleFrameFigure(),
+        ...sizes.figures,
+        ...(await chromiumFigures(sizes.webRoot)),
+      ];
   for (const figure of figures) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }

@@ -1,6 +1,7 @@
 // Shared by `npm start` and `npm run e2e`: exporting the web build and launching the simulator.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,8 @@ const require = createRequire(import.meta.url);
 /** Runs `expo export` for the web into dist/; exits the process when it fails. */
 export function exportWeb() {
   console.log('Exporting the web build into dist/ ...');
+  // Taken before the export: a source changed while it runs makes the next start export again.
+  const fingerprint = buildFingerprint();
   const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
   const result = spawnSync(
     process.execPath,
@@ -26,38 +29,55 @@ export function exportWeb() {
     console.error('The web export failed (see above).');
     process.exit(result.status ?? 1);
   }
+  writeFileSync(STAMP, `${fingerprint}\n`);
 }
 
-function newestMtime(p) {
-  if (!existsSync(p)) return 0;
+/** What goes into the web bundle, besides the EXPO_PUBLIC_ settings of the environment. */
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'metro',
+  'package.json',
+  'package-lock.json',
+];
+const STAMP = path.join(root, 'dist', '.harbix-build');
+
+function addFiles(p, hash) {
+  if (!existsSync(p)) return;
   const info = statSync(p);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(p)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  if (!info.isDirectory()) {
+    hash
+      .update(`${path.relative(root, p)}\0`)
+      .update(readFileSync(p))
+      .update('\0');
+    return;
   }
-  return newest;
+  for (const entry of readdirSync(p).sort()) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    addFiles(path.join(p, entry), hash);
+  }
 }
 
-/** True when dist/ is missing or older than anything that goes into the bundle. */
+/** A digest of every build input's path and content, and of the build's environment. */
+export function buildFingerprint() {
+  const hash = createHash('sha256');
+  for (const input of BUILD_INPUTS) addFiles(path.join(root, input), hash);
+  const settings = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`);
+  hash.update(settings.join('\n'));
+  return hash.digest('hex');
+}
+
+/** True when dist/ is missing or was exported from other sources than the tree holds now. */
 export function webBuildIsStale() {
-  const built = existsSync(path.join(root, 'dist', 'index.html'))
-    ? statSync(path.join(root, 'dist', 'index.html')).mtimeMs
-    : 0;
-  if (built === 0) return true;
-  const inputs = [
-    'src',
-    'assets',
-    'index.ts',
-    'app.json',
-    'babel.config.js',
-    'metro.config.js',
-    'metro',
-    'package.json',
-    'package-lock.json',
-  ];
-  return inputs.some((p) => newestMtime(path.join(root, p)) > built);
+  if (!existsSync(path.join(root, 'dist', 'index.html')) || !existsSync(STAMP)) return true;
+  return readFileSync(STAMP, 'utf8').trim() !== buildFingerprint();
 }
 
 /**

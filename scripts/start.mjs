@@ -1,13 +1,17 @@
 // `npm start`: export the web build, then serve it and the API from the backend simulator on
 // 127.0.0.1 (port 8080, or PORT). Extra arguments go to the simulator, e.g. `npm start -- --https`.
-// `--no-export` reuses an existing dist/.
-import { exportWeb, startSimulatorProcess } from './lib.mjs';
+// An unchanged tree reuses dist/ (exported only when missing or older than its sources);
+// `--fresh` exports anyway, `--no-export` serves whatever dist/ holds.
+import { exportWeb, startSimulatorProcess, webBuildIsStale } from './lib.mjs';
 
+const OWN_FLAGS = ['--no-export', '--fresh'];
 const args = process.argv.slice(2);
-const skipExport = args.includes('--no-export');
-const passOn = args.filter((a) => a !== '--no-export');
+const passOn = args.filter((a) => !OWN_FLAGS.includes(a));
 
-if (!skipExport) exportWeb();
+if (args.includes('--fresh')) exportWeb();
+else if (args.includes('--no-export')) console.log('Serving dist/ as it is (--no-export).');
+else if (webBuildIsStale()) exportWeb();
+else console.log('dist/ is up to date with the sources; serving it (--fresh exports anyway).');
 
 const port = process.env.PORT?.trim() || '8080';
 let child;

@@ -3,8 +3,7 @@
  * the exported web build at "/", request recording and per-path fault injection for tests.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type Server } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +16,7 @@ import { devCertificates } from './certs';
 import { buildCatalogue, type Catalogue } from './ovpn';
 import { logoPng } from './png';
 import { loadSeed, type Seed, type SeedSite } from './seed';
+import { compressedPage, StaticFiles } from './static_files';
 
 export type { Seed } from './seed';
 
@@ -500,6 +500,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const recordedOf = new WeakMap<IncomingMessage, RecordedRequest>();
   const pendingDelays = new Set<() => void>();
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  const staticFiles = new StaticFiles();
   const testSecret = options.faults
     ? (options.testSecret ?? randomBytes(24).toString('base64url'))
     : undefined;
@@ -640,7 +641,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (from && corsOrigins.includes(from) && !pageAnswers.has(reply) && !testRoute) {
       reply.header('access-control-allow-origin', from);
     }
-    reply.header('vary', 'Origin');
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `Origin, ${String(vary)}` : 'Origin');
     return payload;
   });
 
@@ -854,7 +856,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ...options.pageConfig,
   });
 
-  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     let html: string;
     try {
       html = await readFile(path.join(webRoot!, 'index.html'), 'utf8');
@@ -862,16 +864,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return json(reply, 404, { success: false, message: 'The web build has no index.html' });
     }
     pageAnswers.add(reply);
-    return reply
-      .code(200)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(injectPageConfig(html, pageConfig()));
+    const page = compressedPage(
+      injectPageConfig(html, pageConfig()),
+      'text/html; charset=utf-8',
+      request.headers['accept-encoding'],
+    );
+    return reply.code(200).headers(page.headers).header('cache-control', 'no-store').send(page.body);
   };
 
   if (webRoot) {
-    app.get('/', async (request, reply) => sendIndex(reply));
-    app.get('/index.html', async (request, reply) => sendIndex(reply));
+    app.get('/', async (request, reply) => sendIndex(request, reply));
+    app.get('/index.html', async (request, reply) => sendIndex(request, reply));
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -881,21 +884,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       if (file) return reply.code(file.status).header('content-type', file.contentType).send(file.body);
       const onDisk = webRoot ? staticFile(webRoot, p) : null;
       if (onDisk && path.basename(onDisk) !== 'index.html') {
-        const info = await stat(onDisk).catch(() => null);
-        if (info?.isFile()) {
-          return reply
-            .code(200)
-            .header(
-              'content-type',
-              STATIC_TYPES[path.extname(onDisk).toLowerCase()] ?? 'application/octet-stream',
-            )
-            .header('content-length', String(info.size))
-            .header('cache-control', 'no-cache')
-            .send(request.method === 'HEAD' ? undefined : createReadStream(onDisk));
+        const type = STATIC_TYPES[path.extname(onDisk).toLowerCase()] ?? 'application/octet-stream';
+        const answer = await staticFiles.answer(onDisk, type, {
+          acceptEncoding: request.headers['accept-encoding'],
+          ifNoneMatch: request.headers['if-none-match'],
+        });
+        if (answer) {
+          reply.code(answer.status).headers(answer.headers);
+          return reply.send(request.method === 'HEAD' ? undefined : (answer.body ?? undefined));
         }
       }
       // Deep links of the single-page app get the app itself.
-      if (webRoot && !p.startsWith('/api/') && accepts(request, 'text/html')) return sendIndex(reply);
+      if (webRoot && !p.startsWith('/api/') && accepts(request, 'text/html'))
+        return sendIndex(request, reply);
     }
     return json(reply, 404, { success: false, message: 'Not Found' });
   });

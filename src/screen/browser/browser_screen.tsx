@@ -1,8 +1,9 @@
-import React, { memo, useMemo, useState } from 'react';
+import React, { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
+import { preloadScreens } from '../../kit/lazy_screen';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
@@ -140,6 +141,12 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const height = body?.height ?? window.height;
   const current = state.currentTab?.id ?? null;
   const strip = Math.max(insets.top, 4);
+
+  // Opening the drawer is the sign a screen behind it is wanted: its code starts coming now.
+  const drawerOpen = state.drawerOpen;
+  useEffect(() => {
+    if (drawerOpen) preloadScreens(state._drawerRoutes());
+  }, [drawerOpen, state]);
 
   return (
     <View style={styles.screen} testID="browser-screen">

@@ -207,7 +207,9 @@ function ConnectArea({ state }: { state: _HomeScreenState }): React.JSX.Element 
           fallbackOpacity={1}
         />
       </View>
-      {status !== 'disconnected' ? <VelmoraRipple status={status} wave={state._waveController} /> : null}
+      {status !== 'disconnected' ? (
+        <VelmoraRipple status={status} wave={state._waveController} active={state.onTop} />
+      ) : null}
       <ConnectButton status={status} onPress={() => void state._handleVpnToggleRequest()} />
     </View>
   );

@@ -513,6 +513,33 @@ describe('a failed connect says why', () => {
     state.unmount();
   });
 
+  test('covered by another screen: no rebuilds each second, the count caught up on return', async () => {
+    const navigator = new AppNavigator();
+    const routeKey = navigator.replaceAll('HomeScreen');
+    const { state, tunnel } = await open({ deps: { navigator, routeKey } });
+    tunnel.emitStage('connected');
+    await settle(2000);
+    expect([state.onTop, state.connectionDuration]).toEqual([true, '00:00:02']);
+    navigator.push('BrowserScreen');
+    const rebuilds = jest.fn();
+    state.addListener(rebuilds);
+    await settle(5000);
+    expect([state.onTop, state.connectionDuration, rebuilds.mock.calls.length]).toEqual([
+      false,
+      '00:00:02',
+      0,
+    ]);
+    navigator.pop();
+    expect([state.onTop, state.connectionDuration, rebuilds.mock.calls.length]).toEqual([
+      true,
+      '00:00:07',
+      1,
+    ]);
+    await settle(1000);
+    expect(state.connectionDuration).toBe('00:00:08');
+    state.unmount();
+  });
+
   test('a screen covered by another says nothing', async () => {
     const navigator = new AppNavigator();
     const routeKey = navigator.replaceAll('HomeScreen');

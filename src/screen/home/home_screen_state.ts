@@ -139,6 +139,12 @@ export class _HomeScreenState extends ScreenState {
   selectedLocationName: string;
   selectedFlag = GLOBE;
   readonly _waveController: WaveController;
+  /**
+   * False while another screen covers this one: the ripple draws no frames and the clock's
+   * once-a-second rebuilds wait until the screen is back on top.
+   */
+  onTop = true;
+  private stopFollowingStack: (() => void) | null = null;
   /** The side drawer's open state (`drawerController`). */
   drawerOpen = false;
   /** Set once the ads have been initialised; the banner area shows from then on. */
@@ -150,7 +156,6 @@ export class _HomeScreenState extends ScreenState {
   private lastReport: { at: number; byteIn: number; byteOut: number } | null = null;
 
   private readonly translate: (key: TranslationKey) => string;
-  private stopWatchingRoute: (() => void) | null = null;
   private readonly vpn: VpnSwitch;
 
   constructor(private readonly deps: HomeScreenDeps) {
@@ -213,24 +218,23 @@ export class _HomeScreenState extends ScreenState {
     void this._initializeApp();
     this.addPostFrameCallback(() => void this._startEngine());
     this._waveController.repeat();
+    this.onTop = this.isOnTop();
+    this.stopFollowingStack = this.nav.addListener(() => {
+      const onTop = this.isOnTop();
+      if (onTop === this.onTop) return;
+      this.setState(() => {
+        this.onTop = onTop;
+        const start = this.connectionStartTime;
+        if (onTop && start !== null) this.connectionDuration = this._formatDuration(Date.now() - start);
+      });
+      // Back on top (the location list closed): the saved server may have changed meanwhile.
+      if (onTop) void this._loadConfigData().then(() => this.showSavedServer());
+    });
     const sdk = this.deps.adSdk;
     this.adsInitialized = false;
     this.ads = sdk
       ? new HomeScreenAds({ sdk, settings: this.deps.adSettings, rebuild: () => this.setState() })
       : null;
-    this.watchRoute();
-  }
-
-  /** Back on top (the location list closed): the saved server may have changed meanwhile. */
-  private watchRoute(): void {
-    const key = this.deps.routeKey;
-    if (key == null) return;
-    let onTop = this.nav.isTop(key);
-    this.stopWatchingRoute = this.nav.addListener(() => {
-      const nowOnTop = this.nav.isTop(key);
-      if (nowOnTop && !onTop) void this._loadConfigData().then(() => this.showSavedServer());
-      onTop = nowOnTop;
-    });
   }
 
   /** The location card follows the saved server; none keeps the card as it is. */
@@ -243,8 +247,8 @@ export class _HomeScreenState extends ScreenState {
   }
 
   protected override dispose(): void {
-    this.stopWatchingRoute?.();
-    this.stopWatchingRoute = null;
+    this.stopFollowingStack?.();
+    this.stopFollowingStack = null;
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = null;
     this._waveController.dispose();
@@ -535,7 +539,7 @@ export class _HomeScreenState extends ScreenState {
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = setInterval(() => {
       const start = this.connectionStartTime;
-      if (start === null || !this.mounted) return;
+      if (start === null || !this.mounted || !this.onTop) return;
       this.setState(() => {
         this.connectionDuration = this._formatDuration(Date.now() - start);
       });

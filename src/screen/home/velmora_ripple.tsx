@@ -1,150 +1,68 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Svg, { Circle, G, Path } from '../../kit/svg';
-import type { VPNStatus } from '../../platform/vpn_engine/vpn_engine';
 
-import {
-  RIPPLE_SIZE,
-  rippleColorFor,
-  VelmoraRipplePainter,
-  type PaintStop,
-  type RipplePrimitive,
-  type WaveController,
-} from './velmora_ripple_painter';
+import { RIPPLE_SIZE, rippleColorFor, VelmoraRipplePainter } from './velmora_ripple_painter';
+import { RIPPLE_OVERFLOW, type VelmoraRippleProps } from './velmora_ripple_props';
+import { arcPath, rippleShapes, type RippleShape } from './velmora_ripple_shapes';
 
-const OVERFLOW = 60;
+export type { VelmoraRippleProps } from './velmora_ripple_props';
 
-/** Arc segments that stand in for one sweep gradient. */
-const SWEEP_SEGMENTS = 12;
-const SEGMENT = (Math.PI * 2) / SWEEP_SEGMENTS;
-
-function hexRgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+/** The SVG attributes of one shape. */
+function shapeProps(s: RippleShape): Record<string, string | number> {
+  if (s.kind === 'arc')
+    return {
+      d: arcPath(s),
+      fill: 'none',
+      stroke: s.color,
+      strokeOpacity: s.opacity,
+      strokeWidth: s.strokeWidth,
+    };
+  if (s.strokeWidth === 0) return { cx: s.cx, cy: s.cy, r: s.r, fill: s.color, fillOpacity: s.opacity };
+  return {
+    cx: s.cx,
+    cy: s.cy,
+    r: s.r,
+    fill: 'none',
+    stroke: s.color,
+    strokeOpacity: s.opacity,
+    strokeWidth: s.strokeWidth,
+  };
 }
 
-/** The gradient's colour at `u` in [0, 1] over three evenly spaced stops. */
-function sweepAt(
-  stops: readonly [PaintStop, PaintStop, PaintStop],
-  u: number,
-): { color: string; opacity: number } {
-  const [a, b] = u < 0.5 ? [stops[0], stops[1]] : [stops[1], stops[2]];
-  const k = u < 0.5 ? u * 2 : (u - 0.5) * 2;
-  const ca = hexRgb(a.color);
-  const cb = hexRgb(b.color);
-  const mix = (i: 0 | 1 | 2) => Math.round(ca[i] + (cb[i] - ca[i]) * k);
-  return { color: `rgb(${mix(0)},${mix(1)},${mix(2)})`, opacity: a.opacity + (b.opacity - a.opacity) * k };
-}
-
-function arc(cx: number, cy: number, r: number, from: number, to: number): string {
-  const x0 = cx + r * Math.cos(from);
-  const y0 = cy + r * Math.sin(from);
-  const x1 = cx + r * Math.cos(to);
-  const y1 = cy + r * Math.sin(to);
-  return `M${x0.toFixed(2)} ${y0.toFixed(2)}A${r.toFixed(2)} ${r.toFixed(2)} 0 0 1 ${x1.toFixed(2)} ${y1.toFixed(2)}`;
-}
-
-// A Gaussian blur is drawn as a few wider, fainter copies: SVG filters cost too much per frame.
-const BLUR_LAYERS: readonly [number, number][] = [
-  [0, 0.45],
-  [1.4, 0.3],
-  [2.8, 0.15],
-];
-
-function draw(p: RipplePrimitive, key: number): React.JSX.Element {
-  switch (p.kind) {
-    case 'ring':
-      if (p.blurSigma <= 0)
-        return (
-          <Circle
-            key={key}
-            cx={p.cx}
-            cy={p.cy}
-            r={p.r}
-            fill="none"
-            stroke={p.color}
-            strokeOpacity={p.opacity}
-            strokeWidth={p.strokeWidth}
-          />
-        );
-      return (
-        <G key={key}>
-          {BLUR_LAYERS.map(([spread, share], i) => (
-            <Circle
-              key={i}
-              cx={p.cx}
-              cy={p.cy}
-              r={p.r}
-              fill="none"
-              stroke={p.color}
-              strokeOpacity={p.opacity * share * 1.6}
-              strokeWidth={p.strokeWidth + spread * p.blurSigma}
-            />
-          ))}
-        </G>
-      );
-    case 'sweepRing': {
-      const segments: React.JSX.Element[] = [];
-      for (let j = 0; j < SWEEP_SEGMENTS; j++) {
-        const paint = sweepAt(p.stops, (j + 0.5) / SWEEP_SEGMENTS);
-        const from = p.rotation + j * SEGMENT;
-        segments.push(
-          <Path
-            key={j}
-            d={arc(p.cx, p.cy, p.r, from, from + SEGMENT + 0.02)}
-            fill="none"
-            stroke={paint.color}
-            strokeOpacity={paint.opacity}
-            strokeWidth={p.strokeWidth}
-          />,
-        );
-      }
-      return <G key={key}>{segments}</G>;
-    }
-    case 'disc':
-      if (p.blurSigma <= 0)
-        return <Circle key={key} cx={p.cx} cy={p.cy} r={p.r} fill={p.color} fillOpacity={p.opacity} />;
-      return (
-        <G key={key}>
-          <Circle cx={p.cx} cy={p.cy} r={p.r + p.blurSigma} fill={p.color} fillOpacity={p.opacity * 0.35} />
-          <Circle
-            cx={p.cx}
-            cy={p.cy}
-            r={p.r + p.blurSigma * 0.4}
-            fill={p.color}
-            fillOpacity={p.opacity * 0.6}
-          />
-          <Circle cx={p.cx} cy={p.cy} r={p.r} fill={p.color} fillOpacity={p.opacity} />
-        </G>
-      );
-  }
-}
-
-export interface VelmoraRippleProps {
-  status: VPNStatus;
-  wave: WaveController;
-  size?: number;
+interface NativeShape {
+  setNativeProps?(props: object): void;
 }
 
 /**
- * Draws the ripple on every animation frame while it is shown (the home screen shows it only while
- * connected or connecting); only this view re-renders per frame, not the screen.
+ * The ripple with react-native-svg: React renders its shapes once per status; each animation frame
+ * then hands the shapes their new values directly (`setNativeProps`), without a React render.
+ * Frames run only while `active` (the home screen on top).
  */
-export function VelmoraRipple({ status, wave, size = RIPPLE_SIZE }: VelmoraRippleProps): React.JSX.Element {
-  const [t, setT] = useState(() => wave.value);
+function Ripple({ status, wave, size = RIPPLE_SIZE, active = true }: VelmoraRippleProps): React.JSX.Element {
+  const refs = useRef<(NativeShape | null)[]>([]);
+  const frameOf = useMemo(
+    () => () =>
+      rippleShapes(
+        VelmoraRipplePainter(rippleColorFor(status), wave.value, status, { width: size, height: size }),
+      ),
+    [status, wave, size],
+  );
+  // The shapes at the time of the render; the frames below update them in place.
+  const first = frameOf();
   useEffect(() => {
+    if (!active) return;
     let frame = 0;
     const tick = () => {
-      setT(wave.value);
+      const shapes = frameOf();
+      shapes.forEach((s, i) => refs.current[i]?.setNativeProps?.(shapeProps(s)));
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [wave]);
-  const primitives = VelmoraRipplePainter(rippleColorFor(status), t, status, { width: size, height: size });
-  // The glow of the outer rings reaches past the canvas; the drawing area leaves room for it.
-  const outer = size + 2 * OVERFLOW;
+  }, [frameOf, active]);
+  const outer = size + 2 * RIPPLE_OVERFLOW;
   return (
     <View
       style={[styles.canvas, { width: outer, height: outer }]}
@@ -152,7 +70,18 @@ export function VelmoraRipple({ status, wave, size = RIPPLE_SIZE }: VelmoraRippl
       testID="velmora-ripple"
     >
       <Svg width={outer} height={outer}>
-        <G transform={`translate(${OVERFLOW} ${OVERFLOW})`}>{primitives.map(draw)}</G>
+        <G transform={`translate(${RIPPLE_OVERFLOW} ${RIPPLE_OVERFLOW})`}>
+          {first.map((s, i) => {
+            const ref = (node: unknown) => {
+              refs.current[i] = node as NativeShape | null;
+            };
+            return s.kind === 'arc' ? (
+              <Path key={`${status}-${i}`} ref={ref as never} {...shapeProps(s)} />
+            ) : (
+              <Circle key={`${status}-${i}`} ref={ref as never} {...shapeProps(s)} />
+            );
+          })}
+        </G>
       </Svg>
     </View>
   );
@@ -161,3 +90,6 @@ export function VelmoraRipple({ status, wave, size = RIPPLE_SIZE }: VelmoraRippl
 const styles = StyleSheet.create({
   canvas: { position: 'absolute' },
 });
+
+/** Redrawn by React only when its props change (the screen's own rebuilds pass it by). */
+export const VelmoraRipple = memo(Ripple);

@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -53,6 +53,12 @@ function Flag({ code }: { code: string }): React.JSX.Element {
   }
   return <Image source={source} style={styles.flag} onError={() => setFailed(true)} testID="flag-picture" />;
 }
+
+const rowLayout = (_data: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 const ServerRow = memo(function ServerRow({
   server,
@@ -118,7 +124,10 @@ export function LocationScreenView({
   useNotifier(catalogue);
   const { width } = useWindowDimensions();
   const list = state.listState();
-  const onPick = (server: OpenVpnServerModel) => state.onServerTap(server);
+  const renderItem = useCallback(
+    ({ item }: { item: OpenVpnServerModel }) => <ServerRow server={item} onPick={state.pick} />,
+    [state],
+  );
   return (
     <View style={styles.screen} testID="location-screen">
       <View style={styles.topBar}>
@@ -186,9 +195,9 @@ export function LocationScreenView({
         ) : (
           <FlatList
             data={list.servers}
-            keyExtractor={(server, i) => `${String(server.id)}:${i}`}
-            renderItem={({ item }) => <ServerRow server={item} onPick={onPick} />}
-            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            keyExtractor={state.serverKey}
+            renderItem={renderItem}
+            getItemLayout={rowLayout}
             initialNumToRender={12}
             maxToRenderPerBatch={12}
             windowSize={5}

@@ -74,3 +74,40 @@ describe('start of the location screen', () => {
     state.unmount();
   });
 });
+
+describe('row keys and the pick callback', () => {
+  const server = (id: number | string, name: string) =>
+    OpenVpnServerModel.fromJson({ id, name, city_name: 'City', country_code: 'DE' });
+
+  test('a row keeps its key whatever the query; repeated ids stay apart; one pick function', () => {
+    const servers = [
+      server(1, 'Frankfurt'),
+      server(2, 'Berlin'),
+      server(2, 'Bern'),
+      server('2', 'Frankenthal'),
+    ];
+    const state = new _LocationScreenState({
+      catalogue: catalogue({ servers }),
+      stores: createMemoryStores(),
+    });
+    state.mount();
+    state.isServerDataLoaded = true;
+    const keysFor = (query: string) => {
+      state.onSearchChanged(query);
+      return state.visibleServers().map((s) => [s.name, state.serverKey(s)]);
+    };
+    const all = keysFor('');
+    expect(all).toEqual([
+      ['Frankfurt', 'number:1'],
+      ['Berlin', 'number:2'],
+      ['Bern', 'number:2#1'],
+      ['Frankenthal', 'string:2'],
+    ]);
+    expect(keysFor('bern')).toEqual([['Bern', 'number:2#1']]);
+    expect(keysFor('frank')).toEqual([all[0], all[3]]);
+    const pick = state.pick;
+    state.onSearchChanged('b');
+    expect(state.pick).toBe(pick);
+    state.unmount();
+  });
+});

@@ -88,11 +88,20 @@ class SearchIndex {
   private readonly names: string[];
   private readonly cities: string[];
   private readonly codes: string[];
+  /** Each server's list key: its id, and for a repeated id its place among the repeats. */
+  readonly keys = new Map<OpenVpnServerModel, string>();
 
   constructor(readonly servers: readonly OpenVpnServerModel[]) {
     this.names = servers.map((s) => s.name.toLowerCase());
     this.cities = servers.map((s) => s.cityName.toLowerCase());
     this.codes = servers.map((s) => s.countryCode.toLowerCase());
+    const seen = new Map<string, number>();
+    for (const server of servers) {
+      const id = `${typeof server.id}:${String(server.id)}`;
+      const repeat = seen.get(id) ?? 0;
+      seen.set(id, repeat + 1);
+      this.keys.set(server, repeat === 0 ? id : `${id}#${repeat}`);
+    }
   }
 
   /** The servers whose name, city or country code contains the query, in catalogue order. */
@@ -127,7 +136,7 @@ export class _LocationScreenState extends ScreenState {
   ads: LocationScreenAds | null = null;
 
   /** The running pick's download; aborted by the limit, the cancel button or the screen's end. */
-  private pick: AbortController | null = null;
+  private runningPick: AbortController | null = null;
   private index: SearchIndex | null = null;
   private filtered: { index: SearchIndex; query: string; servers: OpenVpnServerModel[] } | null = null;
   private readonly translate: (key: TranslationKey) => string;
@@ -155,8 +164,8 @@ export class _LocationScreenState extends ScreenState {
   }
 
   protected override dispose(): void {
-    this.pick?.abort(CANCELLED);
-    this.pick = null;
+    this.runningPick?.abort(CANCELLED);
+    this.runningPick = null;
     this.ads?.dispose();
     this.ads = null;
     this.searchText = '';
@@ -230,15 +239,29 @@ export class _LocationScreenState extends ScreenState {
     return { kind: 'list', servers };
   }
 
-  /** The catalogue filtered by the query; the lower-cased texts are made once per catalogue. */
-  visibleServers(): OpenVpnServerModel[] {
+  private currentIndex(): SearchIndex {
     const servers = this.deps.catalogue.servers;
     if (this.index === null || this.index.servers !== servers) this.index = new SearchIndex(servers);
+    return this.index;
+  }
+
+  /**
+   * A row's key: the server's id, the same whatever the query, so a keystroke keeps the rows that
+   * stay shown (a repeated id gets its place among the repeats).
+   */
+  readonly serverKey = (server: OpenVpnServerModel): string =>
+    this.currentIndex().keys.get(server) ?? `${typeof server.id}:${String(server.id)}`;
+
+  /** A row tap (the same function for the screen's life, so rows need not redraw). */
+  readonly pick = (server: OpenVpnServerModel): void => this.onServerTap(server);
+
+  /** The catalogue filtered by the query; the lower-cased texts are made once per catalogue. */
+  visibleServers(): OpenVpnServerModel[] {
+    const index = this.currentIndex();
     const cached = this.filtered;
-    if (cached !== null && cached.index === this.index && cached.query === this.searchQuery)
-      return cached.servers;
-    const result = this.index.filter(this.searchQuery);
-    this.filtered = { index: this.index, query: this.searchQuery, servers: result };
+    if (cached !== null && cached.index === index && cached.query === this.searchQuery) return cached.servers;
+    const result = index.filter(this.searchQuery);
+    this.filtered = { index, query: this.searchQuery, servers: result };
     return result;
   }
 
@@ -257,7 +280,7 @@ export class _LocationScreenState extends ScreenState {
   async _saveServerAndGoHome(server: OpenVpnServerModel, code: string): Promise<void> {
     if (this.isSaving) return;
     const pick = new AbortController();
-    this.pick = pick;
+    this.runningPick = pick;
     this.setState(() => (this.isSaving = true));
     const limit = setTimeout(() => pick.abort(TIMED_OUT), this.deps.pickLimitMs ?? PICK_LIMIT_MS);
     try {
@@ -293,14 +316,14 @@ export class _LocationScreenState extends ScreenState {
       devLog(`Picking the server failed: ${errorText(error)}`);
     } finally {
       clearTimeout(limit);
-      if (this.pick === pick) this.pick = null;
+      if (this.runningPick === pick) this.runningPick = null;
       if (this.mounted) this.setState(() => (this.isSaving = false));
     }
   }
 
   /** The pick's cancel button: the download stops, nothing is saved, the list stays. */
   cancelPick(): void {
-    this.pick?.abort(CANCELLED);
+    this.runningPick?.abort(CANCELLED);
   }
 
   /** The back arrow: closes this screen, back to the one beneath. */

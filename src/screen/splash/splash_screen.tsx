@@ -19,6 +19,7 @@ import {
   UpdateDialog,
   usePoppins,
 } from './splash_widgets';
+import { StartAssets } from './start_assets';
 
 const LOGO = require('../../../assets/images/app_logo.png');
 
@@ -65,6 +66,7 @@ export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.J
   );
   return (
     <RadialBackdrop testID="splash-screen">
+      <StartAssets />
       <View style={styles.column}>
         <PictureOrIcon
           source={LOGO}

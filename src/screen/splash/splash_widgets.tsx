@@ -2,12 +2,10 @@
  * Pieces the splash and the introduction share: the Poppins faces, the violet radial backdrop,
  * pictures that fall back to an icon, and the splash's two dialogs.
  */
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-} from '@expo-google-fonts/poppins';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 import React, { useState, type ComponentProps } from 'react';
 import {

@@ -1,0 +1,30 @@
+/**
+ * What the browser shows first, fetched while the splash waits: the icon font and the background
+ * picture. Without this both are asked for only once the browser is drawn, a moment after the
+ * hand-over. Failures are left to the views, which have their fallbacks.
+ */
+import React, { useEffect } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { devLog } from '../../kit/dev_log';
+import MaterialIcons from '../../kit/material_icons';
+
+const BACKGROUND = require('../../../assets/images/bg.png') as number;
+
+/** Loads the icon font, and draws the background picture unseen so that it is fetched now. */
+export function StartAssets(): React.JSX.Element {
+  useEffect(() => {
+    try {
+      MaterialIcons.loadFont().catch((error: unknown) =>
+        devLog(`Preloading the icon font failed: ${String(error)}`),
+      );
+    } catch (error) {
+      devLog(`Preloading the icon font failed: ${String(error)}`);
+    }
+  }, []);
+  return <Image source={BACKGROUND} style={styles.unseen} accessible={false} aria-hidden />;
+}
+
+const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+});
