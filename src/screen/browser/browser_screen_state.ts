@@ -462,12 +462,12 @@ export class _BrowserScreenState extends ScreenState {
     return false;
   }
 
-  /** Entries 3 to 12 that this build can serve; a screen that does not exist is left out. */
   /** The routes the drawer leads to (their code is fetched when the drawer opens). */
   _drawerRoutes(): string[] {
     return SCREEN_TARGETS.map((target) => target.route);
   }
 
+  /** Entries 3 to 12 that this build can serve; a screen that does not exist is left out. */
   _drawerEntries(): DrawerEntry[] {
     const entries: DrawerEntry[] = SCREEN_TARGETS.filter((target) =>
       this.deps.isScreenRegistered(target.route),
