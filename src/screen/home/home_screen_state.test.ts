@@ -10,8 +10,9 @@ import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_en
 import { recordShown } from '../../testing/overlays';
 import { ownFor } from '../../testing/own_text';
 import { encodeBase64Text } from '../../utils/codec';
+import { STAGE_WAIT_MS } from '../../vpn/vpn_switch';
 
-import { _HomeScreenState, STAGE_WAIT_MS, type HomeScreenDeps } from './home_screen_state';
+import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\nauth-user-pass';
 
