@@ -13,14 +13,10 @@ import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { WebViewController } from '../../platform/web_view/web_view';
 import { encodeBase64Text } from '../../utils/codec';
+import { STAGE_WAIT_MS } from '../../vpn/vpn_switch';
 
 import { SEARCH_URL_PREFIX } from './browser_address';
-import {
-  _BrowserScreenState,
-  STAGE_WAIT_MS,
-  storedLinkAddress,
-  type BrowserScreenDeps,
-} from './browser_screen_state';
+import { _BrowserScreenState, type BrowserScreenDeps } from './browser_screen_state';
 import { BUILT_IN_QUICK_ACCESS } from './quick_access';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\nauth-user-pass';
@@ -322,17 +318,6 @@ describe('drawer', () => {
       { url: 'market://details?id=com.harbix', mode: 'externalApplication' },
     ]);
     expect(state.drawerOpen).toBe(true);
-  });
-
-  test.each([
-    [null, null],
-    ['  ', null],
-    ['javascript:alert(1)', null],
-    ['intent://scan/#Intent;end', null],
-    ['not a link', null],
-    [' https://apps.example/dev ', 'https://apps.example/dev'],
-  ])('stored link %p opens %p', (value, expected) => {
-    expect(storedLinkAddress(value)).toBe(expected);
   });
 });
 

@@ -11,19 +11,19 @@ import type { AppNavigator, RouteMap, RouteName, RouteParams, Transition } from 
 import { ScreenState } from '../../kit/screen_state';
 import { globalTimers, type Timers } from '../../kit/timers';
 import { showToast, type ToastColor } from '../../kit/toast';
-import { ownText } from '../../localization/own_texts';
 import type { HttpResponse } from '../../platform/http_engine/http_engine';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
-import {
-  isStageSettled,
-  type TunnelChallenge,
-  type TunnelStage,
-  type VpnEngine,
-  type VpnEngineFactory,
+import type {
+  TunnelChallenge,
+  TunnelStage,
+  VpnEngine,
+  VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
 import type { WebViewController } from '../../platform/web_view/web_view';
+import { storedLinkAddress } from '../../utils/stored_link';
 import { failureText as errorText } from '../../utils/text_form';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
+import { VpnSwitch } from '../../vpn/vpn_switch';
 
 import { addressForInput } from './browser_address';
 import { BrowserTab } from './browser_tab';
@@ -61,14 +61,6 @@ export const LOAD_DELAY_MS = 100;
 /** The screen goes this long after its last tab was closed. */
 export const POP_DELAY_MS = 300;
 export const QUICK_ACCESS_PATH = '/api/browser-url';
-/**
- * After a request reached the tunnel, the switch waits this long at most for the tunnel's first
- * report; until then a second flip would send the same request again.
- */
-export const STAGE_WAIT_MS = 3000;
-
-/** Schemes a stored drawer link may use: the web, and the app store's own. */
-const LINK_SCHEMES = new Set(['http:', 'https:', 'market:']);
 
 export type DrawerIcon =
   | 'vpn-lock'
@@ -165,17 +157,6 @@ const SCREEN_TARGETS: readonly ScreenTarget[] = [
   },
 ];
 
-/** A stored link as an address the drawer may open, or null. */
-export function storedLinkAddress(value: string | null): string | null {
-  const text = (value ?? '').trim();
-  if (text === '') return null;
-  try {
-    return LINK_SCHEMES.has(new URL(text).protocol) ? text : null;
-  } catch {
-    return null;
-  }
-}
-
 export class _BrowserScreenState extends ScreenState {
   // Tabs.
   tabs: BrowserTab[] = [];
@@ -190,13 +171,6 @@ export class _BrowserScreenState extends ScreenState {
   searchText = '';
   quickAccessItems: readonly BrowserQuickAccessItem[] = BUILT_IN_QUICK_ACCESS;
   drawerOpen = false;
-  vpnEngine: VpnEngine | null = null;
-  vpnStage: TunnelStage | null = null;
-  /** The server's question for a one-time code, while the tunnel waits for the answer. */
-  vpnChallenge: TunnelChallenge | null = null;
-  isVpnToggleBusy = false;
-  /** A request was handed to the tunnel and it has not reported a stage since. */
-  awaitingStage = false;
   savedServerName = '';
   savedUsername = '';
   savedPassword = '';
@@ -206,13 +180,52 @@ export class _BrowserScreenState extends ScreenState {
   private readonly toast: (text: string, color: ToastColor) => void;
   private readonly timers: Timers;
   private readonly pending = new Set<unknown>();
-  private requestCount = 0;
+  private readonly vpn: VpnSwitch;
 
   constructor(private readonly deps: BrowserScreenDeps) {
     super();
     this.translate = deps.translate ?? tr;
     this.toast = deps.toast ?? showToast;
     this.timers = deps.timers ?? globalTimers;
+    this.vpn = new VpnSwitch(
+      {
+        isLive: () => this.isShown,
+        setState: (change) => this.setState(change),
+        toast: this.toast,
+        translate: this.translate,
+      },
+      {
+        engineFactory: deps.engineFactory,
+        // Read again at every connect: the switch always uses the server saved last.
+        savedServer: async () => {
+          await this._loadSavedVpnConfig();
+          return {
+            configText: this.savedConfigLink,
+            name: this.savedServerName,
+            username: this.savedUsername,
+            password: this.savedPassword,
+          };
+        },
+        timers: this.timers,
+      },
+    );
+  }
+
+  get vpnEngine(): VpnEngine | null {
+    return this.vpn.engine;
+  }
+
+  get vpnStage(): TunnelStage | null {
+    return this.vpn.stage;
+  }
+
+  /** The server's question for a one-time code, while the tunnel waits for the answer. */
+  get vpnChallenge(): TunnelChallenge | null {
+    return this.vpn.challenge;
+  }
+
+  get isVpnToggleBusy(): boolean {
+    return this.vpn.busy;
   }
 
   /** Engine first (not awaited), then the first tab, then the shortcuts (not awaited). */
@@ -224,8 +237,7 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   protected override dispose(): void {
-    this.vpnEngine?.release();
-    this.vpnEngine = null;
+    this.vpn.release();
     for (const handle of this.pending) this.timers.clearTimeout(handle);
     this.pending.clear();
     this.searchText = '';
@@ -450,12 +462,12 @@ export class _BrowserScreenState extends ScreenState {
     return false;
   }
 
-  /** Entries 3 to 12 that this build can serve; a screen that does not exist is left out. */
   /** The routes the drawer leads to (their code is fetched when the drawer opens). */
   _drawerRoutes(): string[] {
     return SCREEN_TARGETS.map((target) => target.route);
   }
 
+  /** Entries 3 to 12 that this build can serve; a screen that does not exist is left out. */
   _drawerEntries(): DrawerEntry[] {
     const entries: DrawerEntry[] = SCREEN_TARGETS.filter((target) =>
       this.deps.isScreenRegistered(target.route),
@@ -517,83 +529,28 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   get vpnSwitchDisabled(): boolean {
-    return this.isVpnToggleBusy || this.awaitingStage || !isStageSettled(this.vpnStage);
+    return this.vpn.disabled;
   }
 
   /** Whether this screen's engine drives a simulated tunnel (shown quietly under the switch). */
   get isEngineSimulated(): boolean {
-    return this.vpnEngine?.isSimulated === true;
-  }
-
-  private followStage(stage: TunnelStage): void {
-    if (!this.isShown) return;
-    this.setState(() => {
-      this.vpnStage = stage;
-      this.awaitingStage = false;
-    });
-  }
-
-  private followChallenge(challenge: TunnelChallenge | null): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.vpnChallenge = challenge;
-    });
+    return this.vpn.isSimulated;
   }
 
   /** The code dialog's answer; false (after a red toast) when it could not be sent. */
-  async _answerVpnChallenge(code: string): Promise<boolean> {
-    const challenge = this.vpnChallenge;
-    if (challenge === null) return true;
-    try {
-      await this.requireEngine().answerChallenge(challenge, code);
-      return true;
-    } catch (error) {
-      this.toast(ownText('code_send_failed', { detail: errorText(error) }), 'red');
-      return false;
-    }
+  _answerVpnChallenge(code: string): Promise<boolean> {
+    return this.vpn.answerChallenge(code);
   }
 
   /** The code dialog's cancel: the attempt that waits for the code is taken down. */
   _cancelVpnChallenge(): void {
-    this.setState(() => {
-      this.vpnChallenge = null;
-    });
-    try {
-      this.requireEngine().disconnect();
-    } catch (error) {
-      devLog(`Cancelling the code failed: ${errorText(error)}`);
-    }
-  }
-
-  /**
-   * The request is with the tunnel, whose first report comes a moment later: the switch stays off
-   * to the touch until then (or until the tunnel has been silent for too long).
-   */
-  private awaitFirstStage(): void {
-    this.awaitingStage = true;
-    const request = ++this.requestCount;
-    this.later(STAGE_WAIT_MS, () => {
-      if (!this.awaitingStage || request !== this.requestCount) return;
-      this.setState(() => {
-        this.awaitingStage = false;
-      });
-    });
+    this.vpn.cancelChallenge();
   }
 
   /** This screen's own engine: stages only (the browser shows no figures), then the saved server. */
   async _initVpnEngine(): Promise<void> {
     try {
-      const engine = this.deps.engineFactory({
-        onVpnStatusChanged: () => {},
-        onVpnStageChanged: (stage) => this.followStage(stage),
-        onVpnChallenge: (challenge) => this.followChallenge(challenge),
-      });
-      this.vpnEngine = engine;
-      await engine.initialize({
-        lastStage: (stage) => this.followStage(stage),
-        lastStatus: () => {},
-        lastChallenge: (challenge) => this.followChallenge(challenge),
-      });
+      await this.vpn.start();
       await this._loadSavedVpnConfig();
     } catch (error) {
       devLog(`Browser VPN engine not started: ${errorText(error)}`);
@@ -621,52 +578,7 @@ export class _BrowserScreenState extends ScreenState {
    * The switch: on connects to the server saved last (read again now), off disconnects. Ignored
    * while a request is being sent or the tunnel is changing.
    */
-  async _handleVpnToggle(turnOn: boolean): Promise<void> {
-    if (this.vpnSwitchDisabled) return;
-    this.setState(() => {
-      this.isVpnToggleBusy = true;
-    });
-    try {
-      if (turnOn) await this.connectSaved();
-      else {
-        this.requireEngine().disconnect();
-        this.awaitFirstStage();
-        this.toast(this.translate('vpn_dis'), 'red');
-      }
-    } catch (error) {
-      this.toast(`Operation failed: ${errorText(error)}`, 'red');
-    }
-    if (this.isShown) {
-      this.setState(() => {
-        this.isVpnToggleBusy = false;
-      });
-    }
-  }
-
-  private async connectSaved(): Promise<void> {
-    await this._loadSavedVpnConfig();
-    if (this.savedConfigLink.trim() === '') {
-      this.toast(this.translate('no_server_selected'), 'orange');
-      return;
-    }
-    const config = this._prepareConfigForConnection(this.savedConfigLink);
-    if (config === '') {
-      this.toast('Invalid VPN config', 'red');
-      return;
-    }
-    // Resolves once the tunnel has the request; the outcome arrives as stages.
-    await this.requireEngine().connect(`${config}\n`, this.savedServerName, {
-      username: this.savedUsername,
-      password: this.savedPassword,
-      bypassPackages: [],
-      certIsRequired: false,
-    });
-    this.awaitFirstStage();
-    this.toast('Connecting to VPN...', 'blue');
-  }
-
-  private requireEngine(): VpnEngine {
-    if (this.vpnEngine === null) throw new Error('VPN engine is not started yet');
-    return this.vpnEngine;
+  _handleVpnToggle(turnOn: boolean): Promise<void> {
+    return this.vpn.request(turnOn);
   }
 }

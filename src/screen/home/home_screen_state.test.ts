@@ -9,8 +9,9 @@ import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
 import { recordShown } from '../../testing/overlays';
 import { encodeBase64Text } from '../../utils/codec';
+import { STAGE_WAIT_MS } from '../../vpn/vpn_switch';
 
-import { _HomeScreenState, STAGE_WAIT_MS, type HomeScreenDeps } from './home_screen_state';
+import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
 
 const CONFIG = 'client\ndev tun\nremote vpn.example 1194\nauth-user-pass';
 

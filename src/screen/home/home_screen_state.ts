@@ -17,18 +17,19 @@ import { ownText } from '../../localization/own_texts';
 import type { AdSdk } from '../../platform/ads/ad_sdk';
 import type { Clipboard } from '../../platform/clipboard/clipboard';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
-import {
-  isStageSettled,
-  type TunnelChallenge,
-  type TunnelStage,
-  type TunnelStatus,
-  type VpnEngine,
-  type VpnEngineFactory,
+import type {
+  TunnelChallenge,
+  TunnelStage,
+  TunnelStatus,
+  VpnEngine,
+  VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
 import { durationText } from '../../utils/duration_text';
+import { storedLinkAddress } from '../../utils/stored_link';
 import { failureText as errorText } from '../../utils/text_form';
 import { failureReason } from '../../vpn/failure_reason';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
+import { VpnSwitch } from '../../vpn/vpn_switch';
 
 import { WaveController } from './velmora_ripple_painter';
 
@@ -79,26 +80,11 @@ export interface HomeScreenDeps {
 export const SPEED_START = '0.0 KB/s';
 export const DURATION_START = '00:00:00';
 const TICK_MS = 1000;
-/** How long a sent request holds the controls when the engine reports no stage at all. */
-export const STAGE_WAIT_MS = 15_000;
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export const GLOBE = '\u{1F30D}';
 const REGIONAL_INDICATOR_OFFSET = 127397;
-
-/** Schemes a stored link may open with: the web and the app store. */
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'market:']);
-
-/** The address when it parses and its scheme is one the app hands over; null otherwise. */
-export function openableLink(text: string): string | null {
-  try {
-    const url = new URL(text.trim());
-    return OPENABLE_SCHEMES.has(url.protocol.toLowerCase()) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export type DrawerEntryKey =
   | 'my_profile'
@@ -138,12 +124,7 @@ const TEXT_PAGES: Partial<Record<DrawerEntryKey, string>> = {
 };
 
 export class _HomeScreenState extends ScreenState {
-  engine: VpnEngine | null = null;
-  vpnStage: TunnelStage | null = null;
   vpnStatus: TunnelStatus | null = null;
-  /** The server's question for a one-time code, while the tunnel waits for the answer. */
-  vpnChallenge: TunnelChallenge | null = null;
-  isVpnToggleBusy = false;
   /** When this screen saw the stage become connected (ms since the epoch). */
   connectionStartTime: number | null = null;
   connectionTimer: ReturnType<typeof setInterval> | null = null;
@@ -171,22 +152,62 @@ export class _HomeScreenState extends ScreenState {
   /** This mount's ad objects; released when the screen goes. */
   ads: HomeScreenAds | null = null;
 
-  /**
-   * Set from the moment a request reached the engine until the engine reports its next stage: the
-   * stage still shows the old settled value then, and a second tap would send a second request.
-   */
-  private stageWait: ReturnType<typeof setTimeout> | null = null;
-
   /** The previous status report's counts, the base of the rates. */
   private lastReport: { at: number; byteIn: number; byteOut: number } | null = null;
 
   private readonly translate: (key: TranslationKey) => string;
+  private readonly vpn: VpnSwitch;
 
   constructor(private readonly deps: HomeScreenDeps) {
     super();
     this.translate = deps.translate ?? tr;
     this.selectedLocationName = this.translate('select_location_home');
     this._waveController = new WaveController();
+    this.vpn = new VpnSwitch(
+      {
+        isLive: () => this.mounted,
+        setState: (change) => this.setState(change),
+        toast: showToast,
+        translate: this.translate,
+      },
+      {
+        engineFactory: deps.engineFactory,
+        savedServer: () => ({
+          configText: this.savedConfigLink,
+          name: this.savedServerName,
+          username: this.savedUsername,
+          password: this.savedPassword,
+        }),
+        waitText: 'Please wait... VPN is updating',
+        afterDisconnect: () => this._offerRewardedAd(),
+      },
+    );
+  }
+
+  get engine(): VpnEngine | null {
+    return this.vpn.engine;
+  }
+
+  get vpnStage(): TunnelStage | null {
+    return this.vpn.stage;
+  }
+
+  set vpnStage(stage: TunnelStage | null) {
+    this.vpn.stage = stage;
+  }
+
+  /** The server's question for a one-time code, while the tunnel waits for the answer. */
+  get vpnChallenge(): TunnelChallenge | null {
+    return this.vpn.challenge;
+  }
+
+  get isVpnToggleBusy(): boolean {
+    return this.vpn.busy;
+  }
+
+  /** A request was sent and the engine has not reported a stage since. */
+  get isAwaitingStage(): boolean {
+    return this.vpn.isAwaitingStage;
   }
 
   private get nav(): AppNavigator {
@@ -230,13 +251,10 @@ export class _HomeScreenState extends ScreenState {
     this.stopFollowingStack = null;
     if (this.connectionTimer !== null) clearInterval(this.connectionTimer);
     this.connectionTimer = null;
-    this.endStageWait();
     this._waveController.dispose();
     this.ads?.dispose();
     this.ads = null;
-    this.engine?.release();
-    // A later mount (StrictMode mounts twice) starts a fresh engine instance.
-    this.engine = null;
+    this.vpn.release();
   }
 
   /** The saved server into the location card, then a fresh catalogue; errors are swallowed. */
@@ -273,7 +291,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** True when the engine runs over the simulated tunnel, which protects nothing. */
   get isTunnelSimulated(): boolean {
-    return this.engine?.isSimulated ?? false;
+    return this.vpn.isSimulated;
   }
 
   // --- ads: the placements of `HomeScreenAds`, gated by the backend's ad settings ---
@@ -407,7 +425,7 @@ export class _HomeScreenState extends ScreenState {
       showToast(emptyText, 'orange');
       return;
     }
-    const url = openableLink(text);
+    const url = storedLinkAddress(text);
     const opener = this.deps.linkOpener;
     let opened = false;
     if (url !== null && opener) {
@@ -459,36 +477,20 @@ export class _HomeScreenState extends ScreenState {
   /** Creates this screen's engine instance and starts listening; runs once after the first frame. */
   async _startEngine(): Promise<void> {
     if (!this.mounted || this.engine !== null) return;
-    const engine = this.deps.engineFactory({
-      onVpnStatusChanged: (status) => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.vpnStatus = status;
-        });
-        if (this.vpnStage === 'connected') this._updateSpeedStats();
-      },
-      onVpnStageChanged: (stage, raw) => {
-        if (!this.mounted) return;
-        this.endStageWait();
-        this.setState(() => {
-          this.vpnStage = stage;
-        });
-        if (stage === 'connected') this._startConnectionTimer();
-        else if (stage === 'disconnected') this._stopConnectionTimer();
-        this.reportFailure(stage, raw);
-      },
-      onVpnChallenge: (challenge) => this.followChallenge(challenge),
-    });
-    this.engine = engine;
-    engine
-      .initialize({
-        lastStage: (stage) => {
-          if (this.mounted) this.setState(() => (this.vpnStage = stage));
+    this.vpn
+      .start({
+        onStatus: (status) => {
+          this.setState(() => {
+            this.vpnStatus = status;
+          });
+          if (this.vpnStage === 'connected') this._updateSpeedStats();
         },
-        lastStatus: (status) => {
-          if (this.mounted) this.setState(() => (this.vpnStatus = status));
+        onLastStatus: (status) => this.setState(() => (this.vpnStatus = status)),
+        onStage: (stage, raw) => {
+          if (stage === 'connected') this._startConnectionTimer();
+          else if (stage === 'disconnected') this._stopConnectionTimer();
+          this.reportFailure(stage, raw);
         },
-        lastChallenge: (challenge) => this.followChallenge(challenge),
       })
       .catch((error: unknown) => devLog(`VPN engine initialisation failed: ${errorText(error)}`));
     await startScreenAds(
@@ -498,36 +500,14 @@ export class _HomeScreenState extends ScreenState {
     );
   }
 
-  private followChallenge(challenge: TunnelChallenge | null): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.vpnChallenge = challenge;
-    });
-  }
-
   /** The code dialog's answer; false (after a red toast) when it could not be sent. */
-  async _answerVpnChallenge(code: string): Promise<boolean> {
-    const challenge = this.vpnChallenge;
-    if (challenge === null) return true;
-    try {
-      await this.requireEngine().answerChallenge(challenge, code);
-      return true;
-    } catch (error) {
-      showToast(ownText('code_send_failed', { detail: errorText(error) }), 'red');
-      return false;
-    }
+  _answerVpnChallenge(code: string): Promise<boolean> {
+    return this.vpn.answerChallenge(code);
   }
 
   /** The code dialog's cancel: the attempt that waits for the code is taken down. */
   _cancelVpnChallenge(): void {
-    this.setState(() => {
-      this.vpnChallenge = null;
-    });
-    try {
-      this.requireEngine().disconnect();
-    } catch (error) {
-      devLog(`Cancelling the code failed: ${errorText(error)}`);
-    }
+    this.vpn.cancelChallenge();
   }
 
   /** A connect that ended in denied or error gets its reason in plain words, on the top screen. */
@@ -544,84 +524,8 @@ export class _HomeScreenState extends ScreenState {
    * value). Requests while one is being sent are dropped; requests during a stage change are
    * turned away with a toast.
    */
-  async _handleVpnToggleRequest(connect?: boolean): Promise<void> {
-    if (this.isVpnToggleBusy || this.isAwaitingStage) return;
-    const toConnect = connect ?? this.vpnStage !== 'connected';
-    if (!isStageSettled(this.vpnStage)) {
-      showToast('Please wait... VPN is updating', 'orange');
-      return;
-    }
-    this.isVpnToggleBusy = true;
-    this.setState();
-    try {
-      if (toConnect) {
-        if (await this.connectSaved()) this.beginStageWait();
-      } else {
-        this.disconnectTunnel();
-        this.beginStageWait();
-      }
-    } catch (error) {
-      showToast(`Operation failed: ${errorText(error)}`, 'red');
-    }
-    if (this.mounted) {
-      this.setState(() => {
-        this.isVpnToggleBusy = false;
-      });
-    }
-  }
-
-  /** True when the request reached the engine. */
-  private async connectSaved(): Promise<boolean> {
-    const saved = this.savedConfigLink;
-    if (saved === null || saved.trim() === '') {
-      showToast(this.translate('no_server_selected'), 'orange');
-      return false;
-    }
-    const config = this._prepareConfigForConnection(saved);
-    if (config.trim() === '') {
-      showToast('Invalid VPN config', 'red');
-      return false;
-    }
-    const engine = this.requireEngine();
-    await engine.connect(`${config}\n`, this.savedServerName, {
-      username: this.savedUsername,
-      password: this.savedPassword,
-      bypassPackages: [],
-      certIsRequired: false,
-    });
-    showToast('Connecting to VPN...', 'blue');
-    return true;
-  }
-
-  /** A request was sent and the engine has not reported a stage since. */
-  get isAwaitingStage(): boolean {
-    return this.stageWait !== null;
-  }
-
-  private beginStageWait(): void {
-    this.endStageWait();
-    if (!this.mounted) return;
-    this.stageWait = setTimeout(() => {
-      this.stageWait = null;
-      if (this.mounted) this.setState();
-    }, STAGE_WAIT_MS);
-  }
-
-  private endStageWait(): void {
-    if (this.stageWait === null) return;
-    clearTimeout(this.stageWait);
-    this.stageWait = null;
-  }
-
-  private disconnectTunnel(): void {
-    this.requireEngine().disconnect();
-    this._offerRewardedAd();
-    showToast(this.translate('vpn_dis'), 'red');
-  }
-
-  private requireEngine(): VpnEngine {
-    if (this.engine === null) throw new Error('VPN engine is not started yet');
-    return this.engine;
+  _handleVpnToggleRequest(connect?: boolean): Promise<void> {
+    return this.vpn.request(connect ?? this.vpnStage !== 'connected');
   }
 
   _prepareConfigForConnection(text: string): string {
