@@ -31,5 +31,5 @@ if (typeof document === 'undefined') {
 // show or check texts run without the root).
 require('./src/kit/locale').setTranslations(
   require('./src/localization/app_translation').AppTranslations.keys,
-  require('./src/localization/missing_texts').MissingTexts,
+  require('./src/localization/app_translation').AppTranslations.missing,
 );

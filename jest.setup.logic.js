@@ -5,5 +5,5 @@ globalThis.__DEV__ = true;
 // show or check texts run without the root).
 require('./src/kit/locale').setTranslations(
   require('./src/localization/app_translation').AppTranslations.keys,
-  require('./src/localization/missing_texts').MissingTexts,
+  require('./src/localization/app_translation').AppTranslations.missing,
 );

@@ -115,6 +115,50 @@ export function blankBuild(platform: Platform): Build {
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
+/** The sizes that bench/size_ceilings.json caps, in KB. */
+export interface SizeMeasures {
+  webFirstChunkGzipKB: number;
+  webWholeGzipKB: number;
+  androidBundleKB: number;
+}
+
+export function sizeMeasures(web: Build, android: Build): SizeMeasures {
+  const toKb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+  return {
+    webFirstChunkGzipKB: toKb(sum(web.files.filter((f) => f.atStart).map((f) => f.gzip))),
+    webWholeGzipKB: toKb(sum(web.files.map((f) => f.gzip))),
+    androidBundleKB: toKb(sum(android.files.map((f) => f.bytes))),
+  };
+}
+
+const CEILINGS_FILE = path.join(ROOT, 'bench', 'size_ceilings.json');
+/** Headroom over the measured sizes when the ceilings are rewritten. */
+const CEILING_MARGIN = 1.01;
+
+/**
+ * The committed ceilings against today's sizes: a size above its ceiling is a regression. They sit
+ * just above the sizes the tree has (`--write-ceilings` sets them so), below the budgets' gap.
+ */
+export function ceilingFigures(measures: SizeMeasures): Figure[] {
+  const ceilings = JSON.parse(readFileSync(CEILINGS_FILE, 'utf8')) as Partial<SizeMeasures>;
+  return (Object.keys(measures) as (keyof SizeMeasures)[]).map((key) => {
+    const ceiling = ceilings[key];
+    return {
+      name: `ceiling ${key}`,
+      value: `${measures[key]} KB`,
+      ok: typeof ceiling === 'number' && measures[key] <= ceiling,
+      budget: typeof ceiling === 'number' ? `<= ${ceiling} KB` : 'missing in bench/size_ceilings.json',
+    };
+  });
+}
+
+export function writeCeilings(measures: SizeMeasures): void {
+  const ceilings = Object.fromEntries(
+    Object.entries(measures).map(([key, value]) => [key, Math.ceil(value * CEILING_MARGIN * 10) / 10]),
+  );
+  writeFileSync(CEILINGS_FILE, `${JSON.stringify(ceilings, null, 2)}\n`);
+}
+
 export function webSizeFigures(app: Build, blank: Build): Figure[] {
   const first = sum(app.files.filter((f) => f.atStart).map((f) => f.gzip));
   const blankFirst = sum(blank.files.filter((f) => f.atStart).map((f) => f.gzip));

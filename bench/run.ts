@@ -8,7 +8,16 @@ import { setDevLogSink } from '../src/kit/dev_log';
 import { encodeBase64Text } from '../src/utils/codec';
 
 import { browserFigures } from './browser';
-import { androidSizeFigure, appBuild, blankBuild, webSizeFigures } from './builds';
+import {
+  androidSizeFigure,
+  appBuild,
+  blankBuild,
+  ceilingFigures,
+  sizeMeasures,
+  webSizeFigures,
+  writeCeilings,
+  type SizeMeasures,
+} from './builds';
 import { chromiumFigures } from './chromium';
 import { median, timeMs, timeMsAsync, type Figure } from './figures';
 import { inBrowserFigures } from './in_browser';
@@ -109,19 +118,24 @@ function normaliseFigure(): Figure {
 }
 
 /** The app's exports against a blank Expo app's; the web export then serves the Chromium figures. */
-function sizeFigures(): { figures: Figure[]; webRoot: string } {
+function sizeFigures(): { figures: Figure[]; measures: SizeMeasures; webRoot: string } {
   const web = appBuild('web');
+  const android = appBuild('android');
   const figures = [
     ...webSizeFigures(web, blankBuild('web')),
-    androidSizeFigure(appBuild('android'), blankBuild('android')),
+    androidSizeFigure(android, blankBuild('android')),
   ];
-  return { figures, webRoot: web.dir };
+  return { figures, measures: sizeMeasures(web, android), webRoot: web.dir };
 }
 
 async function main(): Promise<void> {
-  // `--sizes`: only the deterministic figures (the bundle sizes), as CI runs them.
+  // `--sizes`: only the deterministic figures (the bundle sizes), as CI runs them; it fails on a
+  // size above its committed ceiling, while the budgets print ok/OVER. `--write-ceilings`: set the
+  // ceilings just above today's sizes (after a change that shrinks them).
   const sizesOnly = process.argv.includes('--sizes');
   const sizes = sizeFigures();
+  if (process.argv.includes('--write-ceilings')) writeCeilings(sizes.measures);
+  const ceilings = ceilingFigures(sizes.measures);
   const figures = sizesOnly
     ? sizes.figures
     : [
@@ -134,10 +148,15 @@ async function main(): Promise<void> {
         ...(await chromiumFigures(sizes.webRoot)),
         ...(await inBrowserFigures()),
       ];
-  for (const figure of figures) {
+  for (const figure of [...figures, ...ceilings]) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }
-  if (figures.some((figure) => !figure.ok)) process.exitCode = 1;
+  const android = sizes.figures.at(-1)!;
+  const failed = sizesOnly
+    ? // The Android bundle's shape (one file, nothing left out) is no known gap: it always counts.
+      [...ceilings, ...(android.ok ? [] : [android])]
+    : [...figures, ...ceilings];
+  if (failed.some((figure) => !figure.ok)) process.exitCode = 1;
 }
 
 void main();

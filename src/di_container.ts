@@ -24,6 +24,7 @@ import { ControllerNames, ServiceNames } from './di_names';
 import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
 import { services } from './kit/service_registry';
+import { loadLanguage } from './localization/app_translation';
 import type { AdSdk } from './platform/ads/ad_sdk';
 import { createAdSdk } from './platform/ads/ad_sdk_factory';
 import type { AnalyticsService } from './platform/analytics/analytics';
@@ -41,7 +42,8 @@ import { createLinkOpener } from './platform/link_opener/link_opener_factory';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
 import { createPlatformStores } from './platform/stores/stores_factory';
 import { createDeviceTunnel } from './platform/vpn_engine/device_tunnel_factory';
-import { createLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_tunnel';
+import { lazyDeviceTunnel } from './platform/vpn_engine/lazy_tunnel';
+import { loadLinuxEngineTunnel } from './platform/vpn_engine/linux_engine_loader';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import type { DeviceTunnel, VpnEngineFactory } from './platform/vpn_engine/vpn_engine';
 import type { WebViewComponent } from './platform/web_view/web_view';
@@ -104,12 +106,13 @@ function deviceIdSource(keyValue: KeyValueStore): DeviceIdSource {
 function deviceTunnel(): DeviceTunnel {
   const { engineUrl, engineToken } = appConfig();
   if (engineUrl !== null) {
-    return createLinuxEngineTunnel({
+    const options = {
       url: engineUrl,
       token: engineToken ?? '',
       spare: keptEngineSession(),
       remember: rememberEngineSession,
-    });
+    };
+    return lazyDeviceTunnel(() => loadLinuxEngineTunnel(options), false);
   }
   return createDeviceTunnel();
 }
@@ -191,7 +194,10 @@ export async function init(platform: StartupPlatform): Promise<void> {
     () => new GeneralSettingController(service(S.generalSettingRepo)),
   );
   // 19 LocaleController
-  controllers.lazyPut(C.localeController, () => new LocaleController(controllers.find(C.storageService)));
+  controllers.lazyPut(
+    C.localeController,
+    () => new LocaleController(controllers.find(C.storageService), loadLanguage),
+  );
 
   // 20 key-value store instance, loaded first
   await loadKeyValueStore(platform.keyValueStore);

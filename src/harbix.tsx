@@ -17,7 +17,6 @@ import { AppTheme } from './kit/theme';
 import { ToastHost } from './kit/toast_host';
 import { useNotifier } from './kit/use_notifier';
 import { AppTranslations } from './localization/app_translation';
-import { MissingTexts } from './localization/missing_texts';
 import type { StorageService } from './localization/storage_service';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
@@ -68,7 +67,7 @@ function HarbixRoot(): React.JSX.Element {
   // sees the first screen too. Runs again after a remount and cleans up after itself.
   useLayoutEffect(() => {
     const storage = Harbix.storage;
-    setTranslations(AppTranslations.keys, MissingTexts);
+    setTranslations(AppTranslations.keys, AppTranslations.missing);
     const locale = startupLocale(storage.languageCode, storage.countryCode);
     setLocale(locale.languageCode, locale.countryCode);
     const detach = navigator.addRouteListener(analyticsNavigationObserver(Harbix.analytics));

@@ -3,6 +3,7 @@ import { ControllerNames } from './di_names';
 import { Harbix, runApp } from './harbix';
 import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
+import { loadLanguage } from './localization/app_translation';
 import { StorageService } from './localization/storage_service';
 import type { BoxStore } from './platform/stores/stores';
 import { registerScreens } from './screens';
@@ -34,9 +35,15 @@ export async function main(platform: StartupPlatform = platformAdapters()): Prom
 
   // 5. The process-wide reference the root reads.
   Harbix.storage = controllers.find(ControllerNames.storageService);
+  // The stored language's tables (the web build fetches them), arriving beside the registrations
+  // and in place before the first frame; without them the app shows en_US, never a key.
+  const language = loadLanguage(Harbix.storage.languageCode)?.catch((error: unknown) =>
+    devLog(`The stored language's texts could not be loaded: ${String(error)}`),
+  );
 
   // 6. Every registration.
   await init(platform);
+  await language;
 
   // 7. The root application; its first frame shows the splash screen (8).
   registerScreens();

@@ -3,6 +3,8 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { english } from '../../src/localization/language/english';
+import { german } from '../../src/localization/language/german';
 import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, withApp } from '../harness';
 import { settled } from '../journey_steps';
@@ -92,6 +94,34 @@ test('search, an address the simulator serves, a second tab, a shortcut, closing
     assert.equal(await page.getByText(ownFor('{count} Tabs Open', { count: '0' })).count(), 1);
     await byTest(page, 'tabs-overview').waitFor({ state: 'detached' });
     await visiblePane(page).getByTestId('start-screen').waitFor({ state: 'visible' });
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+test('German from the chooser, and from the first frame of the next start', async () => {
+  await withApp('browser_language', env, async (app) => {
+    const { page } = app;
+    await openBrowser(page);
+    const subtitle = visiblePane(page).getByTestId('start-screen');
+    await subtitle.getByText(english.private_secure).waitFor({ state: 'visible' });
+
+    await byTest(page, 'language-button').click();
+    await page.getByRole('button', { name: 'German' }).click();
+    await subtitle.getByText(german.private_secure).waitFor({ state: 'visible' });
+
+    // The next start: not one frame in the en_US texts before the German ones.
+    await page.addInitScript(`(() => {
+      window.__englishShown = false;
+      new MutationObserver(() => {
+        if ((document.body?.textContent ?? '').includes(${JSON.stringify(english.private_secure)}))
+          window.__englishShown = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    })()`);
+    await page.reload();
+    await openBrowser(page);
+    await subtitle.getByText(german.private_secure).waitFor({ state: 'visible' });
+    assert.equal(await page.evaluate(() => (window as { __englishShown?: boolean }).__englishShown), false);
+    await app.screenshot('browser_start_german');
     assert.deepEqual(app.errors, []);
   });
 });

@@ -64,3 +64,26 @@ test.each([
   setLocale(start.languageCode, start.countryCode);
   expect([localeKey(), tr('logout')]).toEqual([locale, logout]);
 });
+
+test('a language whose texts are still coming switches when they arrive; a later choice wins', async () => {
+  const journal: JournalEntry[] = [];
+  const arrivals: (() => void)[] = [];
+  const loader = (code: string) =>
+    code === 'de' ? new Promise<void>((resolve) => arrivals.push(resolve)) : null;
+  const controller = new LocaleController(await startStorage(new MemoryBoxStore({}, journal)), loader);
+  controller.updateLocale('de');
+  expect([localeKey(), journal]).toEqual(['en_US', []]);
+  arrivals[0]!();
+  await Promise.resolve();
+  expect([localeKey(), controller.currentLocale, tr('my_profile')]).toEqual([
+    'de_DE',
+    'de_DE',
+    'Mein Profil',
+  ]);
+
+  controller.updateLocale('de');
+  controller.updateLocale('en');
+  arrivals[1]!();
+  await Promise.resolve();
+  expect(localeKey()).toBe('en_US');
+});

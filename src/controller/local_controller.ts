@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../kit/change_notifier';
+import { devLog } from '../kit/dev_log';
 import { localeKey, localeNotifier, setLocale } from '../kit/locale';
 import type { StorageService } from '../localization/storage_service';
 
@@ -27,20 +28,49 @@ export function isLanguageKey(key: string): key is LanguageKey {
   return Object.prototype.hasOwnProperty.call(LANGUAGES, key);
 }
 
+/** Brings a language's texts in; null when they are here already (see `loadLanguage`). */
+export type LanguageLoader = (languageCode: string) => Promise<void> | null;
+
 /** Switches the app's language and remembers the choice for the next start. */
 export class LocaleController extends ChangeNotifier {
   readonly languages = LANGUAGES;
   /** "en_US" form of the app's locale; a fresh instance takes the one in effect. */
   currentLocale: string = localeKey(localeNotifier.locale);
 
-  constructor(readonly storage: LocaleStorage) {
+  /** The latest choice; a language whose texts arrive after a later choice is not applied. */
+  private choice = 0;
+
+  constructor(
+    readonly storage: LocaleStorage,
+    private readonly loadTexts: LanguageLoader = () => null,
+  ) {
     super();
   }
 
-  /** Unknown keys change nothing. */
+  /**
+   * Unknown keys change nothing. A language whose texts are still to come switches when they are
+   * here, so the app never shows it half translated.
+   */
   updateLocale(key: string): void {
     if (!isLanguageKey(key)) return;
     const entry = this.languages[key];
+    const choice = ++this.choice;
+    const loading = this.loadTexts(entry.languageCode);
+    if (loading === null) return this.apply(entry);
+    loading.then(
+      () => choice === this.choice && this.apply(entry),
+      (error: unknown) => devLog(`${entry.description} texts could not be loaded: ${String(error)}`),
+    );
+  }
+
+  /** Starts bringing in every language's texts (when the chooser opens), so a choice applies at once. */
+  prefetchTexts(): void {
+    for (const entry of Object.values(this.languages)) {
+      this.loadTexts(entry.languageCode)?.catch(() => {});
+    }
+  }
+
+  private apply(entry: LanguageEntry): void {
     setLocale(entry.languageCode, entry.countryCode);
     this.currentLocale = localeKey(localeNotifier.locale);
     this.notify();

@@ -13,16 +13,7 @@ const english: TranslationTable = {
   open: 'Open',
 };
 
-const german: TranslationTable = {
-  domain_connection_failed: 'Domain-Verbindung fehlgeschlagen',
-  domain_connection_failed_message:
-    'Verbindung zur App-Domain nicht möglich. Bitte überprüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
-  copy: 'Kopieren',
-  open: 'Öffnen',
-};
-
-/** Locale key → texts, as `AppTranslations.keys`. */
+/** Locale key → texts, as `AppTranslations.keys`; the other languages' come with their tables. */
 export const MissingTexts: Readonly<Record<string, TranslationTable>> = {
   en_US: english,
-  de_DE: german,
 };

@@ -73,6 +73,8 @@ function LanguageSheet({
 }
 
 function _showLanguageBottomSheet(controller: LocaleController): BottomSheetHandle {
+  // The other languages' texts start coming while the user reads the list.
+  controller.prefetchTexts();
   return showBottomSheet((sheet) => <LanguageSheet controller={controller} sheet={sheet} />, {
     initialFraction: 0.45,
     minFraction: 0.3,
