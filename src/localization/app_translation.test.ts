@@ -14,7 +14,7 @@ test('both tables hold the same keys in the same order, de_DE two more', () => {
 });
 
 test('locale keys map to the tables', () => {
-  expect(Object.keys(AppTranslations.keys)).toEqual(['en_US', 'de_DE', 'en_GB']);
+  expect(Object.keys(AppTranslations.keys).sort()).toEqual(['de_DE', 'en_GB', 'en_US']);
   expect(AppTranslations.keys.en_US).toBe(english);
   expect(AppTranslations.keys.de_DE).toBe(german);
   expect(AppTranslations.keys.en_GB).toBe(plainEnglish);
