@@ -108,16 +108,16 @@ async function connectWithCode(app: App, question: string, code: string, shot: s
   await app.screenshot(shot);
   await page.getByTestId('vpn-code-connect').click();
   await dialog.waitFor({ state: 'detached', timeout: T });
-  const seen = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
-  check(seen.at(-1) === 'Connected', `connected after the code: ${seen.join(' → ')}`);
+  const seen = await stagesUntil(page, [ownFor('Connected'), ownFor('Error'), ownFor('Denied')], T);
+  check(seen.at(-1) === ownFor('Connected'), `connected after the code: ${seen.join(' → ')}`);
   return seen;
 }
 
 async function disconnectFromHome(page: Page): Promise<void> {
   await recordStages(page);
   await page.getByTestId('connect-button').click();
-  const down = await stagesUntil(page, ['Disconnected'], T);
-  check(down.at(-1) === 'Disconnected', `disconnects: ${down.join(' → ')}`);
+  const down = await stagesUntil(page, [ownFor('Disconnected')], T);
+  check(down.at(-1) === ownFor('Disconnected'), `disconnects: ${down.join(' → ')}`);
 }
 
 async function main(): Promise<number> {
@@ -219,7 +219,7 @@ async function main(): Promise<number> {
           await recordTexts(page, 'toast', '[data-testid^="toast-"]');
           await page.getByTestId('connect-button').click();
           const seen = await stagesUntil(page, [ownFor('Denied'), ownFor('Connected')], T);
-          check(seen.at(-1) === 'Denied', `the pill ends in Denied: ${seen.join(' → ')}`);
+          check(seen.at(-1) === ownFor('Denied'), `the pill ends in Denied: ${seen.join(' → ')}`);
           const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
           check(
             toasts.includes(ownFor('Connection denied: wrong user name or password')),
@@ -263,8 +263,8 @@ async function main(): Promise<number> {
           await pickRigServerAndOpenHome(page, rigName);
           await recordStages(page);
           await page.getByTestId('connect-button').click();
-          const up = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
-          check(up.at(-1) === 'Connected', `connects: ${up.join(' → ')}`);
+          const up = await stagesUntil(page, [ownFor('Connected'), ownFor('Error'), ownFor('Denied')], T);
+          check(up.at(-1) === ownFor('Connected'), `connects: ${up.join(' → ')}`);
           await page.waitForFunction(
             () => (document.querySelector('[data-testid="stat-duration"]')?.textContent ?? '') >= '00:00:03',
             undefined,
@@ -276,23 +276,30 @@ async function main(): Promise<number> {
           rig.cutLink();
           try {
             await page.waitForFunction(
-              () =>
+              (connecting) =>
                 (window as { __recorded?: Record<string, string[]> }).__recorded?.[
                   'stage-pill-text'
-                ]?.includes('Connecting'),
-              undefined,
+                ]?.includes(connecting),
+              ownFor('Connecting'),
               { timeout: T },
             );
             const lost = await recorded(page, 'stage-pill-text');
-            check(lost[1] === 'Connecting', `the pill shows the reconnect: ${lost.join(' → ')}`);
+            check(lost[1] === ownFor('Connecting'), `the pill shows the reconnect: ${lost.join(' → ')}`);
             await app.screenshot('real_tunnel_link_lost');
             await page.waitForTimeout(Math.max(0, LINK_DROP_MS - (Date.now() - cutAt)));
           } finally {
             rig.restoreLink();
           }
-          const back = await stagesUntil(page, ['Connected', 'Error'], (WATCHDOG_S + 10) * 1000);
-          check(back.at(-1) === 'Connected', `connected again by itself: ${back.join(' → ')}`);
-          check(back.includes('Wait'), `waits for the server while the link is gone: ${back.join(' → ')}`);
+          const back = await stagesUntil(
+            page,
+            [ownFor('Connected'), ownFor('Error')],
+            (WATCHDOG_S + 10) * 1000,
+          );
+          check(back.at(-1) === ownFor('Connected'), `connected again by itself: ${back.join(' → ')}`);
+          check(
+            back.includes(ownFor('Wait')),
+            `waits for the server while the link is gone: ${back.join(' → ')}`,
+          );
           // The counter measures from the new Connected: its next tick starts from zero again.
           const before = (await recorded(page, 'stat-duration')).at(-1) ?? '';
           await page.waitForFunction(
@@ -319,24 +326,24 @@ async function main(): Promise<number> {
           await pickRigServerAndOpenHome(page, rigName);
           await recordStages(page);
           await page.getByTestId('connect-button').click();
-          const up = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
-          check(up.at(-1) === 'Connected', `connects: ${up.join(' → ')}`);
+          const up = await stagesUntil(page, [ownFor('Connected'), ownFor('Error'), ownFor('Denied')], T);
+          check(up.at(-1) === ownFor('Connected'), `connects: ${up.join(' → ')}`);
           const pids = rig.clientOpenVpnPids();
           check(pids.length === 1, `one openvpn runs: ${pids.join(', ')}`);
           await recordStages(page);
           await recordTexts(page, 'toast', '[data-testid^="toast-"]');
           process.kill(pids[0]!, 'SIGKILL');
-          const seen = await stagesUntil(page, ['Disconnected'], T);
-          check(seen.includes('Error'), `the pill shows Error: ${seen.join(' → ')}`);
+          const seen = await stagesUntil(page, [ownFor('Disconnected')], T);
+          check(seen.includes(ownFor('Error')), `the pill shows Error: ${seen.join(' → ')}`);
           const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
           check(
-            toasts.includes('OpenVPN stopped. Connect again to start it anew'),
+            toasts.includes(ownFor('OpenVPN stopped. Connect again to start it anew')),
             `the toast says why: ${toasts.join(' | ')}`,
           );
           await recordStages(page);
           await page.getByTestId('connect-button').click();
-          const again = await stagesUntil(page, ['Connected', 'Error', 'Denied'], T);
-          check(again.at(-1) === 'Connected', `connects again: ${again.join(' → ')}`);
+          const again = await stagesUntil(page, [ownFor('Connected'), ownFor('Error'), ownFor('Denied')], T);
+          check(again.at(-1) === ownFor('Connected'), `connects again: ${again.join(' → ')}`);
           await disconnectFromHome(page);
         },
       ],
