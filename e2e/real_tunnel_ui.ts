@@ -97,6 +97,18 @@ async function serveRigServerWith(
 }
 
 /** Connect from the home screen, answer the code dialog with `code`, and see Connected. */
+/** The toasts shown so far, once `want` is among them or the wait is over (toasts take turns). */
+async function toastsUntil(page: Page, want: string): Promise<string[]> {
+  await page
+    .waitForFunction(
+      (text) => (window as { __recorded?: Record<string, string[]> }).__recorded?.['toast']?.includes(text),
+      want,
+      { timeout: T },
+    )
+    .catch(() => undefined);
+  return (await recorded(page, 'toast')).filter((t) => t !== '');
+}
+
 async function connectWithCode(app: App, question: string, code: string, shot: string): Promise<string[]> {
   const { page } = app;
   await recordStages(page);
@@ -220,7 +232,7 @@ async function main(): Promise<number> {
           await page.getByTestId('connect-button').click();
           const seen = await stagesUntil(page, [ownFor('Denied'), ownFor('Connected')], T);
           check(seen.at(-1) === ownFor('Denied'), `the pill ends in Denied: ${seen.join(' → ')}`);
-          const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
+          const toasts = await toastsUntil(page, ownFor('Connection denied: wrong user name or password'));
           check(
             toasts.includes(ownFor('Connection denied: wrong user name or password')),
             `the toast names the cause: ${toasts.join(' | ')}`,
@@ -335,7 +347,7 @@ async function main(): Promise<number> {
           process.kill(pids[0]!, 'SIGKILL');
           const seen = await stagesUntil(page, [ownFor('Disconnected')], T);
           check(seen.includes(ownFor('Error')), `the pill shows Error: ${seen.join(' → ')}`);
-          const toasts = (await recorded(page, 'toast')).filter((t) => t !== '');
+          const toasts = await toastsUntil(page, ownFor('OpenVPN stopped. Connect again to start it anew'));
           check(
             toasts.includes(ownFor('OpenVPN stopped. Connect again to start it anew')),
             `the toast says why: ${toasts.join(' | ')}`,
