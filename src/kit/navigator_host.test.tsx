@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '../testing/render';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
-import { setLocale, tr } from './locale';
+import { setLocale, useTr } from './locale';
 import { navigator, registerScreen, type ScreenProps } from './navigator';
 import { NavigatorHost, stackSettled, useRouteKey, useSystemBack } from './navigator_host';
 
@@ -42,7 +42,11 @@ registerScreen('BrowserScreen', () => (
   </Pressable>
 ));
 // Reads its text without subscribing to the locale itself.
-registerScreen('ProfileScreen', ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
+function TextsScreen({ routeKey }: { routeKey: string }): React.JSX.Element {
+  const tr = useTr();
+  return <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>;
+}
+registerScreen('ProfileScreen', TextsScreen);
 
 function pressBack(): void {
   act(() => {

@@ -9,7 +9,7 @@ import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
 import { useNotifier } from '../kit/use_notifier';
-import { ownText } from '../localization/own_texts';
+import { ownText, useOwnText } from '../localization/own_texts';
 
 const DEEP_PURPLE = '#673AB7';
 
@@ -34,17 +34,18 @@ export function chooseLanguage(controller: LocaleController, key: string, sheet:
 }
 
 function LanguageSheet({
-  controller,
+  controller: shown,
   sheet,
 }: {
   controller: LocaleController;
   sheet: BottomSheetHandle;
 }): React.JSX.Element {
-  useNotifier(controller);
+  const own = useOwnText();
+  const controller = useNotifier(shown);
   return (
     <View style={styles.sheet}>
       <View style={styles.grabHandle} />
-      <AppText style={styles.title}>{ownText('select_language')}</AppText>
+      <AppText style={styles.title}>{own('select_language')}</AppText>
       <View style={styles.gap} />
       <ScrollView>
         {Object.entries(controller.languages).map(([key, entry]) => {
@@ -94,12 +95,13 @@ export function ReusableLanguageBottomSheetButton({
   controller,
   routeKey,
 }: LanguageButtonProps): React.JSX.Element {
+  const own = useOwnText();
   const open = () =>
     _showLanguageBottomSheet(controller ?? controllers.find(ControllerNames.localeController, routeKey));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={ownText('select_language')}
+      accessibilityLabel={own('select_language')}
       testID="language-button"
       style={styles.button}
       onPress={open}

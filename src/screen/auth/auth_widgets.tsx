@@ -27,7 +27,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
-import { tr, type TranslationKey } from '../../kit/locale';
+import { useTr, type Translate, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
 import { AppTheme } from '../../kit/theme';
@@ -336,6 +336,7 @@ export function LabelledField({
   error,
   ...field
 }: Omit<AuthFieldProps, 'error'> & { label: string; error: TranslationKey | null }): React.JSX.Element {
+  const tr = useTr();
   return (
     <>
       <FieldLabel text={label} />
@@ -354,6 +355,7 @@ export function EmailField({
   testID: string;
   submitOnEnter?: boolean;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <LabelledField
       label={tr('email')}
@@ -373,8 +375,8 @@ export function PasswordField({
   form,
   kind,
   testID,
-  label = tr('password'),
-  hint = tr('enter_password'),
+  label,
+  hint,
   submitOnEnter = false,
 }: {
   form: PasswordFormState;
@@ -384,13 +386,14 @@ export function PasswordField({
   hint?: string;
   submitOnEnter?: boolean;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <LabelledField
-      label={label}
+      label={label ?? tr('password')}
       kind={kind}
       value={form.password}
       onChangeText={(t) => form.setPassword(t)}
-      hint={hint}
+      hint={hint ?? tr('enter_password')}
       error={form.passwordError}
       obscure={form.obscurePassword}
       onToggleObscure={() => form.toggleObscurePassword()}
@@ -471,8 +474,8 @@ export function FormFoot({
   );
 }
 
-/** The recovery forms' "back to sign in" line. */
-export function backToSignIn(form: AuthFormState, testID: string): LinkRowProps {
+/** The recovery forms' "back to sign in" line, in the view's translator's words. */
+export function backToSignIn(form: AuthFormState, testID: string, tr: Translate): LinkRowProps {
   return { text: tr('back_to'), link: tr('s_in'), onPress: () => form.backToSignIn(), testID };
 }
 

@@ -9,7 +9,7 @@ import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
 import { useScreenState } from '../../kit/use_notifier';
-import { ownText, useOwnText, type OwnTextKey } from '../../localization/own_texts';
+import { useOwnText, type OwnText, type OwnTextKey } from '../../localization/own_texts';
 import { vpnStatusOf, type TunnelStage, type VPNStatus } from '../../platform/vpn_engine/vpn_engine';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
@@ -93,13 +93,13 @@ const DRAWER_ICONS: Record<DrawerEntryKey, MaterialIconName> = {
   more_app: 'dashboard',
 };
 
-/** The stage's label in the current language. */
-export function stageText(stage: TunnelStage | null): string {
-  return ownText(`stage_${stage ?? 'unknown'}` as OwnTextKey);
+/** The stage's label in the view's language. */
+export function stageText(stage: TunnelStage | null, own: OwnText): string {
+  return own(`stage_${stage ?? 'unknown'}` as OwnTextKey);
 }
 
 export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.Element {
-  useOwnText();
+  const own = useOwnText();
   const look = stagePillLook(stage);
   return (
     <View
@@ -109,7 +109,7 @@ export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.E
     >
       <MaterialIcons name={look.icon} size={22} color={look.color} testID={`stage-pill-icon-${look.icon}`} />
       <AppText style={[styles.pillText, { color: look.color }]} testID="stage-pill-text">
-        {stageText(stage)}
+        {stageText(stage, own)}
       </AppText>
     </View>
   );
@@ -294,10 +294,11 @@ function LocationCard({ state }: { state: _HomeScreenState }): React.JSX.Element
 
 function HomeDrawer({ state }: { state: _HomeScreenState }): React.JSX.Element {
   const tr = useTr();
+  const own = useOwnText();
   return (
     <ScrollView contentContainerStyle={styles.drawerContent} testID="home-drawer">
       <View style={styles.drawerTop} />
-      {_buildDrawerVpnToggleTile(state)}
+      {_buildDrawerVpnToggleTile(state, own)}
       {state.drawerEntries().map((entry) => (
         <DrawerTile
           key={entry.key}
@@ -317,12 +318,12 @@ function _buildCurrentConnectionStage(state: _HomeScreenState): React.JSX.Elemen
 }
 
 /** The drawer's switch tile: on exactly when connected, disabled while busy or changing. */
-function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
+function _buildDrawerVpnToggleTile(state: _HomeScreenState, own: OwnText): React.JSX.Element {
   const stage = state.vpnStage;
   return (
     <DrawerVpnToggleTile
-      title={ownText('vpn_connection')}
-      subtitle={vpnSwitchSubtitleText(vpnSwitchSubtitle(stage))}
+      title={own('vpn_connection')}
+      subtitle={vpnSwitchSubtitleText(vpnSwitchSubtitle(stage), own)}
       value={stage === 'connected'}
       disabled={vpnSwitchDisabled(stage, state.isVpnToggleBusy || state.isAwaitingStage)}
       onValueChange={(value) => void state._handleVpnToggleRequest(value)}

@@ -6,7 +6,7 @@ import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
 import { showDialog } from '../../kit/dialog';
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
@@ -61,6 +61,7 @@ function Spinner(): React.JSX.Element {
 }
 
 function LogoutButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const tr = useTr();
   return (
     <Pressable
       onPress={onPress}
@@ -75,6 +76,7 @@ function LogoutButton({ onPress }: { onPress: () => void }): React.JSX.Element {
 }
 
 function LogoutDialog({ close }: { close: (result: 'logout' | 'cancel') => void }): React.JSX.Element {
+  const tr = useTr();
   return (
     <View style={styles.dialog} testID="logout-dialog">
       <View style={styles.dialogIcon}>
@@ -105,6 +107,7 @@ function LogoutDialog({ close }: { close: (result: 'logout' | 'cancel') => void 
 }
 
 export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(
     () =>
       new _ProfileScreenState({

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { trAny, useTr } from '../../kit/locale';
+import { useTr, useTrAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
 
@@ -153,6 +153,7 @@ function WhiteButton({
 /** The bootstrap failure: only retry closes it. */
 export function DomainConnectionFailedDialog({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   const tr = useTr();
+  const trAny = useTrAny();
   return (
     <DialogBox testID="domain-failed-dialog">
       <MaterialIcons name="cloud-off" size={56} color="#FFFFFF" />
