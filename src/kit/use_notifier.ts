@@ -32,7 +32,9 @@ const forward: ProxyHandler<object> = {
 /**
  * The notifier as seen at its current version: a new object after every notification, the same
  * one until the next. Views read through it, so memoised render code (the React Compiler) sees a
- * changed input whenever the notifier changed, even when a method or a nested field is read.
+ * changed input whenever the notifier changed, also when it calls a method or hands the notifier
+ * to a child. Objects and lists it holds are replaced on change, not changed in place: render code
+ * memoised on `view.list` compares the list itself.
  */
 function versionedView<T extends ChangeNotifier>(notifier: T): T {
   const known = views.get(notifier);

@@ -9,6 +9,8 @@ import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
 import { useNotifier } from '../kit/use_notifier';
+// The snack bar's text is made at the tap, after the locale changed: the global reads that one.
+// eslint-disable-next-line harbix/compiler-safe-reads
 import { ownText, useOwnText } from '../localization/own_texts';
 
 const DEEP_PURPLE = '#673AB7';

@@ -8,7 +8,7 @@ import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
-import { useScreenState } from '../../kit/use_notifier';
+import { joinedView, useScreenState } from '../../kit/use_notifier';
 import { useOwnText, type OwnText, type OwnTextKey } from '../../localization/own_texts';
 import { vpnStatusOf, type TunnelStage, type VPNStatus } from '../../platform/vpn_engine/vpn_engine';
 import { BackgroundPicture } from '../widgets/background_picture';
@@ -378,7 +378,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
             <View style={styles.space12} />
             <LocationCard state={state} />
             <View style={styles.space16} />
-            {state.adsInitialized && state.ads ? <BannerArea ads={state.ads} /> : null}
+            {state.adsInitialized && state.ads ? <BannerArea ads={joinedView(state.ads, state)} /> : null}
           </View>
         </VioletBackground>
       </View>
