@@ -7,6 +7,7 @@ import { preloadScreens } from '../../kit/lazy_screen';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
+import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
 import { ReusableLanguageBottomSheetButton } from '../../utils/local_widget';
@@ -96,7 +97,7 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
         style={styles.barButton}
         onPress={() => state._setDrawerOpen(true)}
       >
-        <MaterialIcons name="menu" size={26} color="#FFFFFF" />
+        <MaterialIcons name="menu" size={26} color={Palette.white} />
       </Pressable>
       <View style={styles.fill} />
       <ReusableLanguageBottomSheetButton routeKey={routeKey} />
@@ -108,7 +109,7 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
         style={styles.barButton}
         onPress={() => state._openTabsView()}
       >
-        <MaterialIcons name="filter-none" size={22} color="#FFFFFF" />
+        <MaterialIcons name="filter-none" size={22} color={Palette.white} />
         {count > 1 ? (
           <View style={styles.badge} testID="tabs-badge">
             <AppText style={styles.badgeText}>{String(count)}</AppText>
@@ -221,5 +222,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: Palette.white, fontSize: 11, fontWeight: '700' },
 });

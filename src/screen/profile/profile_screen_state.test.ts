@@ -143,6 +143,36 @@ describe('the profile screen', () => {
     expect(toasts).toEqual([[tr('logout_success'), 'green']]);
   });
 
+  test('a second logout tap while the dialog is up asks nothing more; the answer decides', async () => {
+    const stored = { token: 't' as string | null };
+    const { state, frame, nav } = open(stored, [response(200, RECORD)]);
+    await frame();
+    const answers: ((choice: 'logout' | 'cancel' | undefined) => void)[] = [];
+    const ask = () => new Promise<'logout' | 'cancel' | undefined>((resolve) => answers.push(resolve));
+    const first = state.askLogout(ask);
+    const second = state.askLogout(ask);
+    await second;
+    expect(answers).toHaveLength(1);
+    answers[0]!('cancel');
+    await first;
+    expect(stored.token).toBe('t');
+    const third = state.askLogout(ask);
+    expect(answers).toHaveLength(2);
+    answers[1]!('logout');
+    await third;
+    expect(stored.token).toBeNull();
+    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'SignInScreen']);
+  });
+
+  test('a dialog that fails to show leaves the next tap free to ask again', async () => {
+    const { state, frame } = open({ token: 't' }, [response(200, RECORD)]);
+    await frame();
+    await expect(state.askLogout(() => Promise.reject(new Error('no host')))).rejects.toThrow('no host');
+    const ask = jest.fn(async () => 'cancel' as const);
+    await state.askLogout(ask);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
   test('a deletion that fails keeps the user here, signed in', async () => {
     const { state, frame, nav, toasts } = open({ token: 't', deleteFails: true }, [response(200, RECORD)]);
     await frame();
