@@ -442,15 +442,7 @@ const styles = StyleSheet.create({
   // Takes the height the column leaves, down to nothing, so the card and banner stay on screen.
   connectArea: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   buttonBox: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
-  centred: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   buttonCanvas: { position: 'absolute', left: 0, top: 0 },
   button: {
     width: BUTTON_SIZE,

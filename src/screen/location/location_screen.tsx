@@ -197,15 +197,7 @@ export function LocationScreenView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NEAR_BLACK },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backdrop: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

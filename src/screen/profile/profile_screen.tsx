@@ -20,7 +20,7 @@ import { emailWithBreaks } from '../../utils/email_breaks';
 import { AuthBackground, AuthColors, useGradientId } from '../auth/auth_page';
 import { authControllerFor } from '../auth/screen_deps';
 import { PullToRefreshScroll } from '../setting/pull_to_refresh_list';
-import { DialogFoot } from '../widgets/dialog_foot';
+import { DialogBadge, DialogFoot, dialogStyles } from '../widgets/dialog_parts';
 
 import { _ProfileScreenState, profileView, type LogoutChoice } from './profile_screen_state';
 
@@ -84,10 +84,8 @@ function LogoutDialog({
   close: (result: Exclude<LogoutChoice, undefined>) => void;
 }): React.JSX.Element {
   return (
-    <View style={styles.dialog} testID="logout-dialog">
-      <View style={styles.dialogIcon}>
-        <MaterialIcons name="logout" size={30} color={Palette.white} />
-      </View>
+    <View style={dialogStyles.card} testID="logout-dialog">
+      <DialogBadge icon="logout" iconSize={30} diameter={64} color={AuthColors.red} />
       <AppText style={styles.dialogTitle}>{tr('logout_confirmation')}</AppText>
       <AppText style={styles.dialogText}>{tr('are_sure_logout')}</AppText>
       <DialogFoot
@@ -329,23 +327,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   logoutLabel: { color: AuthColors.red, ...Poppins.semiBold, fontSize: 16, marginLeft: 10 },
-  dialog: {
-    width: 320,
-    maxWidth: '88%',
-    alignSelf: 'center',
-    backgroundColor: Palette.dialogSurface,
-    borderRadius: 24,
-    padding: 24,
-    alignItems: 'center',
-  },
-  dialogIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: AuthColors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialogTitle: {
     color: Palette.white,
     ...Poppins.bold,

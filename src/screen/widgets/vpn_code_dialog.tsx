@@ -16,7 +16,7 @@ import { useNotifier } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 import { MAX_CHALLENGE_CODE_CHARS, type TunnelChallenge } from '../../platform/vpn_engine/vpn_engine';
 
-import { DialogFoot } from './dialog_foot';
+import { DialogBadge, DialogFoot, dialogStyles } from './dialog_parts';
 
 export interface VpnCodeAsker {
   challenge: TunnelChallenge | null;
@@ -114,10 +114,8 @@ export function VpnCodeDialog({
     if (ready) close({ code: code.trim() });
   };
   return (
-    <View style={styles.dialog} testID="vpn-code-dialog">
-      <View style={styles.icon}>
-        <MaterialIcons name="vpn-key" size={28} color={Palette.white} />
-      </View>
+    <View style={[dialogStyles.card, styles.bordered]} testID="vpn-code-dialog">
+      <DialogBadge icon="vpn-key" iconSize={28} diameter={56} color={Palette.brandViolet} />
       <AppText style={styles.title}>{ownText('code_dialog_title')}</AppText>
       <AppText style={styles.question} testID="vpn-code-question">
         {challenge.text}
@@ -168,25 +166,7 @@ export function VpnCodeDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: 320,
-    maxWidth: '88%',
-    alignSelf: 'center',
-    backgroundColor: Palette.dialogSurface,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: Palette.dialogBorder,
-    padding: 24,
-    alignItems: 'center',
-  },
-  icon: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Palette.brandViolet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  bordered: { borderWidth: 1, borderColor: Palette.dialogBorder },
   title: { color: Palette.white, ...Poppins.bold, fontSize: 19, marginTop: 16, textAlign: 'center' },
   question: {
     color: whiteAlpha(0.75),
