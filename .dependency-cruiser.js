@@ -14,7 +14,9 @@
  *   helpers (utils/*.ts)                                   helpers-not-up
  *
  * Each layer's rule keeps it from importing the layers above it. Test files and test helpers may
- * reach anything; app code may not reach them.
+ * reach anything; app code may not reach them. Files are placed in a layer by folder and kind, never
+ * by name: of the two higher-layer files in src/utils/, the language button is a view (.tsx) and the
+ * domain bootstrap service a helper over the HTTP port (docs/architecture.md).
  */
 const TEST = '(\\.test\\.tsx?$|^src/testing/)';
 /** App code: everything under src/ except test files and the test helpers in src/testing/. */
