@@ -5,6 +5,7 @@ import { FakeLinkOpener } from '../src/platform/link_opener/fake_link_opener';
 import { createMemoryStores } from '../src/platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../src/platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../src/platform/vpn_engine/tunnel_vpn_engine';
+import { Routes } from '../src/route_params';
 import { _BrowserScreenState } from '../src/screen/browser/browser_screen_state';
 
 import { median, timeMs, type Figure } from './figures';
@@ -20,7 +21,7 @@ const idleTimers: Timers = {
 
 function browserState(): _BrowserScreenState {
   const navigator = new AppNavigator();
-  const routeKey = navigator.push('BrowserScreen');
+  const routeKey = navigator.push(Routes.browser);
   const state = new _BrowserScreenState({
     routeKey,
     navigator,

@@ -10,6 +10,7 @@ import { AppNavigator, isScreenRegistered, registerScreen } from './kit/navigato
 import { ServiceRegistry } from './kit/service_registry';
 import { StorageService } from './localization/storage_service';
 import { MemoryBoxStore } from './platform/stores/memory_stores';
+import { Routes } from './route_params';
 
 test('look-ups are typed by name: the right name compiles and gives the registered instance', () => {
   const services = new ServiceRegistry();
@@ -34,20 +35,20 @@ test('look-ups are typed by name: the right name compiles and gives the register
 
 test('routes are typed by the route map, and screens can be asked for by name', () => {
   const navigator = new AppNavigator();
-  navigator.replaceAll('SplashScreen');
-  navigator.push('DynamicContentScreen', { title: 'Privacy', contentKey: 'privacy_policy' });
+  navigator.replaceAll(Routes.splash);
+  navigator.push(Routes.dynamicContent, { title: 'Privacy', contentKey: 'privacy_policy' });
   // @ts-expect-error the route takes a title and a content key
-  navigator.push('DynamicContentScreen');
+  navigator.push(Routes.dynamicContent);
   // @ts-expect-error no such route
   navigator.push('Nowhere');
   expect(navigator.routes.map((route) => route.name)).toEqual([
-    'SplashScreen',
-    'DynamicContentScreen',
-    'DynamicContentScreen',
+    Routes.splash,
+    Routes.dynamicContent,
+    Routes.dynamicContent,
     'Nowhere',
   ]);
 
-  expect(isScreenRegistered('HelpCenterScreen')).toBe(false);
-  registerScreen('HelpCenterScreen', () => null);
-  expect(isScreenRegistered('HelpCenterScreen')).toBe(true);
+  expect(isScreenRegistered(Routes.helpCenter)).toBe(false);
+  registerScreen(Routes.helpCenter, () => null);
+  expect(isScreenRegistered(Routes.helpCenter)).toBe(true);
 });

@@ -20,6 +20,7 @@ import { AppTranslations } from './localization/app_translation';
 import type { StorageService } from './localization/storage_service';
 import type { AnalyticsService } from './platform/analytics/analytics';
 import { analyticsNavigationObserver } from './platform/analytics/navigation_observer';
+import { Routes } from './route_params';
 
 export const APP_TITLE = 'Harbix VPN';
 
@@ -82,7 +83,7 @@ function HarbixRoot(): React.JSX.Element {
       {/* Full-screen ads cover the screens, never a dialog or a toast. Snack bars belong to the
           screens; sheets and dialogs cover them; toasts float above all. */}
       <BehindOverlays>
-        {ready ? <NavigatorHost initialRoute="SplashScreen" theme={theme} title={APP_TITLE} /> : null}
+        {ready ? <NavigatorHost initialRoute={Routes.splash} theme={theme} title={APP_TITLE} /> : null}
         <AdFullScreenLayer />
         <SnackBarHost />
       </BehindOverlays>

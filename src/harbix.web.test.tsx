@@ -13,6 +13,7 @@ import { FakeLinkOpener } from './platform/link_opener/fake_link_opener';
 import { createMemoryStores } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
+import { Routes } from './route_params';
 import { startRecordingServer } from './testing/recording_server';
 import { AppStrings } from './utils/app_strings';
 
@@ -49,7 +50,7 @@ test('the web build starts on the splash screen under the app title, in the them
 
   // The web stack follows the navigator too; texts that name no typeface take the theme's.
   act(() =>
-    registerScreen('DynamicContentScreen', ({ params }) => (
+    registerScreen(Routes.dynamicContent, ({ params }) => (
       <Text>
         {`probe ${params.contentKey}`}
         <AppText testID="themed">themed</AppText>
@@ -59,7 +60,7 @@ test('the web build starts on the splash screen under the app title, in the them
   await act(
     async () =>
       void navigator.push(
-        'DynamicContentScreen',
+        Routes.dynamicContent,
         { title: 'T', contentKey: '1' },
         { transition: 'slide_from_left' },
       ),
@@ -70,7 +71,7 @@ test('the web build starts on the splash screen under the app title, in the them
   await act(
     async () =>
       void navigator.replaceAll(
-        'DynamicContentScreen',
+        Routes.dynamicContent,
         { title: 'T', contentKey: '2' },
         { transition: 'fade' },
       ),

@@ -17,6 +17,7 @@ import { AsyncStorageBoxStore } from './platform/stores/async_storage_stores';
 import { MemoryBoxStore, MemoryKeyValueStore, MemorySecureStore } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
+import { Routes } from './route_params';
 import { act, render, screen } from './testing/render';
 import { resetForTests } from './testing/reset';
 import { AppStrings } from './utils/app_strings';
@@ -137,7 +138,7 @@ describe('start-up', () => {
 
     // Under the origin lookup's dialog (no backend answers here), so out of the accessibility tree.
     expect(await screen.findByText('Harbix VPN', { includeHiddenElements: true })).toBeTruthy();
-    expect(analytics.screenViews).toEqual(['SplashScreen']);
+    expect(analytics.screenViews).toEqual([Routes.splash]);
 
     // The client is built on first use, from the origin in force then, and the repositories share it.
     AppStrings.baseUrl = 'https://announced.example';

@@ -1,4 +1,5 @@
 import { registerScreen } from './kit/navigator';
+import { Routes } from './route_params';
 import { ForgotPasswordScreen } from './screen/auth/forgot_password_screen';
 import { ResetPasswordScreen } from './screen/auth/reset_password_screen';
 import { SignInScreen } from './screen/auth/sign_in_screen';
@@ -15,17 +16,17 @@ import { SplashScreen } from './screen/splash/splash_screen';
 
 /** Every screen of the app by its route name; one line per screen. */
 export function registerScreens(): void {
-  registerScreen('SplashScreen', SplashScreen);
-  registerScreen('OnBoardingScreen', OnBoardingScreen);
-  registerScreen('BrowserScreen', BrowserScreen);
-  registerScreen('HomeScreen', HomeScreen);
-  registerScreen('LocationScreen', LocationScreen);
-  registerScreen('SignInScreen', SignInScreen);
-  registerScreen('SignUpScreen', SignUpScreen);
-  registerScreen('ForgotPasswordScreen', ForgotPasswordScreen);
-  registerScreen('ResetPasswordScreen', ResetPasswordScreen);
-  registerScreen('ProfileScreen', ProfileScreen);
-  registerScreen('ContactUsScreen', ContactUsScreen);
-  registerScreen('HelpCenterScreen', HelpCenterScreen);
-  registerScreen('DynamicContentScreen', DynamicContentScreen);
+  registerScreen(Routes.splash, SplashScreen);
+  registerScreen(Routes.onBoarding, OnBoardingScreen);
+  registerScreen(Routes.browser, BrowserScreen);
+  registerScreen(Routes.home, HomeScreen);
+  registerScreen(Routes.location, LocationScreen);
+  registerScreen(Routes.signIn, SignInScreen);
+  registerScreen(Routes.signUp, SignUpScreen);
+  registerScreen(Routes.forgotPassword, ForgotPasswordScreen);
+  registerScreen(Routes.resetPassword, ResetPasswordScreen);
+  registerScreen(Routes.profile, ProfileScreen);
+  registerScreen(Routes.contactUs, ContactUsScreen);
+  registerScreen(Routes.helpCenter, HelpCenterScreen);
+  registerScreen(Routes.dynamicContent, DynamicContentScreen);
 }

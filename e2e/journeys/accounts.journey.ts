@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { Routes } from '../../src/route_params';
 import { journeyEnv, waitForRequest, withApp, type App } from '../harness';
 import { installNavigatorProbe, routeNames, waitForRoutes } from '../navigator_probe';
 
@@ -35,7 +36,7 @@ async function openProfile(page: Page): Promise<void> {
 
 /** Arrived on a browser screen with nothing behind it. */
 async function onBrowserAlone(page: Page): Promise<void> {
-  await waitForRoutes(page, ['BrowserScreen']);
+  await waitForRoutes(page, [Routes.browser]);
   await page.getByTestId('browser-screen').first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
@@ -174,7 +175,7 @@ test('sign up, see the profile, sign out to a sign-in screen over a fresh browse
     await byId(page, 'logout-dialog').waitFor({ state: 'detached' });
     await byId(page, 'profile-logout').click();
     await byId(page, 'logout-confirm').click();
-    await waitForRoutes(page, ['BrowserScreen', 'SignInScreen']);
+    await waitForRoutes(page, [Routes.browser, Routes.signIn]);
     await toast(page, 'Успешный выход');
     assert.deepEqual(app.errors, []);
   });
@@ -214,10 +215,10 @@ test('forgot password: the mailed code resets it, and the new password signs in'
     await toast(page, 'Password reset successful');
     const routes = await routeNames(page);
     assert.deepEqual(routes.slice(-4), [
-      'SignInScreen',
-      'ForgotPasswordScreen',
-      'ResetPasswordScreen',
-      'SignInScreen',
+      Routes.signIn,
+      Routes.forgotPassword,
+      Routes.resetPassword,
+      Routes.signIn,
     ]);
 
     await byId(page, 'sign-in-email').last().fill(email);
@@ -263,7 +264,7 @@ test('after five wrong codes even the mailed code is turned away for a while', a
     await byId(page, 'reset-submit').click();
     await waitForRequest(env.sim, '/api/user/reset-password');
     await toast(page, 'Something went wrong! Or Invalid user data');
-    assert.equal((await routeNames(page)).at(-1), 'ResetPasswordScreen');
+    assert.equal((await routeNames(page)).at(-1), Routes.resetPassword);
     const old = await fetch(
       `${env.sim.origin}/api/auth/user/login?${new URLSearchParams({ email, password: 'guessed', device_id: 'x' })}`,
       { method: 'POST' },

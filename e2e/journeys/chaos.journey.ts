@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import type { Fault } from '../../dev/backend/server';
 import { english } from '../../src/localization/language/english';
+import { Routes } from '../../src/route_params';
 import { ownFor } from '../../src/testing/own_text';
 import { journeyEnv, openApp, type App, type Simulator } from '../harness';
 import { installNavigatorProbe, routeNames } from '../navigator_probe';
@@ -175,7 +176,7 @@ async function toBrowser(s: Session, step: string): Promise<void> {
   const deadline = Date.now() + 2 * T;
   for (;;) {
     const name = await top(page);
-    const onBrowser = name === 'BrowserScreen' && (await page.getByTestId('dialog-layer').count()) === 0;
+    const onBrowser = name === Routes.browser && (await page.getByTestId('dialog-layer').count()) === 0;
     if (onBrowser) {
       await page.getByTestId('browser-menu').last().waitFor({ state: 'visible', timeout: T });
       return;
@@ -184,7 +185,7 @@ async function toBrowser(s: Session, step: string): Promise<void> {
     const retry = page.getByTestId('domain-retry');
     if (await retry.isVisible().catch(() => false)) {
       await retry.click().catch(() => undefined);
-    } else if (name === 'OnBoardingScreen') {
+    } else if (name === Routes.onBoarding) {
       await page
         .getByTestId('onboarding-skip')
         .click({ timeout: 2_000 })
@@ -195,7 +196,7 @@ async function toBrowser(s: Session, step: string): Promise<void> {
         .last()
         .click({ timeout: 2_000 })
         .catch(() => undefined);
-    } else if (name !== '' && name !== 'SplashScreen' && name !== 'BrowserScreen') {
+    } else if (name !== '' && name !== Routes.splash && name !== Routes.browser) {
       // The account screens go back the way the browser's back button does.
       await page.goBack({ timeout: 2_000 }).catch(() => undefined);
     }

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { Routes } from '../../src/route_params';
 import { journeyEnv, untilScreenTakesInput, waitForRequest, withApp, type App } from '../harness';
 import { installNavigatorProbe, pushRoute, routeNames, waitForRoutes } from '../navigator_probe';
 
@@ -64,8 +65,8 @@ test('a double tap on a back arrow closes one screen: the tabs beneath stay', as
     await shown(page, 'home-screen').waitFor({ state: 'visible', timeout: 15_000 });
     // The home screen's drawer opens with a drag; the contact screen is pushed straight away.
     const openContact = async () => {
-      await pushRoute(page, 'ContactUsScreen');
-      await waitForRoutes(page, ['BrowserScreen', 'HomeScreen', 'ContactUsScreen']);
+      await pushRoute(page, Routes.contactUs);
+      await waitForRoutes(page, [Routes.browser, Routes.home, Routes.contactUs]);
     };
     await openContact();
     await shown(page, 'app-bar-back').waitFor({ state: 'visible' });
@@ -73,13 +74,13 @@ test('a double tap on a back arrow closes one screen: the tabs beneath stay', as
 
     for (const gap of [150, 250, 350]) {
       await doubleTap(page, shown(page, 'app-bar-back'), gap);
-      await waitForRoutes(page, ['BrowserScreen', 'HomeScreen']);
-      assert.deepEqual(await routeNames(page), ['BrowserScreen', 'HomeScreen'], `a gap of ${gap} ms`);
+      await waitForRoutes(page, [Routes.browser, Routes.home]);
+      assert.deepEqual(await routeNames(page), [Routes.browser, Routes.home], `a gap of ${gap} ms`);
       await openContact();
     }
     await shown(page, 'app-bar-back').click();
     await shown(page, 'home-back').click();
-    await waitForRoutes(page, ['BrowserScreen']);
+    await waitForRoutes(page, [Routes.browser]);
     assert.deepEqual(app.errors, []);
   });
 });
@@ -151,7 +152,7 @@ test("the profile's pull reloads it, and the browser's back button leads where t
     await shown(page, 'profile-signed-out').waitFor({ state: 'visible' });
     const origin = new URL(page.url()).origin;
     await page.goBack();
-    await waitForRoutes(page, ['BrowserScreen']);
+    await waitForRoutes(page, [Routes.browser]);
     assert.equal(new URL(page.url()).origin, origin);
 
     // Sign in through the form.
@@ -160,7 +161,7 @@ test("the profile's pull reloads it, and the browser's back button leads where t
     await shown(page, 'sign-in-email').fill(email);
     await shown(page, 'sign-in-password').fill('pull-pass-1');
     await shown(page, 'sign-in-submit').click();
-    await waitForRoutes(page, ['BrowserScreen']);
+    await waitForRoutes(page, [Routes.browser]);
     await openProfile();
     const signedIn = shown(page, 'profile-signed-in');
     await signedIn.waitFor({ state: 'visible', timeout: 15_000 });
@@ -178,11 +179,11 @@ test("the profile's pull reloads it, and the browser's back button leads where t
     // Signed out: the sign-in screen lies over a fresh browser, which every back leads to.
     await shown(page, 'profile-logout').click();
     await shown(page, 'logout-confirm').click();
-    await waitForRoutes(page, ['BrowserScreen', 'SignInScreen']);
+    await waitForRoutes(page, [Routes.browser, Routes.signIn]);
     await shown(page, 'sign-in-back').waitFor({ state: 'visible' });
     await app.screenshot('real_use_signed_out_390x844');
     await page.goBack();
-    await waitForRoutes(page, ['BrowserScreen']);
+    await waitForRoutes(page, [Routes.browser]);
     assert.equal(new URL(page.url()).origin, origin);
     await shown(page, 'start-screen').waitFor({ state: 'visible' });
     assert.deepEqual(app.errors, []);
@@ -205,7 +206,7 @@ test('a pick on a silent configuration host shows its progress and can be cancel
     await app.screenshot('real_use_pick_progress_390x844');
     await shown(page, 'location-pick-cancel').click();
     await pick.waitFor({ state: 'detached' });
-    assert.deepEqual(await routeNames(page), ['BrowserScreen', 'LocationScreen']);
+    assert.deepEqual(await routeNames(page), [Routes.browser, Routes.location]);
     assert.equal(await page.getByText('Failed to load VPN config file').count(), 0);
     assert.deepEqual(app.errors, []);
   });

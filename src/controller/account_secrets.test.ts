@@ -13,6 +13,7 @@ import { AppNavigator } from '../kit/navigator';
 import { StoredDeviceId } from '../platform/device_id/stored_device_id';
 import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
 import { createMemoryStores } from '../platform/stores/memory_stores';
+import { Routes } from '../route_params';
 import { _ForgotPasswordScreenState } from '../screen/auth/forgot_password_screen_state';
 import { _ResetPasswordScreenState } from '../screen/auth/reset_password_screen_state';
 import { _SignInScreenState } from '../screen/auth/sign_in_screen_state';
@@ -57,7 +58,7 @@ test('no token, password or reset code reaches the developer log or the plain st
 
   try {
     // Sign up (which signs in), with a wrong sign-in before it.
-    nav.push('SignInScreen');
+    nav.push(Routes.signIn);
     let auth = newAuth();
     const signIn = new _SignInScreenState({ auth, deviceIds, navigator: nav });
     signIn.mount();
@@ -65,17 +66,17 @@ test('no token, password or reset code reaches the developer log or the plain st
     signIn.setPassword('wrong-secret-0');
     signIn.submit();
     await settle(auth);
-    nav.push('SignUpScreen');
+    nav.push(Routes.signUp);
     const signUp = new _SignUpScreenState({ auth, deviceIds, navigator: nav });
     signUp.mount();
     signUp.setName('Leak Check');
     signUp.setEmail(email);
     signUp.setPassword(password);
     await signUp.submit();
-    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.browser]);
 
     // Profile, then sign-out.
-    nav.push('ProfileScreen');
+    nav.push(Routes.profile);
     auth = newAuth();
     const profile = new ProfileController(new ProfileRepo(client, stores.secure));
     const page = new _ProfileScreenState({ auth, profile, navigator: nav, toast: () => {} });
@@ -84,10 +85,10 @@ test('no token, password or reset code reaches the developer log or the plain st
     await profile.getProfileData();
     expect(page.body).toBe('signedIn');
     await page.logout();
-    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'SignInScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.browser, Routes.signIn]);
 
     // Recovery and a sign-in with the new password.
-    nav.push('ForgotPasswordScreen');
+    nav.push(Routes.forgotPassword);
     const forgot = new _ForgotPasswordScreenState({ auth, navigator: nav });
     forgot.mount();
     forgot.setEmail(email);
@@ -108,7 +109,7 @@ test('no token, password or reset code reaches the developer log or the plain st
     again.setPassword(newPassword);
     again.submit();
     await settle(auth);
-    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.browser]);
 
     const tokens = stores.journal
       .filter((e) => e.store === 'secure' && e.key === 'auth_token' && typeof e.value === 'string')

@@ -9,6 +9,7 @@ import { AppNavigator } from '../kit/navigator';
 import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
 import { MemorySecureStore } from '../platform/stores/memory_stores';
 import type { SecureStore } from '../platform/stores/stores';
+import { Routes } from '../route_params';
 
 import { AUTH_FAILURE, AuthController, getRegisteredAuthToken } from './auth_controller';
 
@@ -92,13 +93,13 @@ describe('sign-in answers', () => {
   ])('%s', async (_name, fault, toast, stored) => {
     backend.setFault(LOGIN, fault);
     const { auth, toasts, secure, nav, client } = setup();
-    const start = nav.push('SignInScreen');
+    const start = nav.push(Routes.signIn);
     await auth.login('dev-1', DEMO.email, DEMO.password);
     expect(toasts).toEqual([toast]);
     expect(await secure.read('auth_token')).toBe(stored);
     expect(client.token).toBe(stored);
     expect(nav.routes.map((r) => [r.name, r.transition])).toEqual(
-      stored ? [['BrowserScreen', 'slide_from_left']] : [['SignInScreen', 'default']],
+      stored ? [[Routes.browser, 'slide_from_left']] : [[Routes.signIn, 'default']],
     );
     expect(nav.isShown(start)).toBe(stored === null);
     expect(auth.isLoginLoading).toBe(false);
@@ -136,11 +137,11 @@ describe('registration answers', () => {
   ])('%s', async (_name, fault, toast, result) => {
     backend.setFault(REGISTER, fault);
     const { auth, toasts, secure, nav } = setup();
-    nav.push('SignUpScreen');
+    nav.push(Routes.signUp);
     expect(await auth.register('ann@example.com', 'Ann', 'pw')).toBe(result);
     expect(toasts).toEqual([toast]);
     expect(await secure.read('auth_token')).toBe(result === 201 ? 'r-1' : null);
-    expect(nav.routes.map((r) => r.name)).toEqual(['SignUpScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.signUp]);
     expect(auth.isRegisterLoading).toBe(false);
   });
 
@@ -164,11 +165,11 @@ test('a token that cannot be stored is a failure: only the red toast, no header,
     delete: async () => {},
   };
   const { auth, toasts, client, nav } = setup(broken);
-  nav.push('SignInScreen');
+  nav.push(Routes.signIn);
   await auth.login('d', DEMO.email, DEMO.password);
   expect(toasts).toEqual([RED]);
   expect(client.token).toBeNull();
-  expect(nav.routes.map((r) => r.name)).toEqual(['SignInScreen']);
+  expect(nav.routes.map((r) => r.name)).toEqual([Routes.signIn]);
   expect(auth.isLoginLoading).toBe(false);
 });
 
@@ -253,17 +254,17 @@ describe('a request whose screen has gone', () => {
   ];
   // Each form's request, the screen that sends it, and the path it goes to.
   test.each([
-    ['sign-in', 'SignInScreen', LOGIN, (a: AuthController) => a.login('d', 'x@example.com', 'pw')],
-    ['sign-up', 'SignUpScreen', REGISTER, (a: AuthController) => a.register('x@example.com', 'X', 'pw')],
+    ['sign-in', Routes.signIn, LOGIN, (a: AuthController) => a.login('d', 'x@example.com', 'pw')],
+    ['sign-up', Routes.signUp, REGISTER, (a: AuthController) => a.register('x@example.com', 'X', 'pw')],
     [
       'reset code',
-      'ForgotPasswordScreen',
+      Routes.forgotPassword,
       '/api/user/forgot-password',
       (a: AuthController) => a.forgetPassword('x@example.com'),
     ],
     [
       'new password',
-      'ResetPasswordScreen',
+      Routes.resetPassword,
       '/api/user/reset-password',
       (a: AuthController) => a.resetPassword('pw', 'x@example.com', 'pw', '1'),
     ],
@@ -272,7 +273,7 @@ describe('a request whose screen has gone', () => {
     async (_name, route, path, send) => {
       backend.setFault(path, { status: 500, delayMs: 300 });
       const { auth, nav } = setup();
-      nav.push('BrowserScreen');
+      nav.push(Routes.browser);
       nav.push(route);
       const first = send(auth);
       expect(flags(auth).filter(Boolean)).toHaveLength(1);
@@ -298,23 +299,23 @@ describe('a request whose screen has gone', () => {
       delayMs: 150,
     });
     const { auth, nav, secure } = setup();
-    nav.push('ProfileScreen');
-    nav.push('SignInScreen');
+    nav.push(Routes.profile);
+    nav.push(Routes.signIn);
     const pending = auth.login('d', DEMO.email, DEMO.password);
     nav.pop();
     await pending;
     expect(await secure.read('auth_token')).toBe('t-9');
-    expect(nav.routes.map((r) => r.name)).toEqual(['ProfileScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.profile]);
   });
 });
 
 describe('recovery', () => {
   test('a reset code pushes the reset screen; the reset pushes a new sign-in screen on top', async () => {
     const { auth, nav, toasts } = setup();
-    nav.push('SignInScreen');
-    nav.push('ForgotPasswordScreen');
+    nav.push(Routes.signIn);
+    nav.push(Routes.forgotPassword);
     await auth.forgetPassword(DEMO.email);
-    expect(nav.routes.at(-1)).toMatchObject({ name: 'ResetPasswordScreen', transition: 'slide_from_left' });
+    expect(nav.routes.at(-1)).toMatchObject({ name: Routes.resetPassword, transition: 'slide_from_left' });
     const code = backend.resetCode(DEMO.email)!;
     await auth.resetPassword('n3w pass', DEMO.email, 'n3w pass', code);
     expect(backend.requests.at(-1)?.query).toEqual([
@@ -324,10 +325,10 @@ describe('recovery', () => {
       ['password_confirmation', 'n3w pass'],
     ]);
     expect(nav.routes.map((r) => r.name)).toEqual([
-      'SignInScreen',
-      'ForgotPasswordScreen',
-      'ResetPasswordScreen',
-      'SignInScreen',
+      Routes.signIn,
+      Routes.forgotPassword,
+      Routes.resetPassword,
+      Routes.signIn,
     ]);
     expect(toasts).toEqual([
       [true, 'Please check your email Inbox'],
@@ -341,12 +342,12 @@ describe('recovery', () => {
   test('a screen left while its request ran gets no push', async () => {
     backend.setFault('/api/user/forgot-password', { status: 200, body: '{}', delayMs: 100 });
     const { auth, nav, toasts } = setup();
-    nav.push('SignInScreen');
-    nav.push('ForgotPasswordScreen');
+    nav.push(Routes.signIn);
+    nav.push(Routes.forgotPassword);
     const pending = auth.forgetPassword(DEMO.email);
     nav.pop();
     await pending;
-    expect(nav.routes.map((r) => r.name)).toEqual(['SignInScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.signIn]);
     expect(toasts).toEqual([[true, 'Please check your email Inbox']]);
   });
 });

@@ -12,6 +12,7 @@ import { controllers } from '../kit/controller_registry';
 import { devLog } from '../kit/dev_log';
 import { navigator as appNavigator, type AppNavigator } from '../kit/navigator';
 import { showToast } from '../kit/toast';
+import { Routes } from '../route_params';
 import { failureText as errorText } from '../utils/text_form';
 
 /** The one failure text of every account operation. */
@@ -20,12 +21,6 @@ export const LOGIN_SUCCESS = 'Login successful';
 export const REGISTER_SUCCESS = 'User Signed Up';
 export const RESET_CODE_SENT = 'Please check your email Inbox';
 export const PASSWORD_RESET_DONE = 'Password reset successful';
-
-export const AuthRoutes = {
-  browser: 'BrowserScreen',
-  signIn: 'SignInScreen',
-  resetPassword: 'ResetPasswordScreen',
-} as const;
 
 type AuthSource = Pick<
   AuthRepo,
@@ -199,7 +194,7 @@ export class AuthController extends ChangeNotifier {
         what: 'Sign-in',
       });
       if (stored && this.stillOnTop(run)) {
-        this.nav.replaceAll(AuthRoutes.browser, undefined, { transition: 'slide_from_left' });
+        this.nav.replaceAll(Routes.browser, undefined, { transition: 'slide_from_left' });
       }
     } finally {
       this.end('login', run);
@@ -232,7 +227,7 @@ export class AuthController extends ChangeNotifier {
     if (ok) {
       this.toast(true, RESET_CODE_SENT);
       if (run.from !== null && this.nav.isTop(run.from)) {
-        this.nav.push(AuthRoutes.resetPassword, undefined, { transition: 'slide_from_left' });
+        this.nav.push(Routes.resetPassword, undefined, { transition: 'slide_from_left' });
       }
     } else {
       this.toast(false, AUTH_FAILURE);
@@ -257,7 +252,7 @@ export class AuthController extends ChangeNotifier {
     if (ok) {
       this.toast(true, PASSWORD_RESET_DONE);
       if (run.from !== null && this.nav.isTop(run.from)) {
-        this.nav.push(AuthRoutes.signIn, undefined, { transition: 'slide_from_left' });
+        this.nav.push(Routes.signIn, undefined, { transition: 'slide_from_left' });
       }
     } else {
       this.toast(false, AUTH_FAILURE);

@@ -1,3 +1,5 @@
+import { Routes } from '../route_params';
+
 import { attachBrowserHistory, historySteps } from './browser_history.web';
 import { AppNavigator, type RouteMap } from './navigator';
 import { addSystemBackListener } from './system_back';
@@ -21,7 +23,7 @@ function entryKey(): string | undefined {
 function setup() {
   const navigator = new AppNavigator<RouteMap>();
   const names = (): string[] => navigator.routes.map((route) => route.name);
-  navigator.replaceAll('SplashScreen');
+  navigator.replaceAll(Routes.splash);
   const detach = attachBrowserHistory(navigator);
   return { navigator, names, detach };
 }
@@ -29,48 +31,48 @@ function setup() {
 describe('browser history follows the stack', () => {
   test('after the whole stack is replaced, back and forward never bring a replaced screen back', async () => {
     const { navigator, names, detach } = setup();
-    navigator.replaceAll('BrowserScreen', undefined, { transition: 'fade' });
-    navigator.push('HomeScreen');
-    navigator.push('LocationScreen');
-    const fresh = navigator.replaceAll('BrowserScreen', undefined, { transition: 'fade' });
+    navigator.replaceAll(Routes.browser, undefined, { transition: 'fade' });
+    navigator.push(Routes.home);
+    navigator.push(Routes.location);
+    const fresh = navigator.replaceAll(Routes.browser, undefined, { transition: 'fade' });
     await until(() => entryKey() === fresh, 'the first entry rewritten');
 
     window.history.back(); // from the first entry: nothing of this page is behind it
     await settle();
-    expect(names()).toEqual(['BrowserScreen']);
+    expect(names()).toEqual([Routes.browser]);
     window.history.forward(); // the entry of the replaced home screen
     await settle();
-    expect([names(), entryKey()]).toEqual([['BrowserScreen'], fresh]);
+    expect([names(), entryKey()]).toEqual([[Routes.browser], fresh]);
 
     // A push drops those entries; back pops it again.
-    const home = navigator.push('HomeScreen');
+    const home = navigator.push(Routes.home);
     await until(() => entryKey() === home, 'the pushed entry');
     window.history.back();
     await until(() => names().length === 1, 'the pop');
-    expect([names(), navigator.topRouteKey(), entryKey()]).toEqual([['BrowserScreen'], fresh, fresh]);
+    expect([names(), navigator.topRouteKey(), entryKey()]).toEqual([[Routes.browser], fresh, fresh]);
     detach();
   });
 
   test('back is asked of the system back listeners first; a consumed one restores the entry', async () => {
     const { navigator, names, detach } = setup();
-    navigator.push('HomeScreen');
-    const location = navigator.push('LocationScreen');
+    navigator.push(Routes.home);
+    const location = navigator.push(Routes.location);
     await until(() => entryKey() === location, 'the pushed entry');
     let claims = 1;
     const stop = addSystemBackListener(() => claims-- > 0);
 
     window.history.back();
     await settle();
-    expect([names(), entryKey()]).toEqual([['SplashScreen', 'HomeScreen', 'LocationScreen'], location]);
+    expect([names(), entryKey()]).toEqual([[Routes.splash, Routes.home, Routes.location], location]);
 
     window.history.back();
     await until(() => names().length === 2, 'the pop');
-    expect(names()).toEqual(['SplashScreen', 'HomeScreen']);
+    expect(names()).toEqual([Routes.splash, Routes.home]);
 
     // The app's own pop takes the browser one entry back too.
     navigator.pop();
     await settle();
-    expect([names(), entryKey()]).toEqual([['SplashScreen'], navigator.topRouteKey()]);
+    expect([names(), entryKey()]).toEqual([[Routes.splash], navigator.topRouteKey()]);
     stop();
     detach();
   });
@@ -80,18 +82,18 @@ describe('browser history follows the stack', () => {
     window.history.pushState({ page: 'before' }, '');
     window.history.pushState({}, '');
     const { navigator, names, detach } = setup();
-    const profile = navigator.push('ProfileScreen');
+    const profile = navigator.push(Routes.profile);
     await until(() => entryKey() === profile, 'the pushed entry');
     let fresh = '';
     const stop = addSystemBackListener(() => {
-      fresh = navigator.replaceAll('BrowserScreen', undefined, { transition: 'slide_from_left' });
+      fresh = navigator.replaceAll(Routes.browser, undefined, { transition: 'slide_from_left' });
       return true;
     });
 
     window.history.back();
     await until(() => fresh !== '' && entryKey() === fresh, 'the entry of the fresh browser');
     await settle();
-    expect([names(), entryKey()]).toEqual([['BrowserScreen'], fresh]);
+    expect([names(), entryKey()]).toEqual([[Routes.browser], fresh]);
     stop();
     detach();
   });

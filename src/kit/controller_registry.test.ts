@@ -1,3 +1,5 @@
+import { Routes } from '../route_params';
+
 import { ChangeNotifier } from './change_notifier';
 import { ControllerRegistry, type Controller } from './controller_registry';
 import { AppNavigator, type RouteMap } from './navigator';
@@ -34,12 +36,12 @@ function setup() {
 describe('ControllerRegistry', () => {
   test('a controller found on the splash and again on the browser is two instances; the second starts fresh', () => {
     const { routes, registry } = setup();
-    const splash = routes.replaceAll('SplashScreen');
+    const splash = routes.replaceAll(Routes.splash);
     const first = registry.find('Counting', splash);
     first.items.push('changed on splash');
     expect(registry.find('Counting')).toBe(first);
 
-    const browser = routes.replaceAll('BrowserScreen', undefined, { transition: 'fade' });
+    const browser = routes.replaceAll(Routes.browser, undefined, { transition: 'fade' });
     expect(first.events).toEqual(['init', 'close']);
     expect(registry.isRegistered('Counting')).toBe(true);
     expect(registry.isCreated('Counting')).toBe(false);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
+import { Routes } from '../route_params';
 import { act, fireEvent, render, screen } from '../testing/render';
 
 import { lazyScreen, preloadScreens } from './lazy_screen';
@@ -20,7 +21,7 @@ function heldLoader() {
 describe('lazyScreen', () => {
   test('the background while the code comes, then the screen with its props; later mounts at once', async () => {
     const { load, calls } = heldLoader();
-    const Lazy = lazyScreen('HomeScreen', load);
+    const Lazy = lazyScreen(Routes.home, load);
     const first = render(<Lazy routeKey="k1" params={undefined} />);
     expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
     await act(async () => calls[0]!.resolve(Loaded));
@@ -33,7 +34,7 @@ describe('lazyScreen', () => {
 
   test('code that fails to arrive offers a retry, which asks again', async () => {
     const { load, calls } = heldLoader();
-    const Lazy = lazyScreen('HomeScreen', load);
+    const Lazy = lazyScreen(Routes.home, load);
     render(<Lazy routeKey="k" params={undefined} />);
     await act(async () => calls[0]!.reject(new Error('offline')));
     expect(screen.getByTestId('lazy-screen-failed')).toBeTruthy();
@@ -45,10 +46,10 @@ describe('lazyScreen', () => {
 
   test('preloadScreens fetches the lazy screens named, once, and passes over the others', async () => {
     const { load, calls } = heldLoader();
-    registerScreen('LocationScreen', lazyScreen('LocationScreen', load as never));
-    registerScreen('ProfileScreen', () => <Text>plain</Text>);
-    preloadScreens(['LocationScreen', 'ProfileScreen', 'NoSuchScreen']);
-    preloadScreens(['LocationScreen']);
+    registerScreen(Routes.location, lazyScreen(Routes.location, load as never));
+    registerScreen(Routes.profile, () => <Text>plain</Text>);
+    preloadScreens([Routes.location, Routes.profile, 'NoSuchScreen']);
+    preloadScreens([Routes.location]);
     expect(calls).toHaveLength(1);
   });
 });

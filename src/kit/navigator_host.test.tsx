@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
+import { Routes } from '../route_params';
 import { act, fireEvent, render, screen } from '../testing/render';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
@@ -27,22 +28,22 @@ function Page({ routeKey, params }: ScreenProps): React.JSX.Element {
   );
 }
 
-registerScreen('HomeScreen', Page);
-registerScreen('DynamicContentScreen', Page);
-registerScreen('LocationScreen', Page);
+registerScreen(Routes.home, Page);
+registerScreen(Routes.dynamicContent, Page);
+registerScreen(Routes.location, Page);
 // Two screens whose back arrows sit in the same place: one pops, one replaces the whole stack.
-registerScreen('ContactUsScreen', () => (
+registerScreen(Routes.contactUs, () => (
   <Pressable testID="arrow" onPress={() => navigator.pop()}>
     <Text>back</Text>
   </Pressable>
 ));
-registerScreen('BrowserScreen', () => (
-  <Pressable testID="arrow" onPress={() => navigator.replaceAll('BrowserScreen')}>
+registerScreen(Routes.browser, () => (
+  <Pressable testID="arrow" onPress={() => navigator.replaceAll(Routes.browser)}>
     <Text>back</Text>
   </Pressable>
 ));
 // Reads its text without subscribing to the locale itself.
-registerScreen('ProfileScreen', ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
+registerScreen(Routes.profile, ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
 
 function pressBack(): void {
   act(() => {
@@ -72,13 +73,13 @@ beforeEach(() => {
 
 describe('NavigatorHost', () => {
   test('follows push, replaceAll and pop, giving each screen its own route key and params', async () => {
-    render(<NavigatorHost initialRoute="HomeScreen" />);
+    render(<NavigatorHost initialRoute={Routes.home} />);
     const first = navigator.topRouteKey()!;
     expect(screen.getByTestId(`page-${first}`)).toHaveTextContent('keyed');
 
     const second = nav(() =>
       navigator.push(
-        'DynamicContentScreen',
+        Routes.dynamicContent,
         { title: 'two', contentKey: 'k' },
         { transition: 'slide_from_right' },
       ),
@@ -88,10 +89,10 @@ describe('NavigatorHost', () => {
     nav(() => navigator.pop());
     expect(screen.queryByTestId(`page-${second}`)).toBeNull();
 
-    const fresh = nav(() => navigator.replaceAll('HomeScreen', undefined, { transition: 'fade' }));
+    const fresh = nav(() => navigator.replaceAll(Routes.home, undefined, { transition: 'fade' }));
     expect(await screen.findByTestId(`page-${fresh}`)).toBeTruthy();
     expect(screen.queryByTestId(`page-${first}`)).toBeNull();
-    expect(shown()).toEqual(['HomeScreen']);
+    expect(shown()).toEqual([Routes.home]);
     // Screens beneath keep their state: each route was shown by one view instance.
     expect([...mounts].map(([key, views]) => [key, views.size])).toEqual([
       [first, 1],
@@ -103,32 +104,32 @@ describe('NavigatorHost', () => {
   test('system back pops the top screen, unless the screen or an open dialog claims it', async () => {
     render(
       <>
-        <NavigatorHost initialRoute="HomeScreen" />
+        <NavigatorHost initialRoute={Routes.home} />
         <DialogHost />
       </>,
     );
-    nav(() => navigator.push('LocationScreen'));
+    nav(() => navigator.push(Routes.location));
 
     claimBack = true;
     pressBack();
-    expect(shown()).toEqual(['HomeScreen', 'LocationScreen']);
+    expect(shown()).toEqual([Routes.home, Routes.location]);
 
     claimBack = false;
     const result = nav(() => showDialog<string>(() => <Text>Sure?</Text>, { dismissible: false }));
     pressBack();
     expect(screen.getByText('Sure?')).toBeTruthy();
-    expect(shown()).toEqual(['HomeScreen', 'LocationScreen']);
+    expect(shown()).toEqual([Routes.home, Routes.location]);
     act(() => dialogCenter.top?.close('done'));
     await expect(result).resolves.toBe('done');
 
     pressBack();
-    expect(shown()).toEqual(['HomeScreen']);
+    expect(shown()).toEqual([Routes.home]);
   });
 
   test('a swipe that dismisses the top screen natively pops the navigator too', async () => {
-    render(<NavigatorHost initialRoute="HomeScreen" />);
+    render(<NavigatorHost initialRoute={Routes.home} />);
     const home = navigator.topRouteKey()!;
-    const location = nav(() => navigator.push('LocationScreen'));
+    const location = nav(() => navigator.push(Routes.location));
     const page = await screen.findByTestId(`page-${location}`);
     const actions: string[] = [];
     const stop = navigator.addRouteListener((change) => actions.push(change.action));
@@ -141,9 +142,9 @@ describe('NavigatorHost', () => {
   });
 
   test('a language change redraws every screen on the stack', async () => {
-    render(<NavigatorHost initialRoute="ProfileScreen" />);
+    render(<NavigatorHost initialRoute={Routes.profile} />);
     const lower = navigator.topRouteKey()!;
-    const upper = nav(() => navigator.push('ProfileScreen'));
+    const upper = nav(() => navigator.push(Routes.profile));
     expect(await screen.findByTestId(`texts-${upper}`)).toHaveTextContent('Выход');
 
     act(() => setLocale('de', 'DE'));
@@ -156,9 +157,9 @@ describe('NavigatorHost', () => {
   });
 
   test('a double tap on a back arrow closes one screen: the screen it uncovers takes no taps until the stack settles', async () => {
-    render(<NavigatorHost initialRoute="BrowserScreen" />);
+    render(<NavigatorHost initialRoute={Routes.browser} />);
     const browser = navigator.topRouteKey()!;
-    nav(() => navigator.push('ContactUsScreen'));
+    nav(() => navigator.push(Routes.contactUs));
     await act(() => stackSettled());
 
     fireEvent.press(screen.getByTestId('arrow'));
@@ -169,14 +170,14 @@ describe('NavigatorHost', () => {
 
     await act(() => stackSettled());
     fireEvent.press(screen.getByTestId('arrow'));
-    expect(navigator.routes.map((route) => route.name)).toEqual(['BrowserScreen']);
+    expect(navigator.routes.map((route) => route.name)).toEqual([Routes.browser]);
     expect(navigator.topRouteKey()).not.toBe(browser);
   });
 
   test('a screen covered by another takes no taps', async () => {
-    render(<NavigatorHost initialRoute="BrowserScreen" />);
+    render(<NavigatorHost initialRoute={Routes.browser} />);
     const browser = navigator.topRouteKey()!;
-    const location = nav(() => navigator.push('LocationScreen'));
+    const location = nav(() => navigator.push(Routes.location));
     await act(() => stackSettled());
     expect(screen.getByTestId(`route-${browser}`, { includeHiddenElements: true }).props.pointerEvents).toBe(
       'none',

@@ -1,4 +1,5 @@
 import { AppNavigator } from '../../kit/navigator';
+import { Routes } from '../../route_params';
 
 import { FakeAnalytics } from './fake_analytics';
 import { analyticsNavigationObserver } from './navigation_observer';
@@ -9,17 +10,18 @@ describe('analytics navigation observer', () => {
     const analytics = new FakeAnalytics();
     navigator.addRouteListener(analyticsNavigationObserver(analytics));
 
-    navigator.replaceAll('SplashScreen');
-    navigator.replace('OnBoardingScreen');
-    navigator.replaceAll('BrowserScreen', undefined, { transition: 'fade' });
-    navigator.push('HomeScreen');
-    navigator.push('LocationScreen');
+    navigator.replaceAll(Routes.splash);
+    navigator.replace(Routes.onBoarding);
+    navigator.replaceAll(Routes.browser, undefined, { transition: 'fade' });
+    navigator.push(Routes.home);
+    navigator.push(Routes.location);
     navigator.pop();
     navigator.pop();
     navigator.pop(); // nothing beneath: no change, no view
-    navigator.replaceAll('BrowserScreen');
+    navigator.replaceAll(Routes.browser);
     navigator.sync([]); // stack emptied: nothing on top to report
 
+    // Analytics gets the route names as they are: its reports are read by these names.
     expect(analytics.screenViews).toEqual([
       'SplashScreen',
       'OnBoardingScreen',
@@ -46,8 +48,8 @@ describe('analytics navigation observer', () => {
     let laterListener = 0;
     navigator.addRouteListener(analyticsNavigationObserver(failing));
     navigator.addRouteListener(() => laterListener++);
-    expect(() => navigator.replaceAll('SplashScreen')).not.toThrow();
+    expect(() => navigator.replaceAll(Routes.splash)).not.toThrow();
     await Promise.resolve();
-    expect([navigator.routes.map((route) => route.name), laterListener]).toEqual([['SplashScreen'], 1]);
+    expect([navigator.routes.map((route) => route.name), laterListener]).toEqual([[Routes.splash], 1]);
   });
 });

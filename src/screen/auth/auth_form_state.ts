@@ -9,8 +9,10 @@ import { ScreenState } from '../../kit/screen_state';
 import type { DeviceIdSource } from '../../platform/device_id/device_id';
 import { failureText } from '../../utils/text_form';
 
-import { UNKNOWN_DEVICE } from './auth_routes';
 import type { FieldError } from './auth_validators';
+
+/** What the sign-in request carries when the platform gave no device identifier (yet). */
+export const UNKNOWN_DEVICE = 'unknown_device';
 
 export interface RecoveryScreenDeps {
   auth: AuthController;

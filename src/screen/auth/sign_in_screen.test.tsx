@@ -11,6 +11,7 @@ import { tr } from '../../kit/locale';
 import { navigator } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { FakeDeviceId } from '../../platform/device_id/fake_device_id';
+import { Routes } from '../../route_params';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
 
@@ -36,7 +37,7 @@ test('the form: rules on submit, the eye button, Android autofill types, trimmed
     () => new AuthController({ apiClient: { updateHeader: () => {} }, authRepo: repo, toast: () => {} }),
   );
   services.register(ServiceNames.deviceId, () => new FakeDeviceId('android-id-1'));
-  const routeKey = navigator.push('SignInScreen');
+  const routeKey = navigator.push(Routes.signIn);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <SignInScreen routeKey={routeKey} params={undefined} />
@@ -71,10 +72,10 @@ test('the form: rules on submit, the eye button, Android autofill types, trimmed
 test.each([
   [
     'over the profile, it closes the sign-in screen',
-    ['BrowserScreen', 'ProfileScreen'],
-    ['BrowserScreen', 'ProfileScreen'],
+    [Routes.browser, Routes.profile],
+    [Routes.browser, Routes.profile],
   ],
-  ['as the only screen (after a sign-out), a fresh browser takes its place', [], ['BrowserScreen']],
+  ['as the only screen (after a sign-out), a fresh browser takes its place', [], [Routes.browser]],
 ])('the back arrow: %s', async (_name, beneath, after) => {
   resetForTests();
   controllers.lazyPut(
@@ -87,8 +88,8 @@ test.each([
       }),
   );
   services.register(ServiceNames.deviceId, () => new FakeDeviceId('android-id-1'));
-  for (const name of beneath) navigator.push(name as 'BrowserScreen');
-  const routeKey = navigator.push('SignInScreen');
+  for (const name of beneath) navigator.push(name);
+  const routeKey = navigator.push(Routes.signIn);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <SignInScreen routeKey={routeKey} params={undefined} />

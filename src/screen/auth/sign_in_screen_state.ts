@@ -2,8 +2,9 @@
  * The sign-in form: the e-mail and password, the eye button, the device identifier, and the
  * submit that hands trimmed texts to `AuthController.login`.
  */
+import { Routes } from '../../route_params';
+
 import { SignInFormState } from './auth_form_state';
-import { AuthScreens } from './auth_routes';
 import { validatePassword, validateSignInEmail } from './auth_validators';
 
 export class _SignInScreenState extends SignInFormState {
@@ -18,7 +19,7 @@ export class _SignInScreenState extends SignInFormState {
   }
 
   openSignUp(): void {
-    this.nav.push(AuthScreens.signUp, undefined, { transition: 'slide_from_left' });
+    this.nav.push(Routes.signUp, undefined, { transition: 'slide_from_left' });
   }
 
   /**
@@ -30,7 +31,7 @@ export class _SignInScreenState extends SignInFormState {
       this.nav.pop();
       return;
     }
-    this.nav.replaceAll(AuthScreens.browser, undefined, { transition: 'slide_from_left' });
+    this.nav.replaceAll(Routes.browser, undefined, { transition: 'slide_from_left' });
   }
 
   /** Nothing lies beneath: the system back action would otherwise close the app. */
@@ -39,6 +40,6 @@ export class _SignInScreenState extends SignInFormState {
   }
 
   openForgotPassword(): void {
-    this.nav.push(AuthScreens.forgotPassword, undefined, { transition: 'fade' });
+    this.nav.push(Routes.forgotPassword, undefined, { transition: 'fade' });
   }
 }

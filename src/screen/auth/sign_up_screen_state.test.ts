@@ -8,6 +8,7 @@ import { AppNavigator } from '../../kit/navigator';
 import { FakeDeviceId } from '../../platform/device_id/fake_device_id';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import { MemorySecureStore } from '../../platform/stores/memory_stores';
+import { Routes } from '../../route_params';
 
 import { _SignInScreenState } from './sign_in_screen_state';
 import { _SignUpScreenState } from './sign_up_screen_state';
@@ -29,8 +30,8 @@ function screens(deviceIds = new FakeDeviceId('device-7')) {
   const client = new ApiClient(backend.origin, createAxiosHttpEngine(), new LoggingInterceptor(), []);
   const secure = new MemorySecureStore();
   const nav = new AppNavigator();
-  nav.push('SignInScreen');
-  nav.push('SignUpScreen');
+  nav.push(Routes.signIn);
+  nav.push(Routes.signUp);
   const auth = new AuthController({
     apiClient: client,
     authRepo: new AuthRepo(client, secure),
@@ -63,7 +64,7 @@ test('the sign-in after a registration sends exactly the trimmed values that wer
     ['password', 'pass with blanks'],
     ['device_id', 'device-7'],
   ]);
-  expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+  expect(nav.routes.map((r) => r.name)).toEqual([Routes.browser]);
   expect(await secure.read('auth_token')).toEqual(expect.any(String));
 });
 

@@ -8,6 +8,7 @@ import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import { createFakeWebView } from '../../platform/web_view/fake_web_view';
+import { Routes } from '../../route_params';
 import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
@@ -26,7 +27,7 @@ function setUp(answer: () => Promise<unknown> = () => Promise.reject(new Error('
   services.register(ServiceNames.webView, () => web.WebView);
   // No backend by default: the shortcut load fails and the built-in ones stay.
   services.register(ServiceNames.apiClient, () => ({ get: answer }) as never);
-  const routeKey = navigator.replaceAll('BrowserScreen');
+  const routeKey = navigator.replaceAll(Routes.browser);
   return { web, routeKey };
 }
 
@@ -66,7 +67,7 @@ test('a typed address opens in the tab, its title reaches the card, and two tabs
 
 test('the drawer offers only the screens this build has', async () => {
   const { routeKey } = setUp();
-  registerScreen('HomeScreen', () => null);
+  registerScreen(Routes.home, () => null);
   render(<BrowserScreen routeKey={routeKey} params={undefined} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   fireEvent.press(screen.getByTestId('browser-menu'));
@@ -76,8 +77,8 @@ test('the drawer offers only the screens this build has', async () => {
   }
   fireEvent.press(screen.getByTestId('drawer-vpn_home'));
   expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([
-    ['BrowserScreen', 'default'],
-    ['HomeScreen', 'slide_from_left'],
+    [Routes.browser, 'default'],
+    [Routes.home, 'slide_from_left'],
   ]);
 });
 

@@ -12,6 +12,7 @@ import { createMemoryStores, type MemoryStores } from '../../platform/stores/mem
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { WebViewController } from '../../platform/web_view/web_view';
+import { Routes } from '../../route_params';
 import { ownFor } from '../../testing/own_text';
 import { encodeBase64Text } from '../../utils/codec';
 import { STAGE_WAIT_MS } from '../../vpn/vpn_switch';
@@ -52,8 +53,8 @@ async function open(
   options: { beneath?: boolean; deps?: Partial<BrowserScreenDeps>; tunnel?: FakeDeviceTunnel } = {},
 ): Promise<Harness> {
   const navigator = new AppNavigator();
-  if (options.beneath) navigator.push('HomeScreen');
-  const routeKey = navigator.push('BrowserScreen');
+  if (options.beneath) navigator.push(Routes.home);
+  const routeKey = navigator.push(Routes.browser);
   const stores = createMemoryStores();
   const tunnel = options.tunnel ?? new FakeDeviceTunnel();
   const toasts: [ToastColor, string][] = [];
@@ -67,7 +68,7 @@ async function open(
     apiGet: noAnswer,
     apiOrigin: () => 'https://api.example',
     linkOpener,
-    isScreenRegistered: (name) => name !== 'ProfileScreen',
+    isScreenRegistered: (name) => name !== Routes.profile,
     translate: (key) => `<${key}>`,
     toast: (text, color) => toasts.push([color, text]),
     ...options.deps,
@@ -126,7 +127,7 @@ describe('tabs', () => {
     await jest.advanceTimersByTimeAsync(299);
     expect(navigator.routes).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['HomeScreen']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([Routes.home]);
   });
 
   test('as the only screen, closing the last tab opens a fresh start-page tab instead', async () => {
@@ -134,7 +135,7 @@ describe('tabs', () => {
     state._openTabsView();
     state._closeTabById(state.tabs[0]!.id);
     await jest.advanceTimersByTimeAsync(300);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([Routes.browser]);
     expect(state.tabs.map((t) => t.isStartPage)).toEqual([true]);
     expect([state.currentTabId, state.showTabsView]).toEqual([state.tabs[0]!.id, false]);
   });
@@ -142,10 +143,10 @@ describe('tabs', () => {
   test('a screen that left the stack in the meantime is not popped again', async () => {
     const { state, navigator } = await open({ beneath: true });
     state._closeTabById(state.tabs[0]!.id);
-    navigator.replace('LocationScreen');
+    navigator.replace(Routes.location);
     state.unmount();
     await jest.advanceTimersByTimeAsync(300);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['HomeScreen', 'LocationScreen']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([Routes.home, Routes.location]);
   });
 });
 
@@ -287,7 +288,7 @@ describe('drawer', () => {
     terms.onPress();
     expect([state.drawerOpen, navigator.routes.length]).toEqual([false, 2]);
     expect(navigator.routes.at(-1)).toMatchObject({
-      name: 'DynamicContentScreen',
+      name: Routes.dynamicContent,
       params: { title: '<terms_service>', contentKey: 'terms_conditions' },
       transition: 'slide_from_right',
     });

@@ -7,7 +7,7 @@ import { decodeSavedTextForBrowser, readSavedServer, type SavedServerStores } fr
 import { KeyValueKeys } from '../../data/store_keys';
 import { devLog } from '../../kit/dev_log';
 import { tr, type TranslationKey } from '../../kit/locale';
-import type { AppNavigator, RouteMap, RouteName, RouteParams, Transition } from '../../kit/navigator';
+import type { AppNavigator, RouteName, RouteParamList, Transition } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import { globalTimers, type Timers } from '../../kit/timers';
 import { showToast, type ToastColor } from '../../kit/toast';
@@ -20,6 +20,7 @@ import type {
   VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
 import type { WebViewController } from '../../platform/web_view/web_view';
+import { Routes } from '../../route_params';
 import { storedLinkAddress } from '../../utils/stored_link';
 import { failureText as errorText } from '../../utils/text_form';
 import { prepareConfigForConnection } from '../../vpn/ovpn_config';
@@ -81,18 +82,24 @@ export interface DrawerEntry {
   onPress(): void;
 }
 
-interface ScreenTarget {
+interface TargetOf<N extends RouteName> {
   id: string;
   icon: DrawerIcon;
   label: { literal: string } | { key: TranslationKey };
-  route: RouteName;
+  route: N;
   transition: Transition;
-  params?: (translate: (key: TranslationKey) => string) => RouteParams;
+  params?: (translate: (key: TranslationKey) => string) => RouteParamList[N];
 }
+
+/** One entry per route: each route is paired with params of its own type. */
+type ScreenTarget = { [N in RouteName]: TargetOf<N> }[RouteName];
 
 const textPage =
   (titleKey: TranslationKey, contentKey: string) =>
-  (translate: (key: TranslationKey) => string): RouteParams => ({ title: translate(titleKey), contentKey });
+  (translate: (key: TranslationKey) => string): RouteParamList[typeof Routes.dynamicContent] => ({
+    title: translate(titleKey),
+    contentKey,
+  });
 
 /** Entries 3 to 10 of the drawer, in order. */
 const SCREEN_TARGETS: readonly ScreenTarget[] = [
@@ -100,42 +107,42 @@ const SCREEN_TARGETS: readonly ScreenTarget[] = [
     id: 'vpn_home',
     icon: 'vpn-lock',
     label: { literal: 'VPN Home' },
-    route: 'HomeScreen',
+    route: Routes.home,
     transition: 'slide_from_left',
   },
   {
     id: 'select_location',
     icon: 'location-on',
     label: { key: 'select_location' },
-    route: 'LocationScreen',
+    route: Routes.location,
     transition: 'slide_from_left',
   },
   {
     id: 'my_profile',
     icon: 'person',
     label: { key: 'my_profile' },
-    route: 'ProfileScreen',
+    route: Routes.profile,
     transition: 'slide_from_left',
   },
   {
     id: 'contact_us',
     icon: 'phone',
     label: { key: 'contact_us' },
-    route: 'ContactUsScreen',
+    route: Routes.contactUs,
     transition: 'fade',
   },
   {
     id: 'help_center',
     icon: 'help',
     label: { key: 'help_center' },
-    route: 'HelpCenterScreen',
+    route: Routes.helpCenter,
     transition: 'fade',
   },
   {
     id: 'privacy_policy',
     icon: 'policy',
     label: { key: 'privacy_policy' },
-    route: 'DynamicContentScreen',
+    route: Routes.dynamicContent,
     transition: 'slide_from_right',
     params: textPage('privacy_policy', 'privacy_policy'),
   },
@@ -143,7 +150,7 @@ const SCREEN_TARGETS: readonly ScreenTarget[] = [
     id: 'terms_service',
     icon: 'shield',
     label: { key: 'terms_service' },
-    route: 'DynamicContentScreen',
+    route: Routes.dynamicContent,
     transition: 'slide_from_right',
     params: textPage('terms_service', 'terms_conditions'),
   },
@@ -151,7 +158,7 @@ const SCREEN_TARGETS: readonly ScreenTarget[] = [
     id: 'about_us',
     icon: 'info',
     label: { key: 'about_us' },
-    route: 'DynamicContentScreen',
+    route: Routes.dynamicContent,
     transition: 'slide_from_right',
     params: textPage('about_us', 'about_us'),
   },
@@ -479,14 +486,9 @@ export class _BrowserScreenState extends ScreenState {
         // A second tap before the drawer has gone would open the screen twice.
         if (!this.drawerOpen) return;
         this._setDrawerOpen(false);
-        // The table pairs each route with its own params.
-        (this.deps.navigator as unknown as AppNavigator<RouteMap>).push(
-          target.route,
-          target.params?.(this.translate),
-          {
-            transition: target.transition,
-          },
-        );
+        this.deps.navigator.push(target.route, target.params?.(this.translate), {
+          transition: target.transition,
+        });
       },
     }));
     entries.push(

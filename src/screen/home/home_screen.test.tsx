@@ -11,6 +11,7 @@ import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
+import { Routes } from '../../route_params';
 import { recordShown } from '../../testing/overlays';
 import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
@@ -60,7 +61,7 @@ async function renderHome(
   tunnel.holdInit = options.holdInit ?? false;
   tunnel.isSimulated = options.simulated ?? false;
   const navigator = new AppNavigator();
-  const routeKey = navigator.replaceAll('HomeScreen');
+  const routeKey = navigator.replaceAll(Routes.home);
   const linkOpener = new FakeLinkOpener();
   const clipboard = new MemoryClipboard();
   const deps: HomeScreenDeps = {
@@ -71,7 +72,7 @@ async function renderHome(
     linkOpener,
     clipboard,
     catalogue: { getOpenVpnData: async () => {}, servers: [] },
-    isScreenRegistered: (name) => name === 'BrowserScreen',
+    isScreenRegistered: (name) => name === Routes.browser,
     ...options.deps,
   };
   render(<Harness deps={deps} />);
@@ -264,11 +265,11 @@ describe('taps', () => {
     fireEvent.press(screen.getByTestId('location-card'));
     fireEvent.press(screen.getByTestId('drawer-safe_browser', { includeHiddenElements: true }));
     expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([
-      ['HomeScreen', 'default'],
-      ['LocationScreen', 'slide_from_left'],
+      [Routes.home, 'default'],
+      [Routes.location, 'slide_from_left'],
     ]);
     fireEvent.press(screen.getByTestId('home-back'));
-    expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'fade']]);
+    expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([[Routes.browser, 'fade']]);
   });
 
   test('drawer entries of screens that have not landed are left out', async () => {

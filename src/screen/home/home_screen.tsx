@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { BannerArea } from '../../ads/banner_area';
 import { AppText } from '../../kit/app_text';
 import { canDrawFlagEmoji } from '../../kit/flag_emoji';
-import { useTr, type TranslationKey } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
@@ -302,7 +302,7 @@ function HomeDrawer({ state }: { state: _HomeScreenState }): React.JSX.Element {
         <DrawerTile
           key={entry.key}
           icon={DRAWER_ICONS[entry.key]}
-          label={tr(entry.key as TranslationKey)}
+          label={tr(entry.key)}
           onPress={() => void state._onDrawerEntry(entry.key)}
           testID={`drawer-${entry.key}`}
         />

@@ -8,6 +8,7 @@ import { SimulatedAdNetwork } from '../../platform/ads/simulated_ads';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
+import { Routes } from '../../route_params';
 
 import { _HomeScreenState } from './home_screen_state';
 
@@ -66,8 +67,8 @@ async function openHome(adSettings: AdSettings | null) {
   });
   const ads = testAds();
   const navigator = new AppNavigator();
-  navigator.replaceAll('BrowserScreen');
-  navigator.push('HomeScreen');
+  navigator.replaceAll(Routes.browser);
+  navigator.push(Routes.home);
   const state = new _HomeScreenState({
     stores,
     engineFactory: createVpnEngine(new SimulatedDeviceTunnel()),
@@ -102,7 +103,7 @@ describe('home screen ads over the test ad network', () => {
     expect(state.adsInitialized).toBe(true);
     await connectThenDisconnect(state, rebuild);
     state._openLocationScreen();
-    expect(navigator.routes.map((r) => r.name).at(-1)).toBe('LocationScreen');
+    expect(navigator.routes.map((r) => r.name).at(-1)).toBe(Routes.location);
     expect(ads.loadRequests).toEqual([]);
     expect(ads.stage.current).toBeNull();
   });
@@ -134,7 +135,7 @@ describe('home screen ads over the test ad network', () => {
     state._openLocationScreen();
     expect(ads.stage.current?.kind).toBe('interstitial');
     expect(ads.stage.current?.immersive).toBe(true);
-    expect(navigator.routes.map((r) => r.name).at(-1)).toBe('LocationScreen');
+    expect(navigator.routes.map((r) => r.name).at(-1)).toBe(Routes.location);
     await jest.advanceTimersByTimeAsync(3000);
     ads.stage.close();
     expect(ads.loadRequests.filter((r) => r.kind === 'interstitial')).toHaveLength(2);

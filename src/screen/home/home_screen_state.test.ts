@@ -7,6 +7,7 @@ import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
+import { Routes } from '../../route_params';
 import { recordShown } from '../../testing/overlays';
 import { ownFor } from '../../testing/own_text';
 import { encodeBase64Text } from '../../utils/codec';
@@ -438,7 +439,7 @@ describe('start of the screen', () => {
 
   test('a catalogue load that ends while the location list covers the screen says nothing', async () => {
     const navigator = new AppNavigator();
-    const routeKey = navigator.replaceAll('HomeScreen');
+    const routeKey = navigator.replaceAll(Routes.home);
     let answer: () => void = () => {};
     const state = new _HomeScreenState({
       stores: createMemoryStores(),
@@ -450,7 +451,7 @@ describe('start of the screen', () => {
     });
     state.mount();
     await settle();
-    navigator.push('LocationScreen');
+    navigator.push(Routes.location);
     answer();
     await settle();
     expect(toasts()).toEqual([]);
@@ -459,10 +460,10 @@ describe('start of the screen', () => {
 
   test('back on top after the location list, the card and the connect use the server saved meanwhile', async () => {
     const navigator = new AppNavigator();
-    const routeKey = navigator.replaceAll('HomeScreen');
+    const routeKey = navigator.replaceAll(Routes.home);
     const tunnel = new HoldingTunnel();
     const { state, stores } = await open({ tunnel, deps: { navigator, routeKey } });
-    navigator.push('LocationScreen');
+    navigator.push(Routes.location);
     await saveOpenVpnServerData(stores, { ...SERVER, name: 'Japan', username: 'bob', countryCode: 'JP' });
     navigator.pop();
     await settle();
@@ -522,12 +523,12 @@ describe('a failed connect says why', () => {
 
   test('covered by another screen: no rebuilds each second, the count caught up on return', async () => {
     const navigator = new AppNavigator();
-    const routeKey = navigator.replaceAll('HomeScreen');
+    const routeKey = navigator.replaceAll(Routes.home);
     const { state, tunnel } = await open({ deps: { navigator, routeKey } });
     tunnel.emitStage('connected');
     await settle(2000);
     expect([state.onTop, state.connectionDuration]).toEqual([true, '00:00:02']);
-    navigator.push('BrowserScreen');
+    navigator.push(Routes.browser);
     const rebuilds = jest.fn();
     state.addListener(rebuilds);
     await settle(5000);
@@ -549,9 +550,9 @@ describe('a failed connect says why', () => {
 
   test('a screen covered by another says nothing', async () => {
     const navigator = new AppNavigator();
-    const routeKey = navigator.replaceAll('HomeScreen');
+    const routeKey = navigator.replaceAll(Routes.home);
     const { state, tunnel } = await open({ deps: { navigator, routeKey } });
-    navigator.push('BrowserScreen');
+    navigator.push(Routes.browser);
     tunnel.emitStage('denied', 'AUTH_FAILED');
     expect(toasts()).toEqual([]);
     state.unmount();

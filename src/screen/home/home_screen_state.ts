@@ -10,7 +10,7 @@ import { readSavedServer, decodeSavedTextForHome, type SavedServerStores } from 
 import { KeyValueKeys } from '../../data/store_keys';
 import { devLog } from '../../kit/dev_log';
 import { tr, type TranslationKey } from '../../kit/locale';
-import { navigator as appNavigator, type AppNavigator } from '../../kit/navigator';
+import { navigator as appNavigator, type AppNavigator, type RouteName } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import { showToast } from '../../kit/toast';
 import { ownText } from '../../localization/own_texts';
@@ -24,6 +24,7 @@ import type {
   VpnEngine,
   VpnEngineFactory,
 } from '../../platform/vpn_engine/vpn_engine';
+import { Routes } from '../../route_params';
 import { durationText } from '../../utils/duration_text';
 import { storedLinkAddress } from '../../utils/stored_link';
 import { failureText as errorText } from '../../utils/text_form';
@@ -38,16 +39,6 @@ export interface HomeCatalogue {
   getOpenVpnData(): Promise<void>;
   readonly servers: readonly unknown[];
 }
-
-/** Route names the home screen opens. */
-export const HomeRoutes = {
-  browser: 'BrowserScreen',
-  location: 'LocationScreen',
-  profile: 'ProfileScreen',
-  contact: 'ContactUsScreen',
-  helpCenter: 'HelpCenterScreen',
-  textPage: 'DynamicContentScreen',
-} as const;
 
 export interface HomeScreenDeps {
   stores: SavedServerStores;
@@ -86,36 +77,27 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 export const GLOBE = '\u{1F30D}';
 const REGIONAL_INDICATOR_OFFSET = 127397;
 
-export type DrawerEntryKey =
-  | 'my_profile'
-  | 'safe_browser'
-  | 'contact_us'
-  | 'help_center'
-  | 'privacy_policy'
-  | 'terms_service'
-  | 'about_us'
-  | 'rate_us'
-  | 'share_app'
-  | 'more_app';
+/** The drawer's entries below the switch tile; each key is also the entry's text. */
+const DRAWER_ENTRIES = [
+  { key: 'my_profile', route: Routes.profile },
+  { key: 'safe_browser', route: Routes.browser },
+  { key: 'contact_us', route: Routes.contactUs },
+  { key: 'help_center', route: Routes.helpCenter },
+  { key: 'privacy_policy', route: Routes.dynamicContent },
+  { key: 'terms_service', route: Routes.dynamicContent },
+  { key: 'about_us', route: Routes.dynamicContent },
+  { key: 'rate_us', route: null },
+  { key: 'share_app', route: null },
+  { key: 'more_app', route: null },
+] as const satisfies readonly { key: TranslationKey; route: RouteName | null }[];
+
+export type DrawerEntryKey = (typeof DRAWER_ENTRIES)[number]['key'];
 
 export interface DrawerEntry {
   key: DrawerEntryKey;
   /** The route the entry opens; null for the link entries, which are always there. */
-  route: string | null;
+  route: RouteName | null;
 }
-
-const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { key: 'my_profile', route: HomeRoutes.profile },
-  { key: 'safe_browser', route: HomeRoutes.browser },
-  { key: 'contact_us', route: HomeRoutes.contact },
-  { key: 'help_center', route: HomeRoutes.helpCenter },
-  { key: 'privacy_policy', route: HomeRoutes.textPage },
-  { key: 'terms_service', route: HomeRoutes.textPage },
-  { key: 'about_us', route: HomeRoutes.textPage },
-  { key: 'rate_us', route: null },
-  { key: 'share_app', route: null },
-  { key: 'more_app', route: null },
-];
 
 const TEXT_PAGES: Partial<Record<DrawerEntryKey, string>> = {
   privacy_policy: 'privacy_policy',
@@ -340,14 +322,14 @@ export class _HomeScreenState extends ScreenState {
 
   /** The back arrow: a single new browser screen, whatever lay beneath. */
   _goBackToBrowser(): void {
-    this.nav.replaceAll(HomeRoutes.browser, undefined, { transition: 'fade' });
+    this.nav.replaceAll(Routes.browser, undefined, { transition: 'fade' });
   }
 
   /** The location card: the interstitial is offered, the list opens without waiting for it. */
   _openLocationScreen(): void {
     if (!this.isOnTop()) return;
     this._offerInterstitialAd();
-    this.nav.push(HomeRoutes.location, undefined, { transition: 'slide_from_left' });
+    this.nav.push(Routes.location, undefined, { transition: 'slide_from_left' });
   }
 
   setDrawerOpen(open: boolean): void {
@@ -375,8 +357,8 @@ export class _HomeScreenState extends ScreenState {
     const textPage = TEXT_PAGES[key];
     if (textPage !== undefined) {
       this.nav.push(
-        HomeRoutes.textPage,
-        { title: this.translate(key as TranslationKey), contentKey: textPage },
+        Routes.dynamicContent,
+        { title: this.translate(key), contentKey: textPage },
         { transition: 'slide_from_right' },
       );
       return;
@@ -384,17 +366,17 @@ export class _HomeScreenState extends ScreenState {
     switch (key) {
       case 'my_profile':
         this.setDrawerOpen(false);
-        this.nav.push(HomeRoutes.profile, undefined, { transition: 'slide_from_left' });
+        this.nav.push(Routes.profile, undefined, { transition: 'slide_from_left' });
         return;
       case 'safe_browser':
-        this.nav.push(HomeRoutes.browser, undefined, { transition: 'fade' });
+        this.nav.push(Routes.browser, undefined, { transition: 'fade' });
         return;
       case 'contact_us':
         this.setDrawerOpen(false);
-        this.nav.push(HomeRoutes.contact, undefined, { transition: 'fade' });
+        this.nav.push(Routes.contactUs, undefined, { transition: 'fade' });
         return;
       case 'help_center':
-        this.nav.push(HomeRoutes.helpCenter, undefined, { transition: 'fade' });
+        this.nav.push(Routes.helpCenter, undefined, { transition: 'fade' });
         return;
       case 'rate_us':
         await this.openStoredLink(KeyValueKeys.rateAppUrl.name, 'No rate link available');

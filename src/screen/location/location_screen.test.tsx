@@ -10,6 +10,7 @@ import { AppNavigator } from '../../kit/navigator';
 import { toastCenter } from '../../kit/toast';
 import { useScreenState } from '../../kit/use_notifier';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
+import { Routes } from '../../route_params';
 import { recordShown } from '../../testing/overlays';
 import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
@@ -65,9 +66,9 @@ async function renderList(
     'body' in options ? catalogueOf([], options.body) : catalogueOf(options.servers ?? CATALOGUE);
   if (options.resolve) catalogue.resolveServerConfig = options.resolve;
   const navigator = new AppNavigator();
-  navigator.replaceAll('BrowserScreen');
-  navigator.push('HomeScreen');
-  const routeKey = navigator.push('LocationScreen');
+  navigator.replaceAll(Routes.browser);
+  navigator.push(Routes.home);
+  const routeKey = navigator.push(Routes.location);
   const stores = createMemoryStores();
   const deps: LocationScreenDeps = {
     catalogue,
@@ -181,7 +182,7 @@ test('two quick taps on the back arrow close only the list', async () => {
   const { navigator } = await renderList();
   fireEvent.press(screen.getByTestId('location-back'));
   fireEvent.press(screen.getByTestId('location-back'));
-  expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'HomeScreen']);
+  expect(navigator.routes.map((r) => r.name)).toEqual([Routes.browser, Routes.home]);
 });
 
 describe('picking a server', () => {
@@ -192,7 +193,7 @@ describe('picking a server', () => {
     const saved = await readSavedServer(stores, 'home');
     expect([saved.name, saved.configText, saved.countryCode, saved.id]).toEqual(['Germany', CONFIG, 'de', 1]);
     expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([['green', tr('server_saved')]]);
-    expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'fade']]);
+    expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([[Routes.browser, 'fade']]);
   });
 
   test('a server whose id is no integer is saved too', async () => {
@@ -224,7 +225,7 @@ describe('picking a server', () => {
     expect(recordedToasts.shown.map((t) => [t.color, t.text])).toEqual([
       ['red', ownFor('The server could not be saved')],
     ]);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'HomeScreen', 'LocationScreen']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([Routes.browser, Routes.home, Routes.location]);
     // The pick is over: the next tap is taken.
     fireEvent.press(rows[1]!);
     await act(async () => {});
@@ -299,6 +300,6 @@ describe('picking a server', () => {
     await act(async () => host.answer(CONFIG));
     expect(stores.journal).toEqual([]);
     expect(recordedToasts.shown).toEqual([]);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'HomeScreen']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([Routes.browser, Routes.home]);
   });
 });

@@ -18,10 +18,10 @@ import { ScreenState } from '../../kit/screen_state';
 import { showToast } from '../../kit/toast';
 import { ownText } from '../../localization/own_texts';
 import type { AdSdk } from '../../platform/ads/ad_sdk';
+import { Routes } from '../../route_params';
 import { failureText as errorText } from '../../utils/text_form';
 
 export const LOADED_DELAY_MS = 100;
-export const BROWSER_ROUTE = 'BrowserScreen';
 
 /** The catalogue as this screen uses it (`OpenVpnController`). */
 export interface LocationCatalogue {
@@ -311,7 +311,7 @@ export class _LocationScreenState extends ScreenState {
       if (!this.isShown) return;
       this._offerInterstitialAd();
       showToast(this.translate('server_saved'), 'green');
-      this.nav.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
+      this.nav.replaceAll(Routes.browser, undefined, { transition: 'fade' });
     } catch (error) {
       devLog(`Picking the server failed: ${errorText(error)}`);
     } finally {

@@ -6,6 +6,7 @@ import { setDevLogSink } from '../../kit/dev_log';
 import { tr } from '../../kit/locale';
 import { AppNavigator } from '../../kit/navigator';
 import type { HttpResponse } from '../../platform/http_engine/http_engine';
+import { Routes } from '../../route_params';
 
 import { _ProfileScreenState, profileBody, profileView, type TokenRead } from './profile_screen_state';
 
@@ -68,8 +69,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function open(stored: { token: string | null; deleteFails?: boolean }, answers: ApiResponse[]) {
   const nav = new AppNavigator();
-  nav.push('BrowserScreen');
-  const routeKey = nav.push('ProfileScreen');
+  nav.push(Routes.browser);
+  const routeKey = nav.push(Routes.profile);
   const headers: string[] = [];
   const auth = new AuthController({
     apiClient: { updateHeader: (t) => headers.push(t) },
@@ -137,8 +138,8 @@ describe('the profile screen', () => {
     expect(headers.at(-1)).toBe('');
     expect(profile.profileData).toBeNull();
     expect(nav.routes.map((r) => [r.name, r.transition])).toEqual([
-      ['BrowserScreen', 'default'],
-      ['SignInScreen', 'slide_from_left'],
+      [Routes.browser, 'default'],
+      [Routes.signIn, 'slide_from_left'],
     ]);
     expect(toasts).toEqual([[tr('logout_success'), 'green']]);
   });
@@ -148,7 +149,7 @@ describe('the profile screen', () => {
     await frame();
     await state.logout();
     expect(toasts).toEqual([[AUTH_FAILURE, 'red']]);
-    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'ProfileScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.browser, Routes.profile]);
     expect(state.body).toBe('signedIn');
   });
 
@@ -157,8 +158,8 @@ describe('the profile screen', () => {
     const { state, frame, nav, fetches } = open(stored, [response(200, RECORD)]);
     await frame();
     expect([state.body, fetches()]).toEqual(['signedOut', 0]);
-    nav.push('SignInScreen');
-    nav.push('SignUpScreen');
+    nav.push(Routes.signIn);
+    nav.push(Routes.signUp);
     stored.token = 't'; // registered; its follow-up sign-in failed, so the user comes back
     nav.pop();
     nav.pop();
@@ -169,6 +170,6 @@ describe('the profile screen', () => {
   test('leaving replaces the whole stack with a browser screen', () => {
     const { state, nav } = open({ token: null }, []);
     state.leave();
-    expect(nav.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'slide_from_left']]);
+    expect(nav.routes.map((r) => [r.name, r.transition])).toEqual([[Routes.browser, 'slide_from_left']]);
   });
 });

@@ -9,9 +9,7 @@ import { tr } from '../../kit/locale';
 import { navigator as appNavigator, type AppNavigator } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import { showToast, type ToastColor } from '../../kit/toast';
-
-const BROWSER_ROUTE = 'BrowserScreen';
-const SIGN_IN_ROUTE = 'SignInScreen';
+import { Routes } from '../../route_params';
 
 export type ProfileBody = 'spinner' | 'signedOut' | 'error' | 'signedIn';
 
@@ -173,18 +171,18 @@ export class _ProfileScreenState extends ScreenState {
     this.profile.clear();
     // Accounts are optional: beneath the sign-in screen lies a fresh browser, which its back
     // arrow, Android's back and the browser's back button all lead to.
-    this.nav.replaceAll(BROWSER_ROUTE);
-    this.nav.push(SIGN_IN_ROUTE, undefined, { transition: 'slide_from_left' });
+    this.nav.replaceAll(Routes.browser);
+    this.nav.push(Routes.signIn, undefined, { transition: 'slide_from_left' });
     this.toast(tr('logout_success'), 'green');
   }
 
   openSignIn(): void {
-    this.nav.push(SIGN_IN_ROUTE, undefined, { transition: 'slide_from_right' });
+    this.nav.push(Routes.signIn, undefined, { transition: 'slide_from_right' });
   }
 
   /** The back arrow and the system back: never a pop. */
   leave(): void {
-    this.nav.replaceAll(BROWSER_ROUTE, undefined, { transition: 'slide_from_left' });
+    this.nav.replaceAll(Routes.browser, undefined, { transition: 'slide_from_left' });
   }
 
   /** Only the latest read counts, so a slow early read cannot undo a later one. */

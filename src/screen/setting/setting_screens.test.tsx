@@ -14,6 +14,7 @@ import { toastCenter } from '../../kit/toast';
 import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
 import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+import { Routes } from '../../route_params';
 import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
@@ -33,10 +34,10 @@ function answer(statusCode: number, data: unknown): ApiResponse {
 }
 
 // The screen beneath, standing in for the browser.
-registerScreen('SplashScreen', () => null);
-registerScreen('ContactUsScreen', ContactUsScreen);
-registerScreen('HelpCenterScreen', HelpCenterScreen);
-registerScreen('DynamicContentScreen', DynamicContentScreen);
+registerScreen(Routes.splash, () => null);
+registerScreen(Routes.contactUs, ContactUsScreen);
+registerScreen(Routes.helpCenter, HelpCenterScreen);
+registerScreen(Routes.dynamicContent, DynamicContentScreen);
 
 let clipboard: MemoryClipboard;
 let linkOpener: FakeLinkOpener;
@@ -75,7 +76,7 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 async function open(push: () => void): Promise<void> {
-  render(<NavigatorHost initialRoute="SplashScreen" />);
+  render(<NavigatorHost initialRoute={Routes.splash} />);
   await act(async () => push());
   // The pushed screen takes taps once its transition is over.
   await act(() => stackSettled());
@@ -85,7 +86,7 @@ test('contact: the cards with their key labels; copy fills the clipboard, open h
   contactAnswers.push(
     answer(200, { telegram_username: '@harbix_support', contact_email: ' help@hx.example ' }),
   );
-  await open(() => navigator.push('ContactUsScreen', undefined, { transition: 'fade' }));
+  await open(() => navigator.push(Routes.contactUs, undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('contact-telegram')).toBeTruthy();
   expect(screen.getByText('Поддержка')).toBeTruthy();
   expect(screen.getAllByText('Copy')).toHaveLength(2);
@@ -101,7 +102,7 @@ test('contact: the cards with their key labels; copy fills the clipboard, open h
   // Leaving drops the controller: the next visit starts from nothing and loads again.
   await act(async () => void navigator.pop());
   contactAnswers.push(answer(500, null));
-  await act(async () => void navigator.push('ContactUsScreen'));
+  await act(async () => void navigator.push(Routes.contactUs));
   expect(await screen.findByTestId('contact-no-content')).toBeTruthy();
   expect(screen.queryByTestId('contact-telegram')).toBeNull();
   // One load per visit, although StrictMode mounts every view twice.
@@ -110,7 +111,7 @@ test('contact: the cards with their key labels; copy fills the clipboard, open h
 
 test('contact: both channels empty shows nothing at all', async () => {
   contactAnswers.push(answer(200, { telegram_username: null }));
-  await open(() => navigator.push('ContactUsScreen', undefined, { transition: 'fade' }));
+  await open(() => navigator.push(Routes.contactUs, undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('contact-list')).toBeTruthy();
   expect(screen.queryByTestId('contact-telegram')).toBeNull();
   expect(screen.queryByTestId('contact-email')).toBeNull();
@@ -128,7 +129,7 @@ test('help centre: odd values show as text, never as "[object Object]"', async (
       ],
     }),
   );
-  await open(() => navigator.push('HelpCenterScreen', undefined, { transition: 'fade' }));
+  await open(() => navigator.push(Routes.helpCenter, undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('help-entry-2')).toBeTruthy();
   expect(screen.queryByTestId('help-entry-3')).toBeNull();
   expect(screen.getByText('{"steps":2}')).toBeTruthy();
@@ -140,7 +141,7 @@ test('help centre: odd values show as text, never as "[object Object]"', async (
 
 test('help centre: the platform pull, white on violet, reloads the entries', async () => {
   helpAnswers.push(answer(200, { results: [{ question: 'First', answer: 'A' }] }));
-  await open(() => navigator.push('HelpCenterScreen', undefined, { transition: 'fade' }));
+  await open(() => navigator.push(Routes.helpCenter, undefined, { transition: 'fade' }));
   expect(await screen.findByText('First')).toBeTruthy();
   const control = () => screen.getByTestId('help-list').props.refreshControl.props;
   expect([control().colors, control().progressBackgroundColor]).toEqual([['#FFFFFF'], '#6C00FF']);
@@ -154,7 +155,7 @@ test('help centre: the platform pull, white on violet, reloads the entries', asy
 
 test('help centre: a failed first load shows the explanation in the list instead of a spinner', async () => {
   helpAnswers.push(answer(500, null));
-  await open(() => navigator.push('HelpCenterScreen', undefined, { transition: 'fade' }));
+  await open(() => navigator.push(Routes.helpCenter, undefined, { transition: 'fade' }));
   expect(await screen.findByTestId('help-no-content')).toBeTruthy();
   expect(screen.queryByTestId('help-loading')).toBeNull();
 });
@@ -165,7 +166,7 @@ test('text page: the stored text without tags, entities decoded, headings apart,
     '<h2>About &amp; us</h2>\n<p>Fast &amp; private&nbsp;&ndash; Wi&#8209;Fi &copy;</p>',
   );
   await store.setString('privacy_policy', '<p>\n</p><br/>');
-  await open(() => navigator.push('DynamicContentScreen', { title: 'О нас', contentKey: 'about_us' }));
+  await open(() => navigator.push(Routes.dynamicContent, { title: 'О нас', contentKey: 'about_us' }));
   await screen.findByTestId('content-text');
   const heading = screen.getByTestId('content-heading');
   expect(heading.props.children).toBe('About & us');
@@ -177,7 +178,7 @@ test('text page: the stored text without tags, entities decoded, headings apart,
   expect(StyleSheet.flatten(paragraph[0]!.props.style).fontWeight).toBeUndefined();
   expect(screen.getByText('О нас')).toBeTruthy();
   await act(
-    async () => void navigator.push('DynamicContentScreen', { title: 'P', contentKey: 'privacy_policy' }),
+    async () => void navigator.push(Routes.dynamicContent, { title: 'P', contentKey: 'privacy_policy' }),
   );
   expect(await screen.findByText(ownFor('No content available.'))).toBeTruthy();
 });

@@ -1,13 +1,14 @@
 import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+import { Routes } from '../../route_params';
 
 import { _OnBoardingScreenState, PAGE_ANIMATION_MS, type Pager } from './on_boarding_screen_state';
 
 function setup() {
   const navigator = new AppNavigator();
   const store = new MemoryKeyValueStore();
-  const routeKey = navigator.replaceAll('OnBoardingScreen');
+  const routeKey = navigator.replaceAll(Routes.onBoarding);
   const clock = { now: 1_000 };
   const state = new _OnBoardingScreenState({
     routeKey,
@@ -45,7 +46,7 @@ test('the main button walks the pages, each change restarting the scale-in, and 
   await Promise.resolve();
   await Promise.resolve();
   expect(store.getBool('onboarding_completed')).toBe(true);
-  expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'fade']]);
+  expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([[Routes.browser, 'fade']]);
 });
 
 test('swiping back and forth changes the page and restarts the scale-in each time', () => {
@@ -63,10 +64,10 @@ test('skip waits for the stored choice before leaving, and a second press does n
   state._skipOnboarding();
   state._skipOnboarding();
   await Promise.resolve();
-  expect(navigator.routes.map((r) => r.name)).toEqual(['OnBoardingScreen']);
+  expect(navigator.routes.map((r) => r.name)).toEqual([Routes.onBoarding]);
   store.gate.resume();
   await new Promise((r) => setTimeout(r, 0));
-  expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+  expect(navigator.routes.map((r) => r.name)).toEqual([Routes.browser]);
   expect(navigator.routes).toHaveLength(1);
 });
 
@@ -76,7 +77,7 @@ test('a store that refuses the write still lets the user go on', async () => {
   const { navigator, store, state } = setup();
   store.setBool = () => Promise.reject(new Error('read-only'));
   await state._completeOnboarding();
-  expect(navigator.routes.map((r) => r.name)).toEqual(['BrowserScreen']);
+  expect(navigator.routes.map((r) => r.name)).toEqual([Routes.browser]);
   expect(logs).toEqual(['Could not store onboarding_completed: read-only']);
   restore();
 });
@@ -97,6 +98,6 @@ test.each([
     await Promise.resolve();
     expect([moves, state.currentPage]).toEqual([[[to, PAGE_ANIMATION_MS]], to]);
     expect(store.getBool('onboarding_completed')).toBeNull();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['OnBoardingScreen']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([Routes.onBoarding]);
   },
 );

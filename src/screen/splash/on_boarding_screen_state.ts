@@ -7,9 +7,8 @@ import { devLog } from '../../kit/dev_log';
 import type { AppNavigator } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import type { KeyValueStore } from '../../platform/stores/stores';
+import { Routes } from '../../route_params';
 import { failureText } from '../../utils/text_form';
-
-import { BROWSER_ROUTE } from './splash_screen_state';
 
 export const PAGE_COUNT = 3;
 export const PAGE_ANIMATION_MS = 400;
@@ -87,6 +86,6 @@ export class _OnBoardingScreenState extends ScreenState {
       devLog(`Could not store onboarding_completed: ${failureText(error)}`);
     }
     if (!this.mounted || !this.deps.navigator.isShown(this.deps.routeKey)) return;
-    this.deps.navigator.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
+    this.deps.navigator.replaceAll(Routes.browser, undefined, { transition: 'fade' });
   }
 }

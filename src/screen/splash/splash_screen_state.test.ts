@@ -11,6 +11,7 @@ import { AppNavigator } from '../../kit/navigator';
 import { ServiceRegistry } from '../../kit/service_registry';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+import { Routes } from '../../route_params';
 import { AppStrings } from '../../utils/app_strings';
 
 import {
@@ -93,7 +94,7 @@ function setup(options: Options = {}) {
   const updates: UpdatePrompt[] = [];
   const closeUpdate: (() => void)[] = [];
   const opened: string[] = [];
-  const routeKey = navigator.replaceAll('SplashScreen');
+  const routeKey = navigator.replaceAll(Routes.splash);
   const state = new _SplashScreenState({
     routeKey,
     navigator,
@@ -158,9 +159,9 @@ describe('_initializeApp', () => {
     expect(t.client.baseUrl).toBe('https://announced.example');
     expect(t.calls).toEqual(['bootstrap', 'update', 'general', 'app-setting']);
     await jest.advanceTimersByTimeAsync(2_499);
-    expect(routeNames(t.navigator)).toEqual(['SplashScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.splash]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(routeNames(t.navigator)).toEqual(['OnBoardingScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.onBoarding]);
     expect(t.navigator.routes[0]?.transition).toBe('default');
   });
 
@@ -168,7 +169,7 @@ describe('_initializeApp', () => {
     const t = setup({ onboarded: true });
     t.state.mount();
     await jest.advanceTimersByTimeAsync(2_500);
-    expect(t.navigator.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'fade']]);
+    expect(t.navigator.routes.map((r) => [r.name, r.transition])).toEqual([[Routes.browser, 'fade']]);
     expect(t.controllers.isCreated(ControllerNames.appSettingController)).toBe(false);
     t.appSettings.release(ok({ about_us: 'late but kept' }));
     await jest.advanceTimersByTimeAsync(0);
@@ -180,7 +181,7 @@ describe('_initializeApp', () => {
     t.state.mount();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(t.calls).toEqual(['bootstrap', 'domain dialog']);
-    expect(routeNames(t.navigator)).toEqual(['SplashScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.splash]);
     t.retry.shift()!(true);
     await jest.advanceTimersByTimeAsync(0);
     expect(t.calls).toEqual(['bootstrap', 'domain dialog', 'bootstrap', 'domain dialog']);
@@ -188,7 +189,7 @@ describe('_initializeApp', () => {
     t.retry.shift()!(true);
     await jest.advanceTimersByTimeAsync(2_500);
     expect(t.client.baseUrl).toBe('https://announced.example');
-    expect(routeNames(t.navigator)).toEqual(['OnBoardingScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.onBoarding]);
   });
 
   test('the dialog closed without retry, or the splash gone, ends the sequence', async () => {
@@ -200,7 +201,7 @@ describe('_initializeApp', () => {
     expect(t.calls).toEqual(['bootstrap', 'domain dialog']);
     const gone = setup({ bootstrap: [false] });
     gone.state.mount();
-    gone.navigator.replaceAll('BrowserScreen');
+    gone.navigator.replaceAll(Routes.browser);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(gone.calls).toEqual(['bootstrap']);
   });
@@ -210,10 +211,10 @@ describe('_initializeApp', () => {
     const t = setup({ updateAnswer: late.promise, installed: '0.1.0' });
     t.state.mount();
     await jest.advanceTimersByTimeAsync(4_499);
-    expect(routeNames(t.navigator)).toEqual(['SplashScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.splash]);
     late.release(ok({ app_version: '9.0.0' }));
     await jest.advanceTimersByTimeAsync(1);
-    expect(routeNames(t.navigator)).toEqual(['OnBoardingScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.onBoarding]);
     expect(t.updates).toEqual([]);
   });
 
@@ -235,12 +236,12 @@ describe('_initializeApp', () => {
       ],
     ]);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(routeNames(t.navigator)).toEqual(['SplashScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.splash]);
     t.closeUpdate.shift()!();
     await jest.advanceTimersByTimeAsync(1_999);
-    expect(routeNames(t.navigator)).toEqual(['SplashScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.splash]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(routeNames(t.navigator)).toEqual(['OnBoardingScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.onBoarding]);
   });
 
   test('a forced update ends the sequence on the splash', async () => {
@@ -248,7 +249,7 @@ describe('_initializeApp', () => {
     t.state.mount();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(t.calls.at(-1)).toBe('update dialog (forced)');
-    expect(routeNames(t.navigator)).toEqual(['SplashScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.splash]);
   });
 
   test('a bootstrap that throws, a controller that cannot be built or a store that cannot be read never strands the splash', async () => {
@@ -274,7 +275,7 @@ describe('_initializeApp', () => {
     t.retry.shift()!(true);
     await jest.advanceTimersByTimeAsync(2_500);
     expect(t.calls).toEqual(['bootstrap', 'domain dialog', 'bootstrap', 'general', 'app-setting']);
-    expect(routeNames(t.navigator)).toEqual(['OnBoardingScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.onBoarding]);
     restore();
   });
 
@@ -288,7 +289,7 @@ describe('_initializeApp', () => {
     t.state.mount();
     await jest.advanceTimersByTimeAsync(2_500);
     expect(t.updates).toEqual([]);
-    expect(routeNames(t.navigator)).toEqual(['OnBoardingScreen']);
+    expect(routeNames(t.navigator)).toEqual([Routes.onBoarding]);
     restore();
   });
 });

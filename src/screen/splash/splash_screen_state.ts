@@ -14,12 +14,10 @@ import type { AppNavigator } from '../../kit/navigator';
 import { ScreenState } from '../../kit/screen_state';
 import type { ServiceRegistry } from '../../kit/service_registry';
 import { globalTimers, type Timers } from '../../kit/timers';
+import { Routes } from '../../route_params';
 import { AppStrings } from '../../utils/app_strings';
 import type { DomainBootstrapService } from '../../utils/domain_bootstrap_service';
 import { failureText, isJsonObject, memberText } from '../../utils/text_form';
-
-export const ONBOARDING_ROUTE = 'OnBoardingScreen';
-export const BROWSER_ROUTE = 'BrowserScreen';
 
 export const UPDATE_DATA_LIMIT_MS = 2_000;
 export const BEFORE_UPDATE_CHECK_MS = 500;
@@ -154,9 +152,9 @@ export class _SplashScreenState extends ScreenState {
     if (!this.isShown) return;
 
     if (this.onboardingCompleted()) {
-      this.deps.navigator.replaceAll(BROWSER_ROUTE, undefined, { transition: 'fade' });
+      this.deps.navigator.replaceAll(Routes.browser, undefined, { transition: 'fade' });
     } else {
-      this.deps.navigator.replace(ONBOARDING_ROUTE);
+      this.deps.navigator.replace(Routes.onBoarding);
     }
   }
 

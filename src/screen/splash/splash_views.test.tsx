@@ -16,6 +16,7 @@ import { navigator } from '../../kit/navigator';
 import { resetKitState } from '../../kit/reset';
 import { services } from '../../kit/service_registry';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
+import { Routes } from '../../route_params';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
 import { OnBoardingScreen } from './on_boarding_screen';
@@ -108,7 +109,7 @@ describe('OnBoardingScreen', () => {
   async function open() {
     const store = new MemoryKeyValueStore();
     services.registerInstance(ServiceNames.keyValueStore, store);
-    const routeKey = navigator.replaceAll('OnBoardingScreen');
+    const routeKey = navigator.replaceAll(Routes.onBoarding);
     render(
       <View>
         <OnBoardingScreen routeKey={routeKey} params={undefined} />
@@ -160,6 +161,6 @@ describe('OnBoardingScreen', () => {
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await act(async () => void (await Promise.resolve()));
     expect(store.getBool('onboarding_completed')).toBe(true);
-    expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([['BrowserScreen', 'fade']]);
+    expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([[Routes.browser, 'fade']]);
   });
 });
