@@ -126,7 +126,7 @@ describe('start-up', () => {
     expect(controllers.isRegistered(ControllerNames.localeController)).toBe(true);
     // Registration creates nothing: only the loaded key-value store is there as an instance, the
     // ad SDK (built before step 2), which the root asked for its full-screen host, and the origin
-    // lookup the splash screen started on its first frame.
+    // lookup, started before the first frame for the splash to take.
     expect(services.registeredNames().filter((name) => services.isCreated(name))).toEqual([
       ServiceNames.adSdk,
       ServiceNames.domainBootstrap,

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
 import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
+import { whenIdle } from '../../kit/when_idle';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
 import { ReusableLanguageBottomSheetButton } from '../../utils/local_widget';
 import { SideDrawer } from '../widgets/side_drawer';
@@ -148,6 +149,8 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   useEffect(() => {
     if (drawerOpen) preloadScreens(state._drawerRoutes());
   }, [drawerOpen, state]);
+  // Otherwise it comes once the app is idle after the start, so a first tap finds it there.
+  useEffect(() => whenIdle(() => preloadScreens(state._drawerRoutes()), 5000), [state]);
 
   return (
     <View style={styles.screen} testID="browser-screen">
