@@ -133,7 +133,7 @@ describe('the profile screen', () => {
 
   test('a second logout tap while the dialog is up asks nothing more; the answer decides', async () => {
     const stored = { token: 't' as string | null };
-    const { state, frame, nav } = open(stored, [response(200, RECORD)]);
+    const { state, frame, nav } = open(stored, [answer(200, RECORD)]);
     await frame();
     const answers: ((choice: 'logout' | 'cancel' | undefined) => void)[] = [];
     const ask = () => new Promise<'logout' | 'cancel' | undefined>((resolve) => answers.push(resolve));
@@ -153,7 +153,7 @@ describe('the profile screen', () => {
   });
 
   test('a dialog that fails to show leaves the next tap free to ask again', async () => {
-    const { state, frame } = open({ token: 't' }, [response(200, RECORD)]);
+    const { state, frame } = open({ token: 't' }, [answer(200, RECORD)]);
     await frame();
     await expect(state.askLogout(() => Promise.reject(new Error('no host')))).rejects.toThrow('no host');
     const ask = jest.fn(async () => 'cancel' as const);
