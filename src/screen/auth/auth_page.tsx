@@ -53,7 +53,6 @@ function BackgroundPicture({ width }: { width: number }): React.JSX.Element {
   );
 }
 
-/** The page behind every account screen (sign-in, sign-up, recovery, profile). */
 let gradients = 0;
 
 /** A document-wide unique id: every stacked screen draws its own gradient. */
@@ -62,6 +61,7 @@ export function useGradientId(prefix: string): string {
   return id;
 }
 
+/** The page behind every account screen (sign-in, sign-up, recovery, profile). */
 export function AuthBackground({ children }: { children: ReactNode }): React.JSX.Element {
   const { width } = useWindowDimensions();
   const glow = useGradientId('auth-glow');
