@@ -7,6 +7,7 @@ import { preloadScreens } from '../../kit/lazy_screen';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
+import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 import { whenIdle } from '../../kit/when_idle';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
@@ -97,7 +98,7 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
         style={styles.barButton}
         onPress={() => state._setDrawerOpen(true)}
       >
-        <MaterialIcons name="menu" size={26} color="#FFFFFF" />
+        <MaterialIcons name="menu" size={26} color={Palette.white} />
       </Pressable>
       <View style={styles.fill} />
       <ReusableLanguageBottomSheetButton routeKey={routeKey} />
@@ -109,7 +110,7 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
         style={styles.barButton}
         onPress={() => state._openTabsView()}
       >
-        <MaterialIcons name="filter-none" size={22} color="#FFFFFF" />
+        <MaterialIcons name="filter-none" size={22} color={Palette.white} />
         {count > 1 ? (
           <View style={styles.badge} testID="tabs-badge">
             <AppText style={styles.badgeText}>{String(count)}</AppText>
@@ -224,5 +225,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: Palette.white, fontSize: 11, fontWeight: '700' },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { setInert } from '../../kit/modality';
+import { Palette } from '../../kit/theme';
 import { whenIdle } from '../../kit/when_idle';
 
 /** Share of the width the drawer takes, and how far the page moves aside. */
@@ -21,7 +22,7 @@ export const PAGE_SCALE_OPEN = 0.85;
 export const DRAWER_SCALE_CLOSED = 0.75;
 export const PAGE_RADIUS_OPEN = 16;
 export const DRAWER_ANIMATION_MS = 300;
-export const DRAWER_BACKDROP = '#3B0764';
+export const DRAWER_BACKDROP = Palette.drawerBackdrop;
 /** Narrow phones: the drawer keeps room for a long label's longest word (at most 80% of the width). */
 export const DRAWER_MIN_WIDTH = 240;
 
