@@ -11,6 +11,7 @@ import { startBackend, type RunningBackend } from '../dev/backend/server';
 import { launchBrowser } from '../e2e/harness';
 import { pickServerInList } from '../e2e/journey_steps';
 import { english } from '../src/localization/language/english';
+import { OwnTexts } from '../src/localization/own_texts';
 
 import { median, type Figure } from './figures';
 
@@ -124,9 +125,10 @@ async function homeCpuFigure(browser: Browser, origin: string): Promise<Figure> 
   await page.getByTestId('browser-menu').click();
   await page.getByText('VPN Home', { exact: true }).first().click();
   await page.getByTestId('connect-button').click();
+  // The stage pill speaks the start locale's language (en_US).
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === 'Connected',
-    undefined,
+    (connected) => document.querySelector('[data-testid="stage-pill-text"]')?.textContent === connected,
+    OwnTexts.en_US!.stage_connected,
     { timeout: T },
   );
   await page.waitForTimeout(500);

@@ -8,8 +8,7 @@ import { SplashScreen } from './screen/splash/splash_screen';
 
 // Chunks of the web build, fetched when one of their screens is first shown.
 const vpn = () => import('./screen_chunks/vpn_screens');
-const account = () => import('./screen_chunks/account_screens');
-const support = () => import('./screen_chunks/support_screens');
+const menu = () => import('./screen_chunks/menu_screens');
 
 function registerLazy<N extends RouteName>(
   name: N,
@@ -31,12 +30,12 @@ export function registerScreens(): void {
   registerScreen(Routes.browser, BrowserScreen);
   registerLazy(Routes.home, () => vpn().then((m) => m.HomeScreen));
   registerLazy(Routes.location, () => vpn().then((m) => m.LocationScreen));
-  registerLazy(Routes.signIn, () => account().then((m) => m.SignInScreen));
-  registerLazy(Routes.signUp, () => account().then((m) => m.SignUpScreen));
-  registerLazy(Routes.forgotPassword, () => account().then((m) => m.ForgotPasswordScreen));
-  registerLazy(Routes.resetPassword, () => account().then((m) => m.ResetPasswordScreen));
-  registerLazy(Routes.profile, () => account().then((m) => m.ProfileScreen));
-  registerLazy(Routes.contactUs, () => support().then((m) => m.ContactUsScreen));
-  registerLazy(Routes.helpCenter, () => support().then((m) => m.HelpCenterScreen));
-  registerLazy(Routes.dynamicContent, () => support().then((m) => m.DynamicContentScreen));
+  registerLazy(Routes.signIn, () => menu().then((m) => m.SignInScreen));
+  registerLazy(Routes.signUp, () => menu().then((m) => m.SignUpScreen));
+  registerLazy(Routes.forgotPassword, () => menu().then((m) => m.ForgotPasswordScreen));
+  registerLazy(Routes.resetPassword, () => menu().then((m) => m.ResetPasswordScreen));
+  registerLazy(Routes.profile, () => menu().then((m) => m.ProfileScreen));
+  registerLazy(Routes.contactUs, () => menu().then((m) => m.ContactUsScreen));
+  registerLazy(Routes.helpCenter, () => menu().then((m) => m.HelpCenterScreen));
+  registerLazy(Routes.dynamicContent, () => menu().then((m) => m.DynamicContentScreen));
 }
