@@ -29,13 +29,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../kit/app_text';
 import { tr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { AppTheme } from '../../kit/theme';
+import { webOnly } from '../../kit/web_style';
 
 import type { AuthFormState, PasswordFormState } from './auth_form_state';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 export const AuthColors = {
   page: '#0D0B1E',
@@ -100,17 +98,9 @@ function BackgroundPicture({ width }: { width: number }): React.JSX.Element {
 }
 
 /** The page behind every account screen (sign-in, sign-up, recovery, profile). */
-let gradients = 0;
-
-/** A document-wide unique id: every stacked screen draws its own gradient. */
-export function useGradientId(prefix: string): string {
-  const [id] = useState(() => `${prefix}-${++gradients}`);
-  return id;
-}
-
 export function AuthBackground({ children }: { children: ReactNode }): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const glow = useGradientId('auth-glow');
+  const glow = useSvgId('auth-glow');
   usePoppins();
   return (
     <View style={styles.page}>
@@ -537,7 +527,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 14,
     // The field's own border marks failure; the browser's focus ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    ...webOnly({ outlineStyle: 'none' }),
   },
   eye: { paddingLeft: 10, paddingVertical: 6 },
   errorText: {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import MaterialIcons from '../../kit/material_icons';
+import { webOnly } from '../../kit/web_style';
 
 import type { PullToRefreshListProps, PullToRefreshScrollProps } from './pull_to_refresh_props';
 import { VIOLET } from './setting_chrome';
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A mouse pull that starts on a text moves the content instead of selecting the text (a selection
   // would end the drag).
-  noSelect: { userSelect: 'none' } as object,
+  noSelect: webOnly({ userSelect: 'none' }),
   indicator: {
     position: 'absolute',
     top: 0,

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
-import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { BackgroundPicture } from '../widgets/background_picture';
 
 export const VIOLET = '#6C00FF';
@@ -27,6 +27,7 @@ const BG_ASPECT = 900 / 600;
 
 /** Violet in the centre to dark at 0.9 of the radius, the radius being half the shorter side. */
 function RadialBackground(): React.JSX.Element {
+  const gradient = useSvgId('setting-background');
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent): void => {
     const { width, height } = event.nativeEvent.layout;
@@ -37,7 +38,7 @@ function RadialBackground(): React.JSX.Element {
       {size ? (
         <Svg width={size.width} height={size.height}>
           <RadialGradient
-            id="settingBackground"
+            id={gradient}
             cx={size.width / 2}
             cy={size.height / 2}
             r={Math.min(size.width, size.height) / 2}
@@ -47,7 +48,7 @@ function RadialBackground(): React.JSX.Element {
             <Stop offset={0.9} stopColor={DARK} />
             <Stop offset={1} stopColor={DARK} />
           </RadialGradient>
-          <Rect x={0} y={0} width={size.width} height={size.height} fill="url(#settingBackground)" />
+          <Rect x={0} y={0} width={size.width} height={size.height} fill={`url(#${gradient})`} />
         </Svg>
       ) : null}
     </View>

@@ -19,7 +19,7 @@ import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
-import Svg, { LinearGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { useScreenState } from '../../kit/use_notifier';
 
 import { _OnBoardingScreenState, PAGE_COUNT, SCALE_IN_MS } from './on_boarding_screen_state';
@@ -74,6 +74,7 @@ function tint(hex: string, alpha: number): string {
 }
 
 function Illustration({ page, scale }: { page: number; scale: Animated.Value }): React.JSX.Element {
+  const inner = useSvgId('onboarding-inner');
   const picture = (
     <PictureOrIcon
       source={SLIDES[page]!}
@@ -95,11 +96,11 @@ function Illustration({ page, scale }: { page: number; scale: Animated.Value }):
         <View style={[styles.ring, styles.ring140]} />
         <View style={[styles.ring110, { shadowColor: from }]}>
           <Svg width={110} height={110}>
-            <LinearGradient id={`inner${page}`} x1="0" y1="0" x2="1" y2="1">
+            <LinearGradient id={inner} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={from} />
               <Stop offset="1" stopColor={to} />
             </LinearGradient>
-            <Rect width={110} height={110} rx={55} fill={`url(#inner${page})`} />
+            <Rect width={110} height={110} rx={55} fill={`url(#${inner})`} />
           </Svg>
         </View>
         <View style={styles.ringPicture}>{picture}</View>
@@ -241,6 +242,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
   );
   const [width, setWidth] = useState(0);
   const [scale] = useState(() => new Animated.Value(0));
+  const button = useSvgId('onboarding-button');
   const [pager] = useState(
     () => new SwipePager(PAGE_COUNT, (index) => state.onPageChanged(index), NATIVE_DRIVER),
   );
@@ -309,11 +311,11 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
           >
             <View style={StyleSheet.absoluteFill} pointerEvents="none">
               <Svg width="100%" height="100%">
-                <LinearGradient id="mainButton" x1="0" y1="0" x2="0" y2="1">
+                <LinearGradient id={button} x1="0" y1="0" x2="0" y2="1">
                   <Stop offset="0" stopColor="#FFFFFF" />
                   <Stop offset="1" stopColor="#F5F5F5" />
                 </LinearGradient>
-                <Rect width="100%" height="100%" fill="url(#mainButton)" />
+                <Rect width="100%" height="100%" fill={`url(#${button})`} />
               </Svg>
             </View>
             <Label style={styles.mainLabel}>{tr(last ? 'get_started' : 'next')}</Label>

@@ -20,7 +20,7 @@ import {
 import { AppText } from '../../kit/app_text';
 import { trAny, useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
-import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 
 import { Poppins } from './poppins_faces';
 import type { UpdatePrompt } from './splash_screen_state';
@@ -50,6 +50,7 @@ export function RadialBackdrop({
   children: React.ReactNode;
   testID?: string;
 }): React.JSX.Element {
+  const gradient = useSvgId('start-backdrop');
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent): void => {
     const { width, height } = event.nativeEvent.layout;
@@ -64,7 +65,7 @@ export function RadialBackdrop({
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <Svg width={size.width} height={size.height}>
               <RadialGradient
-                id="startBackdrop"
+                id={gradient}
                 cx={size.width / 2}
                 cy={size.height / 2}
                 r={radius}
@@ -73,7 +74,7 @@ export function RadialBackdrop({
                 <Stop offset="0" stopColor={StartColors.violet} />
                 <Stop offset="0.9" stopColor={StartColors.night} />
               </RadialGradient>
-              <Rect width={size.width} height={size.height} fill="url(#startBackdrop)" />
+              <Rect width={size.width} height={size.height} fill={`url(#${gradient})`} />
             </Svg>
           </View>
         )}

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { setInert } from '../../kit/modality';
+import { webOnly } from '../../kit/web_style';
 
 /** Share of the width the drawer takes, and how far the page moves aside. */
 export const DRAWER_WIDTH_SHARE = 0.65;
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     backgroundColor: DRAWER_BACKDROP,
     overflow: 'hidden',
     // A mouse drag on the web moves the drawer instead of selecting the texts it crosses.
-    ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : null),
+    ...webOnly({ userSelect: 'none' }),
   },
   drawer: {
     position: 'absolute',

@@ -1,10 +1,7 @@
-import React, { useId } from 'react';
+import type React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
+import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 
 export const VIOLET_CENTRE = '#4C1D95';
 export const NEAR_BLACK = '#07040F';
@@ -17,8 +14,7 @@ export function VioletBackground({
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
-  // Ids are document-wide on the web: each screen's gradient needs its own.
-  const id = `violet-${useId().replace(/[^\w-]/g, '')}`;
+  const id = useSvgId('violet');
   return (
     <View style={[styles.fill, style]}>
       <View style={styles.canvas} pointerEvents="none">

@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../../kit/change_notifier';
 import { showDialog } from '../../kit/dialog';
 import MaterialIcons from '../../kit/material_icons';
 import { useNotifier } from '../../kit/use_notifier';
+import { webOnly } from '../../kit/web_style';
 import { useOwnText } from '../../localization/own_texts';
 import { MAX_CHALLENGE_CODE_CHARS, type TunnelChallenge } from '../../platform/vpn_engine/vpn_engine';
 
@@ -221,8 +222,9 @@ const styles = StyleSheet.create({
     fontSize: 18,
     letterSpacing: 2,
     height: '100%',
-    outlineStyle: 'none',
-  } as object,
+    // The field's own border shows focus; the browser's focus ring would draw a second one.
+    ...webOnly({ outlineStyle: 'none' }),
+  },
   eye: { padding: 6 },
   buttons: { flexDirection: 'row', marginTop: 22, alignSelf: 'stretch' },
   button: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
