@@ -14,7 +14,9 @@
  *   helpers (utils/*.ts)                                   helpers-not-up
  *
  * Each layer's rule keeps it from importing the layers above it. Test files and test helpers may
- * reach anything; app code may not reach them.
+ * reach anything; app code may not reach them. Files are placed in a layer by folder and kind, never
+ * by name: of the two higher-layer files in src/utils/, the language button is a view (.tsx) and the
+ * domain bootstrap service a helper over the HTTP port (docs/architecture.md).
  */
 const TEST = '(\\.test\\.tsx?$|^src/testing/)';
 /** App code: everything under src/ except test files and the test helpers in src/testing/. */
@@ -40,6 +42,8 @@ const STATE = '^src/screen/.+\\.ts$';
 /** The ad placements the screen state classes call. */
 const AD_PLACEMENTS = '^src/ads/.+\\.ts$';
 const API_CLIENT = '^src/data/datasource/remote/api_client\\.ts$';
+/** The engine service's wire, shared by the Linux engine and the app's adapter for it. */
+const ENGINE_PROTOCOL = '^src/platform/vpn_engine/engine_protocol\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -211,6 +215,15 @@ module.exports = {
       comment: 'Adapters are chosen in di_container.ts; everything else talks to the port types.',
       from: { path: APP, pathNot: '^src/(di_container\\.ts$|platform/)' },
       to: { path: '^src/platform/', pathNot: PORT, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'engine-service-not-to-adapters',
+      severity: 'error',
+      comment:
+        'The Linux engine service shares the wire protocol and the port types with the app, never ' +
+        'an adapter: the client end of the wire must not be what the server is built from.',
+      from: { path: '^linux_engine/', pathNot: TEST },
+      to: { path: '^src/platform/', pathNot: `${PORT}|${ENGINE_PROTOCOL}` },
     },
   ],
   options: {

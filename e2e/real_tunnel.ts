@@ -30,9 +30,9 @@ import { DEFAULT_ACCOUNT, lookUpAccount } from '../linux_engine/account';
 import { guardConfig } from '../linux_engine/config_guard';
 import { OpenVpnTunnel } from '../linux_engine/openvpn_tunnel';
 import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/real_stack';
+import { ENGINE_PROTOCOL } from '../src/platform/vpn_engine/engine_protocol';
 import {
   createLinuxEngineTunnel,
-  ENGINE_PROTOCOL,
   type EngineSocketConstructor,
   type LinuxEngineTunnel,
 } from '../src/platform/vpn_engine/linux_engine_tunnel';

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import WebSocket from 'ws';
 
+import { ENGINE_PROTOCOL } from '../src/platform/vpn_engine/engine_protocol';
 import { FakeDeviceTunnel } from '../src/platform/vpn_engine/fake_device_tunnel';
 import {
   createLinuxEngineTunnel,
-  ENGINE_PROTOCOL,
   type EngineSocketConstructor,
   type LinuxEngineTunnel,
 } from '../src/platform/vpn_engine/linux_engine_tunnel';

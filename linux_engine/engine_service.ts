@@ -13,17 +13,18 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import {
+  encodeFrame,
   ENGINE_PROTOCOL,
+  MAX_FRAME_BYTES,
+  parseEngineRequest,
   toWireStatus,
   type EngineMessage,
-} from '../src/platform/vpn_engine/linux_engine_tunnel';
-import {
-  challengeCodeProblem,
-  type DeviceTunnel,
-  type TunnelChallenge,
-  type TunnelConnectRequest,
-  type TunnelStage,
-  type TunnelStatus,
+} from '../src/platform/vpn_engine/engine_protocol';
+import type {
+  DeviceTunnel,
+  TunnelChallenge,
+  TunnelStage,
+  TunnelStatus,
 } from '../src/platform/vpn_engine/vpn_engine';
 
 export interface ServiceTunnel extends DeviceTunnel {
@@ -76,9 +77,6 @@ export interface RunningEngineService {
 }
 
 const HOST = '127.0.0.1';
-const MAX_MESSAGE_BYTES = 1 << 20;
-const MAX_CONFIG_CHARS = 512 * 1024;
-const MAX_FIELD_CHARS = 4096;
 
 // Secrets are kept and compared as digests: a lookup then tells nothing about the secret's text.
 function digest(text: string): string {
@@ -88,36 +86,6 @@ function digest(text: string): string {
 function offeredProtocols(req: IncomingMessage): string[] {
   const header = req.headers['sec-websocket-protocol'];
   return (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((p) => p.trim());
-}
-
-/** Checks a connect request field by field; the answer is the request or what is wrong with it. */
-export function parseConnectRequest(value: unknown): TunnelConnectRequest | string {
-  if (typeof value !== 'object' || value === null) return 'The connect request is missing';
-  const v = value as Record<string, unknown>;
-  if (typeof v.config !== 'string' || v.config.length > MAX_CONFIG_CHARS)
-    return 'The configuration is missing or too long';
-  for (const key of ['name', 'username', 'password'] as const) {
-    const field = v[key];
-    if (typeof field !== 'string' || field.length > MAX_FIELD_CHARS)
-      return `The ${key} is missing or too long`;
-  }
-  const bypass = v.bypassPackages;
-  if (
-    !Array.isArray(bypass) ||
-    bypass.length > 256 ||
-    !bypass.every((p) => typeof p === 'string' && p.length < 256)
-  ) {
-    return 'The bypass list must be a list of package names';
-  }
-  if (typeof v.certIsRequired !== 'boolean') return 'The client-certificate flag must be true or false';
-  return {
-    config: v.config,
-    name: v.name as string,
-    username: v.username as string,
-    password: v.password as string,
-    bypassPackages: bypass as string[],
-    certIsRequired: v.certIsRequired,
-  };
 }
 
 export async function startEngineService(options: EngineServiceOptions): Promise<RunningEngineService> {
@@ -132,7 +100,7 @@ export async function startEngineService(options: EngineServiceOptions): Promise
   const server = new WebSocketServer({
     host: HOST,
     port: options.port ?? 0,
-    maxPayload: MAX_MESSAGE_BYTES,
+    maxPayload: MAX_FRAME_BYTES,
     clientTracking: false,
     handleProtocols: (protocols) => (protocols.has(ENGINE_PROTOCOL) ? ENGINE_PROTOCOL : false),
     verifyClient: ({ origin, req }, done) => {
@@ -168,7 +136,7 @@ export async function startEngineService(options: EngineServiceOptions): Promise
   allowedHosts = new Set([`${HOST}:${port}`]);
 
   const broadcast = (message: EngineMessage) => {
-    const text = JSON.stringify(message);
+    const text = encodeFrame(message);
     for (const client of clients) if (client.readyState === WebSocket.OPEN) client.send(text);
   };
   const unsubscribe = tunnel.subscribe({
@@ -186,30 +154,25 @@ export async function startEngineService(options: EngineServiceOptions): Promise
   server.on('connection', (socket, req) => {
     clients.add(socket);
     const session = given.get(req);
-    if (session !== undefined) socket.send(JSON.stringify({ type: 'session', secret: session }));
+    if (session !== undefined) socket.send(encodeFrame({ type: 'session', secret: session }));
     socket.on('close', () => clients.delete(socket));
     socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       void answer(data.toString()).then((reply) => {
-        if (reply && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(reply));
+        if (reply && socket.readyState === WebSocket.OPEN) socket.send(encodeFrame(reply));
       });
     });
   });
 
   async function answer(text: string): Promise<EngineMessage | null> {
-    let message: Record<string, unknown>;
+    const parsed = parseEngineRequest(text);
+    if (parsed === null) return null;
+    if ('problem' in parsed) return { type: 'failed', id: parsed.id, message: parsed.problem };
+    const { request } = parsed;
+    const { id } = request;
     try {
-      const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null) return null;
-      message = value as Record<string, unknown>;
-    } catch {
-      return null;
-    }
-    const id = message.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) return null;
-    try {
-      switch (message.type) {
+      switch (request.type) {
         case 'initialize': {
           const current = await tunnel.initialize();
           const status = toWireStatus(current.status);
@@ -222,30 +185,18 @@ export async function startEngineService(options: EngineServiceOptions): Promise
             challenge: current.challenge ?? null,
           };
         }
-        case 'connect': {
-          const request = parseConnectRequest(message.request);
-          if (typeof request === 'string') return { type: 'failed', id, message: request };
+        case 'connect':
           log('engine: connect requested');
-          await tunnel.connect(request);
+          await tunnel.connect(request.request);
           return { type: 'done', id };
-        }
-        case 'answer': {
-          const { challengeId, code } = message;
-          if (typeof challengeId !== 'number' || !Number.isInteger(challengeId) || typeof code !== 'string') {
-            return { type: 'failed', id, message: 'The answer names no question or has no code' };
-          }
-          const problem = challengeCodeProblem(code);
-          if (problem !== null) return { type: 'failed', id, message: problem };
+        case 'answer':
           log('engine: a one-time code was given');
-          await tunnel.answerChallenge(challengeId, code);
+          await tunnel.answerChallenge(request.challengeId, request.code);
           return { type: 'done', id };
-        }
         case 'disconnect':
           log('engine: disconnect requested');
           await tunnel.disconnect();
           return { type: 'done', id };
-        default:
-          return { type: 'failed', id, message: 'Unknown request' };
       }
     } catch (error) {
       return { type: 'failed', id, message: error instanceof Error ? error.message : String(error) };

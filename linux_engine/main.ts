@@ -6,7 +6,7 @@
 import { tmpdir } from 'node:os';
 import { createInterface } from 'node:readline';
 
-import { ENGINE_SECRET } from '../src/platform/vpn_engine/linux_engine_tunnel';
+import { ENGINE_SECRET } from '../src/platform/vpn_engine/engine_protocol';
 
 import { ensureAccount } from './account';
 import { EngineSecrets, startEngineService, type RunningEngineService } from './engine_service';

@@ -1,5 +1,5 @@
 /** The engine service's settings, read from the environment the launcher prepares. */
-import { ENGINE_SECRET } from '../src/platform/vpn_engine/linux_engine_tunnel';
+import { ENGINE_SECRET } from '../src/platform/vpn_engine/engine_protocol';
 
 import { DEFAULT_ACCOUNT } from './account';
 import type { TunnelSettings } from './openvpn_tunnel';

@@ -8,8 +8,8 @@ import {
   startEngineService,
   type RunningEngineService,
 } from '../../linux_engine/engine_service';
+import { ENGINE_PROTOCOL } from '../../src/platform/vpn_engine/engine_protocol';
 import { FakeDeviceTunnel } from '../../src/platform/vpn_engine/fake_device_tunnel';
-import { ENGINE_PROTOCOL } from '../../src/platform/vpn_engine/linux_engine_tunnel';
 import { journeyEnv, withApp } from '../harness';
 
 // The address the Linux engine's launcher prints: a one-time ticket rides in the fragment, which

@@ -3,11 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import WebSocket from 'ws';
 
+import { ENGINE_PROTOCOL, statusFromWire } from './engine_protocol';
 import {
   createLinuxEngineTunnel,
-  ENGINE_PROTOCOL,
   NO_SECRET_MESSAGE,
-  statusFromWire,
   type EngineSocketConstructor,
   type LinuxEngineTunnel,
 } from './linux_engine_tunnel';

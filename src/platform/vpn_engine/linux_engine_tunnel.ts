@@ -4,92 +4,24 @@
  * come and go: the adapter reconnects and re-reads the tunnel's stage, and ignores anything it
  * cannot understand.
  */
+import {
+  challengeFromWire,
+  encodeFrame,
+  ENGINE_PROTOCOL,
+  parseEngineMessage,
+  statusFromWire,
+  type EngineMessage,
+  type EngineRequest,
+} from './engine_protocol';
 import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
-  isTunnelStage,
   type DeviceTunnel,
-  type TunnelChallenge,
   type TunnelConnectRequest,
   type TunnelListener,
   type TunnelStage,
   type TunnelState,
-  type TunnelStatus,
 } from './vpn_engine';
-
-/**
- * Offered as the first WebSocket subprotocol; the second carries the page's secret: the one-time
- * ticket from the address the launcher printed, which the service answers with the session secret
- * the tab uses from then on, or that session secret itself.
- */
-export const ENGINE_PROTOCOL = 'harbix-engine.v1';
-
-/** Status as it travels: the connected-on time as ISO text. */
-export interface WireStatus extends Omit<TunnelStatus, 'connectedOn'> {
-  connectedOn: string | null;
-}
-
-export type EngineRequest =
-  | { type: 'initialize'; id: number }
-  | { type: 'connect'; id: number; request: TunnelConnectRequest }
-  | { type: 'disconnect'; id: number }
-  | { type: 'answer'; id: number; challengeId: number; code: string };
-
-export type EngineMessage =
-  | {
-      type: 'initialized';
-      id: number;
-      stage: TunnelStage;
-      raw: string;
-      status: WireStatus;
-      challenge?: TunnelChallenge | null;
-    }
-  | { type: 'done'; id: number }
-  | { type: 'failed'; id: number; message: string }
-  | { type: 'stage'; stage: TunnelStage; raw: string }
-  | { type: 'status'; status: WireStatus }
-  | { type: 'session'; secret: string }
-  | { type: 'challenge'; challenge: TunnelChallenge | null };
-
-/** Secrets travel as a WebSocket subprotocol, which allows only token characters. */
-export const ENGINE_SECRET = /^[A-Za-z0-9._~-]{32,256}$/;
-
-/** A question longer than this is cut: a screen shows a short prompt, not a page. */
-const MAX_CHALLENGE_TEXT_CHARS = 500;
-
-/** A question from the wire, or null when it is absent or not what the service sends. */
-export function challengeFromWire(value: unknown): TunnelChallenge | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== 'number' || !Number.isInteger(v.id) || typeof v.text !== 'string') return null;
-  if (typeof v.echo !== 'boolean') return null;
-  return { id: v.id, text: v.text.slice(0, MAX_CHALLENGE_TEXT_CHARS), echo: v.echo };
-}
-
-export function toWireStatus(status: TunnelStatus): WireStatus {
-  return { ...status, connectedOn: status.connectedOn ? status.connectedOn.toISOString() : null };
-}
-
-const COUNT = /^\d{1,20}$/;
-const DURATION = /^\d{2,}:\d{2}:\d{2}$/;
-
-/** A status record from the wire, or null when any field is not what the service sends. */
-export function statusFromWire(value: unknown): TunnelStatus | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  const counts = [v.byteIn, v.byteOut, v.packetsIn, v.packetsOut];
-  if (!counts.every((c): c is string => typeof c === 'string' && COUNT.test(c))) return null;
-  if (typeof v.duration !== 'string' || !DURATION.test(v.duration)) return null;
-  let connectedOn: Date | null = null;
-  if (typeof v.connectedOn === 'string') {
-    connectedOn = new Date(v.connectedOn);
-    if (Number.isNaN(connectedOn.getTime())) return null;
-  } else if (v.connectedOn !== null) {
-    return null;
-  }
-  const [byteIn, byteOut, packetsIn, packetsOut] = counts as [string, string, string, string];
-  return { connectedOn, duration: v.duration, byteIn, byteOut, packetsIn, packetsOut };
-}
 
 /** The subset of the WebSocket API the adapter uses: the browser's, React Native's or the `ws` package's. */
 export interface EngineSocket {
@@ -207,7 +139,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
         reject(new Error('The VPN engine did not answer'));
       }, this.options.requestTimeoutMs ?? 15_000);
       this.pending.set(id, { resolve, reject, timer });
-      this.socket?.send(JSON.stringify({ ...message, id }));
+      this.socket?.send(encodeFrame({ ...message, id }));
     }).then((answer) => {
       if (answer.type === 'failed') throw new Error(answer.message);
       return answer;
@@ -313,7 +245,7 @@ export class LinuxEngineTunnel implements DeviceTunnel {
   }
 
   private onMessage(data: unknown): void {
-    const message = parseMessage(data);
+    const message = parseEngineMessage(data);
     if (!message) return;
     if ('id' in message) {
       const p = this.pending.get(message.id);
@@ -337,56 +269,6 @@ export class LinuxEngineTunnel implements DeviceTunnel {
       const status = statusFromWire(message.status);
       if (status) this.listeners.status(status);
     }
-  }
-}
-
-/** A message from the service, or null for anything malformed. */
-export function parseMessage(data: unknown): EngineMessage | null {
-  if (typeof data !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const m = value as Record<string, unknown>;
-  const id = typeof m.id === 'number' && Number.isInteger(m.id) ? m.id : null;
-  const stage = typeof m.stage === 'string' && isTunnelStage(m.stage) ? m.stage : null;
-  const raw = typeof m.raw === 'string' ? m.raw : '';
-  switch (m.type) {
-    case 'initialized': {
-      const status = statusFromWire(m.status);
-      return id !== null && stage && status
-        ? {
-            type: 'initialized',
-            id,
-            stage,
-            raw,
-            status: toWireStatus(status),
-            challenge: challengeFromWire(m.challenge),
-          }
-        : null;
-    }
-    case 'done':
-      return id !== null ? { type: 'done', id } : null;
-    case 'failed':
-      return id !== null
-        ? { type: 'failed', id, message: typeof m.message === 'string' ? m.message : 'Failed' }
-        : null;
-    case 'stage':
-      return stage ? { type: 'stage', stage, raw } : null;
-    case 'status':
-      return statusFromWire(m.status) ? { type: 'status', status: m.status as WireStatus } : null;
-    case 'session':
-      return typeof m.secret === 'string' && ENGINE_SECRET.test(m.secret)
-        ? { type: 'session', secret: m.secret }
-        : null;
-    case 'challenge':
-      // Anything but a well-formed question counts as none: the dialog closes rather than guesses.
-      return { type: 'challenge', challenge: challengeFromWire(m.challenge) };
-    default:
-      return null;
   }
 }
 

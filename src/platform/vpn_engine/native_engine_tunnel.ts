@@ -5,7 +5,7 @@
  */
 import { requireOptionalNativeModule } from 'expo';
 
-import { challengeFromWire, statusFromWire, type WireStatus } from './linux_engine_tunnel';
+import { challengeFromWire, statusFromWire, type WireStatus } from './engine_protocol';
 import { TunnelListeners } from './tunnel_listeners';
 import {
   emptyTunnelStatus,
