@@ -66,6 +66,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named in the theme (src/kit/theme.ts). Only pictures whose drawing data is made
+    // of colours keep them beside the drawing: the home screen's ripple.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      'src/kit/theme.ts',
+      'src/screen/home/velmora_ripple_painter.ts',
+      'src/screen/home/velmora_ripple_shapes.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/rgba?\\(/]',
+          'TemplateElement[value.raw=/rgba?\\(/]',
+        ].map((selector) => ({
+          selector,
+          message: "Name a colour of the theme: Palette, whiteAlpha() or blackAlpha() from 'src/kit/theme'.",
+        })),
+      ],
+    },
+  },
+  {
     // App code logs through devLog, which is silent in release builds.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/kit/dev_log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],

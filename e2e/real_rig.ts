@@ -1,6 +1,7 @@
 /** What the real-tunnel journeys need from the machine, and how they bow out without it. */
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { before, test, type TestContext } from 'node:test';
 
 /** openvpn and ip live in sbin, which a non-login shell's PATH may lack. */
 function withSbinOnPath(): void {
@@ -31,29 +32,36 @@ function missingRequirement(): string | null {
 }
 
 /**
- * Puts sbin on PATH and checks the machine. Null when the journey can run; otherwise its exit
- * code after a SKIP line, or a FAIL line when HARBIX_REAL_TUNNEL_REQUIRED=1.
+ * Declares a real-tunnel journey: one test whose cases are its subtests. Where the machine cannot
+ * run it, the test is skipped with the reason, or fails when HARBIX_REAL_TUNNEL_REQUIRED=1 (CI as
+ * root), so that a rig that should be there is never skipped quietly.
  */
-export function rigNotReady(journey: string): number | null {
+export function realTunnelJourney(
+  name: string,
+  timeoutMs: number,
+  body: (t: TestContext) => Promise<void>,
+  /** Runs first, outside the journey's time (bringing the web build up to date, say). */
+  prepare?: () => void | Promise<void>,
+): void {
   withSbinOnPath();
   const missing = missingRequirement();
-  if (!missing) return null;
-  const required = process.env.HARBIX_REAL_TUNNEL_REQUIRED === '1';
-  console.log(`${required ? 'FAIL' : 'SKIP'} ${journey}: ${missing}`);
-  return required ? 1 : 0;
+  if (missing === null) {
+    if (prepare) before(prepare, { timeout: 15 * 60_000 });
+    test(name, { timeout: timeoutMs }, body);
+  } else if (process.env.HARBIX_REAL_TUNNEL_REQUIRED === '1') {
+    test(name, () => {
+      throw new Error(`the real tunnel must run here, but ${missing}`);
+    });
+  } else {
+    test(name, { skip: missing }, () => {});
+  }
 }
 
 export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-/** A failed case's line, then the engine service's last lines to show what it was doing. */
-export function reportFailedCase(name: string, error: unknown, engineLog: readonly string[]): void {
-  console.log(`not ok - ${name}: ${error instanceof Error ? error.message : String(error)}`);
-  console.log(
-    engineLog
-      .slice(-30)
-      .map((l) => `    ${l}`)
-      .join('\n'),
-  );
+/** The engine service's last lines, to show what it was doing when a case failed. */
+export function printEngineTail(engineLog: readonly string[]): void {
+  console.log(['    engine log, last lines:', ...engineLog.slice(-30).map((l) => `    ${l}`)].join('\n'));
 }

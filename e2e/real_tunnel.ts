@@ -1,8 +1,8 @@
 /**
  * The real-tunnel journey: the engine service runs Debian's openvpn against a test OpenVPN server
  * in network namespaces, and the app's engine port drives it over the service's WebSocket.
- * Needs root, openvpn and /dev/net/tun; without them it prints a SKIP line and exits 0, unless
- * HARBIX_REAL_TUNNEL_REQUIRED=1 (CI) makes that a failure.
+ * Needs root, openvpn and /dev/net/tun; without them the test is skipped with the reason, unless
+ * HARBIX_REAL_TUNNEL_REQUIRED=1 (CI) makes that a failure. Each case is a subtest.
  *
  *   npm run e2e:real
  */
@@ -23,8 +23,6 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
-
 import { call } from '../dev/backend/test_client';
 import { DEFAULT_ACCOUNT, lookUpAccount } from '../linux_engine/account';
 import { guardConfig } from '../linux_engine/config_guard';
@@ -33,7 +31,6 @@ import { RIG_SERVER_ID, startRealStack, type RealStack } from '../linux_engine/r
 import { ENGINE_PROTOCOL } from '../src/platform/vpn_engine/engine_protocol';
 import {
   createLinuxEngineTunnel,
-  type EngineSocketConstructor,
   type LinuxEngineTunnel,
 } from '../src/platform/vpn_engine/linux_engine_tunnel';
 import { createVpnEngine } from '../src/platform/vpn_engine/tunnel_vpn_engine';
@@ -47,8 +44,9 @@ import {
 import { failureReason } from '../src/vpn/failure_reason';
 import { prepareConfigForConnection } from '../src/vpn/ovpn_config';
 
+import { engineHandshake, pageSocket } from './engine_socket';
 import { corpusCases } from './real_corpus';
-import { check, reportFailedCase, rigNotReady } from './real_rig';
+import { check, printEngineTail, realTunnelJourney } from './real_rig';
 
 const WATCHDOG_S = 6;
 const WHOLE_JOURNEY_MS = 360_000;
@@ -112,30 +110,6 @@ class Recorder {
   }
 }
 
-/** Whether a handshake with these credentials gets through (status code of a refusal otherwise). */
-function handshake(
-  url: string,
-  protocols: string[],
-  origin?: string,
-  host?: string,
-): Promise<'open' | number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(url, protocols, {
-      ...(origin ? { origin } : {}),
-      ...(host ? { headers: { host } } : {}),
-    });
-    ws.on('open', () => {
-      ws.close();
-      resolve('open');
-    });
-    ws.on('unexpected-response', (_req, res) => {
-      resolve(res.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.on('error', () => resolve(0));
-  });
-}
-
 const CAP_NET_ADMIN = (1n << 12n).toString(16).padStart(16, '0');
 
 /** The openvpn processes in a network namespace, with their user ids and capability sets. */
@@ -164,15 +138,6 @@ function openVpnProcesses(netns: string) {
         return [];
       }
     });
-}
-
-/** A WebSocket as the app's page opens it: the browser names the page's origin. */
-function pageSocket(origin: string): EngineSocketConstructor {
-  return class extends WebSocket {
-    constructor(url: string, protocols: string[]) {
-      super(url, protocols, { origin });
-    }
-  } as unknown as EngineSocketConstructor;
 }
 
 const ROOT = join(__dirname, '..');
@@ -221,11 +186,7 @@ async function waitFor(what: string, timeoutMs: number, ready: () => boolean): P
   }
 }
 
-async function main(): Promise<number> {
-  const notReady = rigNotReady('real tunnel journey');
-  if (notReady !== null) return notReady;
-
-  const started = Date.now();
+realTunnelJourney('real tunnel journey', WHOLE_JOURNEY_MS, async (t) => {
   let stack: RealStack | null = null;
   let tunnel: LinuxEngineTunnel | null = null;
   const scratch = mkdtempSync(join(tmpdir(), 'harbix-journey-'));
@@ -238,13 +199,9 @@ async function main(): Promise<number> {
   const onSignal = () => void cleanUp().then(() => process.exit(130));
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
-  const guard = setTimeout(() => {
-    console.log(`FAIL real tunnel journey: took longer than ${WHOLE_JOURNEY_MS / 1000} s`);
-    void cleanUp().then(() => process.exit(1));
-  }, WHOLE_JOURNEY_MS);
+  // Out of time: the rig goes, and whatever case still waits on it fails.
+  t.signal.addEventListener('abort', () => void cleanUp());
 
-  let passed = 0;
-  let failed = 0;
   try {
     const engineLog: string[] = [];
     // A page of our own: what matters here is what the simulator puts into it.
@@ -452,6 +409,8 @@ async function main(): Promise<number> {
           const url = engineUrl;
           const app = [ENGINE_PROTOCOL, await stack!.newTicket()];
           const port = new URL(url).port;
+          const handshake = (url: string, protocols: string[], origin?: string, host?: string) =>
+            engineHandshake(url, protocols, { origin, host });
           const outcomes = [
             await handshake(url, app, 'https://evil.example'),
             await handshake(url, app),
@@ -701,31 +660,22 @@ async function main(): Promise<number> {
     ]);
 
     for (const [name, body] of cases) {
-      try {
-        await body();
-        passed++;
-        console.log(`ok - ${name}`);
-      } catch (error) {
-        failed++;
-        reportFailedCase(name, error, engineLog);
-        // Leave the tunnel down for the next case.
-        engine.disconnect();
-        await recorder.stageReached('disconnected', 10_000, recorder.stages.length).catch(() => {});
-      }
+      await t.test(name, async () => {
+        try {
+          await body();
+        } catch (error) {
+          printEngineTail(engineLog);
+          // Leave the tunnel down for the next case.
+          engine.disconnect();
+          await recorder.stageReached('disconnected', 10_000, recorder.stages.length).catch(() => {});
+          throw error;
+        }
+      });
     }
     engine.release();
-  } catch (error) {
-    failed++;
-    console.log(`not ok - real tunnel setup: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    clearTimeout(guard);
     await cleanUp();
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
   }
-  console.log(`real tunnel journey: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  console.log(`${passed} passed, ${failed} failed`);
-  return failed === 0 ? 0 : 1;
-}
-
-void main().then((code) => process.exit(code));
+});

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import WebSocket from 'ws';
 
+import { engineHandshake } from '../e2e/engine_socket';
 import { ENGINE_PROTOCOL } from '../src/platform/vpn_engine/engine_protocol';
 import { FakeDeviceTunnel } from '../src/platform/vpn_engine/fake_device_tunnel';
 import {
@@ -195,23 +196,8 @@ describe('one-time codes through the service', () => {
 });
 
 describe('who may connect', () => {
-  function handshake(protocols: string[], origin?: string, host?: string): Promise<'open' | number> {
-    return new Promise((resolve) => {
-      const ws = new WebSocket(service.url, protocols, {
-        ...(origin ? { origin } : {}),
-        ...(host ? { headers: { host: host.replace('PORT', String(service.port)) } } : {}),
-      });
-      ws.on('open', () => {
-        ws.close();
-        resolve('open');
-      });
-      ws.on('unexpected-response', (_req, res) => {
-        resolve(res.statusCode ?? 0);
-        ws.terminate();
-      });
-      ws.on('error', () => resolve(0));
-    });
-  }
+  const handshake = (protocols: string[], origin?: string, host?: string) =>
+    engineHandshake(service.url, protocols, { origin, host: host?.replace('PORT', String(service.port)) });
 
   // TICKET stands for a fresh ticket.
   const APP = [ENGINE_PROTOCOL, 'TICKET'];

@@ -35,8 +35,8 @@ import { createClipboard } from './platform/clipboard/clipboard_factory';
 import { AndroidDeviceId } from './platform/device_id/android_device_id';
 import type { DeviceIdSource } from './platform/device_id/device_id';
 import { StoredDeviceId } from './platform/device_id/stored_device_id';
-import { createAxiosHttpEngine } from './platform/http_engine/axios_http_engine';
 import type { HttpEngine } from './platform/http_engine/http_engine';
+import { createHttpEngine } from './platform/http_engine/http_engine_factory';
 import type { LinkOpener } from './platform/link_opener/link_opener';
 import { createLinkOpener } from './platform/link_opener/link_opener_factory';
 import type { BoxStore, KeyValueStore, SecureStore } from './platform/stores/stores';
@@ -138,10 +138,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
   services.register(S.webView, (): WebViewComponent => createPlatformWebView());
   // The start-up's origin lookup: a plain client of its own per request.
-  services.register(
-    S.domainBootstrap,
-    () => new DomainBootstrapService({ engineFactory: createAxiosHttpEngine }),
-  );
+  services.register(S.domainBootstrap, () => new DomainBootstrapService({ engineFactory: createHttpEngine }));
   services.register(S.deviceId, (): DeviceIdSource => platform.deviceId ?? { getDeviceId: async () => null });
 
   // 1 ApiClient: takes the origin that is current when it is first asked for
@@ -154,7 +151,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // 3 AuthRepo
   services.register(S.authRepo, () => new AuthRepo(api(), secure()));
   // 4 OpenVpnRepo
-  services.register(S.openVpnRepo, () => new OpenVpnRepo(api(), createAxiosHttpEngine));
+  services.register(S.openVpnRepo, () => new OpenVpnRepo(api(), createHttpEngine));
   // 5 HelpCenterRepo
   services.register(S.helpCenterRepo, () => new HelpCenterRepo(api()));
   // 6 ProfileRepo
@@ -204,7 +201,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   services.registerInstance(S.keyValueStore, platform.keyValueStore);
 
   // 21 HTTP engine: the library's defaults
-  services.register(S.httpEngine, (): HttpEngine => createAxiosHttpEngine());
+  services.register(S.httpEngine, (): HttpEngine => createHttpEngine());
   // 22 LoggingInterceptor: 200-character lines
   services.register(S.loggingInterceptor, () => new LoggingInterceptor(200));
 }

@@ -15,6 +15,7 @@ import { services } from './kit/service_registry';
 import { SnackBarHost } from './kit/snack_bar';
 import { AppTheme } from './kit/theme';
 import { ToastHost } from './kit/toast_host';
+import { useThemeFonts } from './kit/typography';
 import { useNotifier } from './kit/use_notifier';
 import { AppTranslations } from './localization/app_translation';
 import type { StorageService } from './localization/storage_service';
@@ -64,6 +65,8 @@ export class Harbix extends React.Component {
 
 function HarbixRoot(): React.JSX.Element {
   const [ready, setReady] = useState(false);
+  // Every screen's typeface, loaded once for the whole app.
+  useThemeFonts();
   // Before the navigator gets its first route (the host mounts once this ran), so the observer
   // sees the first screen too. Runs again after a remount and cleans up after itself.
   useLayoutEffect(() => {

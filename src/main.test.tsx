@@ -5,7 +5,6 @@ import type { StartupPlatform } from './di_container';
 import { ControllerNames, ServiceNames } from './di_names';
 import { AppEntry, Harbix } from './harbix';
 import { controllers } from './kit/controller_registry';
-import { setDevLogSink } from './kit/dev_log';
 import { localeNotifier } from './kit/locale';
 import { services } from './kit/service_registry';
 import { main } from './main';
@@ -18,6 +17,7 @@ import { MemoryBoxStore, MemoryKeyValueStore, MemorySecureStore } from './platfo
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import { Routes } from './route_params';
+import { captureDevLog } from './testing/dev_log';
 import { act, render, screen } from './testing/render';
 import { resetForTests } from './testing/reset';
 import { AppStrings } from './utils/app_strings';
@@ -126,7 +126,7 @@ describe('start-up', () => {
     expect(controllers.isRegistered(ControllerNames.localeController)).toBe(true);
     // Registration creates nothing: only the loaded key-value store is there as an instance, the
     // ad SDK (built before step 2), which the root asked for its full-screen host, and the origin
-    // lookup the splash screen started on its first frame.
+    // lookup, started before the first frame for the splash to take.
     expect(services.registeredNames().filter((name) => services.isCreated(name))).toEqual([
       ServiceNames.adSdk,
       ServiceNames.domainBootstrap,
@@ -190,8 +190,7 @@ describe('start-up', () => {
     platform.boxStore.init = () => Promise.reject(new Error('disk'));
     platform.keyValueStore.load = () => Promise.reject(new Error('disk'));
     analytics.initialize = () => Promise.reject(new Error('no analytics'));
-    const logged: string[] = [];
-    const restore = setDevLogSink((line) => logged.push(line));
+    const { lines: logged, restore } = captureDevLog();
     await main(platform).finally(restore);
     expect(logged).toEqual([
       'Ad SDK initialisation failed: Error: no ad module',

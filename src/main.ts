@@ -1,8 +1,9 @@
 import { init, platformAdapters, type StartupPlatform } from './di_container';
-import { ControllerNames } from './di_names';
+import { ControllerNames, ServiceNames } from './di_names';
 import { Harbix, runApp } from './harbix';
 import { controllers } from './kit/controller_registry';
 import { devLog } from './kit/dev_log';
+import { services } from './kit/service_registry';
 import { loadLanguage } from './localization/app_translation';
 import { StorageService } from './localization/storage_service';
 import type { BoxStore } from './platform/stores/stores';
@@ -43,6 +44,9 @@ export async function main(platform: StartupPlatform = platformAdapters()): Prom
 
   // 6. Every registration.
   await init(platform);
+  // The splash's first step, the origin lookup, goes out now and runs while the first frame is
+  // drawn; the splash takes it as its first attempt.
+  services.get(ServiceNames.domainBootstrap).startEarly();
   await language;
 
   // 7. The root application; its first frame shows the splash screen (8).

@@ -176,7 +176,12 @@ describe('sign-in limits', () => {
       const target = '/api/auth/user/login?email=demo@harbixvpn.com&password=wrong&device_id=d';
       expect((await call(backend.origin, 'POST', target)).status).toBe(401);
       const limited = await call(backend.origin, 'POST', target);
-      expect([limited.status, limited.headers['retry-after']]).toEqual([429, '60']);
+      expect(limited.status).toBe(429);
+      // Whole seconds left of the 60 s window, which the real clock has run into since the first try.
+      const retryAfter = String(limited.headers['retry-after']);
+      expect(retryAfter).toMatch(/^\d+$/);
+      expect(Number(retryAfter)).toBeGreaterThanOrEqual(1);
+      expect(Number(retryAfter)).toBeLessThanOrEqual(60);
       expect(limited.json()).toMatchObject({ success: false, message: 'Too Many Attempts.' });
     } finally {
       await backend.close();

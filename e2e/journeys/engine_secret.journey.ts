@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import WebSocket from 'ws';
-
 import {
   EngineSecrets,
   startEngineService,
@@ -10,6 +8,7 @@ import {
 } from '../../linux_engine/engine_service';
 import { ENGINE_PROTOCOL } from '../../src/platform/vpn_engine/engine_protocol';
 import { FakeDeviceTunnel } from '../../src/platform/vpn_engine/fake_device_tunnel';
+import { engineHandshake } from '../engine_socket';
 import { journeyEnv, withApp } from '../harness';
 
 // The address the Linux engine's launcher prints: a one-time ticket rides in the fragment, which
@@ -37,20 +36,8 @@ after(() => engine.close());
 const kept = () => sessionStorage.getItem('harbix.engineToken');
 
 /** What the service answers a handshake with this secret from the app's origin. */
-function handshake(secret: string): Promise<'open' | number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(engine.url, [ENGINE_PROTOCOL, secret], { origin: env.sim.origin });
-    ws.on('open', () => {
-      ws.close();
-      resolve('open');
-    });
-    ws.on('unexpected-response', (_req, res) => {
-      resolve(res.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.on('error', () => resolve(0));
-  });
-}
+const handshake = (secret: string) =>
+  engineHandshake(engine.url, [ENGINE_PROTOCOL, secret], { origin: env.sim.origin });
 
 test("the ticket comes in the fragment, leaves the address bar and is traded for the tab's own secret", async () => {
   // The engine takes the page of the simulator's origin only.

@@ -2,9 +2,9 @@ import { AppSettingController } from '../controller/app_setting_controller';
 import { ControllerNames } from '../di_names';
 import { ChangeNotifier } from '../kit/change_notifier';
 import { controllers } from '../kit/controller_registry';
-import { setDevLogSink } from '../kit/dev_log';
 import { FakeAdSdk } from '../platform/ads/fake_ad_sdk';
 import { MemoryKeyValueStore } from '../platform/stores/memory_stores';
+import { captureDevLogEachTest } from '../testing/dev_log';
 
 import { AdHelper } from './ad_helper';
 import type { AdSettings } from './ad_settings';
@@ -35,14 +35,8 @@ class Settings extends ChangeNotifier implements AdSettings {
   }
 }
 
-let log: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  log = [];
-  restoreLog = setDevLogSink((line) => log.push(line));
-});
+const { lines: log } = captureDevLogEachTest();
 afterEach(() => {
-  restoreLog();
   controllers.reset();
   jest.useRealTimers();
 });

@@ -8,7 +8,6 @@ import { ApiClient } from '../data/datasource/remote/api_client';
 import { LoggingInterceptor } from '../data/datasource/remote/logging_interceptor';
 import { AuthRepo } from '../data/repository/auth_repo';
 import { ProfileRepo } from '../data/repository/profile_repo';
-import { setDevLogSink } from '../kit/dev_log';
 import { AppNavigator } from '../kit/navigator';
 import { StoredDeviceId } from '../platform/device_id/stored_device_id';
 import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
@@ -19,6 +18,7 @@ import { _ResetPasswordScreenState } from '../screen/auth/reset_password_screen_
 import { _SignInScreenState } from '../screen/auth/sign_in_screen_state';
 import { _SignUpScreenState } from '../screen/auth/sign_up_screen_state';
 import { _ProfileScreenState } from '../screen/profile/profile_screen_state';
+import { captureDevLog } from '../testing/dev_log';
 
 import { AuthController } from './auth_controller';
 import { ProfileController } from './profile_controller';
@@ -37,8 +37,7 @@ const settle = async (auth: AuthController): Promise<void> => {
 };
 
 test('no token, password or reset code reaches the developer log or the plain stores', async () => {
-  const log: string[] = [];
-  const restore = setDevLogSink((line) => log.push(line));
+  const { lines: log, restore } = captureDevLog();
   const stores = createMemoryStores();
   const client = new ApiClient(backend.origin, createAxiosHttpEngine(), new LoggingInterceptor(), []);
   const nav = new AppNavigator();

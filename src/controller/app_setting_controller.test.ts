@@ -3,9 +3,9 @@ import { LoggingInterceptor } from '../data/datasource/remote/logging_intercepto
 import { SettingRepo } from '../data/repository/app_setting_repo';
 import { AppUpdateRepo } from '../data/repository/app_update_repo';
 import { GeneralSettingRepo } from '../data/repository/genral_setting_repo';
-import { setDevLogSink } from '../kit/dev_log';
 import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
 import { MemoryKeyValueStore, type JournalEntry } from '../platform/stores/memory_stores';
+import { captureDevLogEachTest } from '../testing/dev_log';
 import { startRecordingServer, type RecordingServer } from '../testing/recording_server';
 import { textForm } from '../utils/text_form';
 
@@ -15,23 +15,17 @@ import { GeneralSettingController } from './general_setting_controller';
 
 let server: RecordingServer;
 let client: ApiClient;
-let logs: string[];
-let restoreLog: () => void;
 
 beforeAll(async () => {
   server = await startRecordingServer();
   client = new ApiClient(server.origin, createAxiosHttpEngine(), new LoggingInterceptor(), []);
 });
 afterAll(() => server.close());
+// The client's own request lines are not what these tests look at.
+const { lines: logs } = captureDevLogEachTest((line) => !/^(-->|<--|\s)/.test(line));
 beforeEach(() => {
-  logs = [];
-  // The client's own request lines are not what these tests look at.
-  restoreLog = setDevLogSink((line) => {
-    if (!/^(-->|<--|\s)/.test(line)) logs.push(line);
-  });
   server.requests.length = 0;
 });
-afterEach(() => restoreLog());
 
 const APP_SETTING = {
   rate_app_url: 'https://play.example/rate',

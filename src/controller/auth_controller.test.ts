@@ -4,12 +4,12 @@ import { LoggingInterceptor } from '../data/datasource/remote/logging_intercepto
 import { AuthRepo } from '../data/repository/auth_repo';
 import { ControllerNames } from '../di_names';
 import { controllers } from '../kit/controller_registry';
-import { setDevLogSink } from '../kit/dev_log';
 import { AppNavigator } from '../kit/navigator';
 import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
 import { MemorySecureStore } from '../platform/stores/memory_stores';
 import type { SecureStore } from '../platform/stores/stores';
 import { Routes } from '../route_params';
+import { captureDevLogEachTest } from '../testing/dev_log';
 
 import { AUTH_FAILURE, AuthController, getRegisteredAuthToken } from './auth_controller';
 
@@ -18,7 +18,6 @@ const LOGIN = '/api/auth/user/login';
 const REGISTER = '/api/auth/user/register';
 
 let backend: RunningBackend;
-let restoreLog: () => void;
 
 beforeAll(async () => {
   backend = await startBackend({ quiet: true, faults: true, recordSecrets: true });
@@ -26,12 +25,9 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-beforeEach(() => {
-  restoreLog = setDevLogSink(() => {});
-});
+captureDevLogEachTest();
 
 afterEach(() => {
-  restoreLog();
   backend.resetFaults();
   backend.clearRequests();
 });

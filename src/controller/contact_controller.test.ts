@@ -1,17 +1,8 @@
 import { ApiResponse } from '../data/model/base_model/api_response';
-import { setDevLogSink } from '../kit/dev_log';
+import { answer } from '../testing/api_answer';
+import { captureDevLogEachTest } from '../testing/dev_log';
 
 import { ContactController, emailOf, telegramOf } from './contact_controller';
-
-function answer(statusCode: number | null, data: unknown): ApiResponse {
-  return ApiResponse.withResponse({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'http://127.0.0.1/api/contact-setting', headers: {} },
-  });
-}
 
 function controllerAnswering(...answers: ApiResponse[]) {
   return new ContactController({
@@ -19,13 +10,7 @@ function controllerAnswering(...answers: ApiResponse[]) {
   });
 }
 
-let logs: string[] = [];
-let restoreLog: () => void;
-beforeEach(() => {
-  logs = [];
-  restoreLog = setDevLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
+const { lines: logs } = captureDevLogEachTest();
 
 const CHANNELS = { telegram_username: '@harbix_support', contact_email: 'support@harbixvpn.com', extra: 1 };
 

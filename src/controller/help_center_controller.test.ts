@@ -1,17 +1,8 @@
 import { ApiResponse } from '../data/model/base_model/api_response';
-import { setDevLogSink } from '../kit/dev_log';
+import { answer } from '../testing/api_answer';
+import { captureDevLogEachTest } from '../testing/dev_log';
 
 import { HelpCenterController, helpEntries } from './help_center_controller';
-
-function answer(statusCode: number | null, data: unknown): ApiResponse {
-  return ApiResponse.withResponse({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'http://127.0.0.1/api/helpcenter/search', headers: {} },
-  });
-}
 
 function controllerAnswering(...answers: ApiResponse[]) {
   return new HelpCenterController({
@@ -19,13 +10,7 @@ function controllerAnswering(...answers: ApiResponse[]) {
   });
 }
 
-let logs: string[] = [];
-let restoreLog: () => void;
-beforeEach(() => {
-  logs = [];
-  restoreLog = setDevLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
+const { lines: logs } = captureDevLogEachTest();
 
 const RESULTS = [
   { question: 'How do I connect?', answer: 'Tap the button.' },

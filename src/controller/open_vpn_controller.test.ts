@@ -2,22 +2,13 @@ import fc from 'fast-check';
 
 import { ApiResponse } from '../data/model/base_model/api_response';
 import { OpenVpnServerModel } from '../data/model/open_vpn_server_model';
-import { setDevLogSink } from '../kit/dev_log';
+import { answer } from '../testing/api_answer';
+import { captureDevLogEachTest } from '../testing/dev_log';
 import { encodeBase64Text } from '../utils/codec';
 
 import { INLINE_KEYS, OpenVpnController } from './open_vpn_controller';
 
 const CONFIG = 'client\ndev tun\nproto udp\nremote vpn.example 1194\n<ca>\nX\n</ca>';
-
-function answer(statusCode: number | null, data: unknown): ApiResponse {
-  return ApiResponse.withResponse({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'http://127.0.0.1/x', headers: {} },
-  });
-}
 
 /** A repository stand-in answering each call with the next queued envelope. */
 function fakeRepo(...answers: ApiResponse[]) {
@@ -32,13 +23,7 @@ function fakeRepo(...answers: ApiResponse[]) {
   };
 }
 
-let logs: string[] = [];
-let restoreLog: () => void;
-beforeEach(() => {
-  logs = [];
-  restoreLog = setDevLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
+const { lines: logs } = captureDevLogEachTest();
 
 const server = (json: Record<string, unknown>) => OpenVpnServerModel.fromJson({ id: 3, ...json });
 

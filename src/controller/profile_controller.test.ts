@@ -3,11 +3,11 @@ import { ApiClient } from '../data/datasource/remote/api_client';
 import { LoggingInterceptor } from '../data/datasource/remote/logging_interceptor';
 import { ApiResponse } from '../data/model/base_model/api_response';
 import { ProfileRepo } from '../data/repository/profile_repo';
-import { setDevLogSink } from '../kit/dev_log';
 import { createAxiosHttpEngine } from '../platform/http_engine/axios_http_engine';
-import type { HttpResponse } from '../platform/http_engine/http_engine';
 import { MemorySecureStore } from '../platform/stores/memory_stores';
 import { profileBody, profileView } from '../screen/profile/profile_screen_state';
+import { answer } from '../testing/api_answer';
+import { captureDevLog } from '../testing/dev_log';
 
 import { formatDate, ProfileController } from './profile_controller';
 
@@ -33,24 +33,12 @@ test.each([
   expect(formatDate(text)).toBe(expected);
 });
 
-function answer(status: number | null, data: unknown): ApiResponse {
-  if (status === null) return ApiResponse.withError('');
-  const response: HttpResponse = {
-    statusCode: status,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: '/api/user/show-profile', headers: {} },
-  };
-  return ApiResponse.withResponse(response);
-}
-
 test('a failed fetch keeps the record it had and says the fetch failed; a good one clears that', async () => {
-  const restore = setDevLogSink(() => {});
+  const { restore } = captureDevLog();
   const answers = [
     answer(200, { name: 'Ann' }),
     answer(401, { message: 'Unauthenticated.' }),
-    answer(null, null),
+    ApiResponse.withError(''),
   ];
   const controller = new ProfileController({ getProfileData: async () => answers.shift()! });
   await controller.getProfileData();
@@ -102,7 +90,7 @@ describe('malformed profile answers over the wire', () => {
       { name: `${'A'.repeat(500)}…`, email: 'a@b.co', joined: '-' },
     ],
   ])('%s', async (_name, fault, body, view) => {
-    const restore = setDevLogSink(() => {});
+    const { restore } = captureDevLog();
     backend.setFault('/api/user/show-profile', fault);
     const secure = new MemorySecureStore();
     await secure.write('auth_token', 't');

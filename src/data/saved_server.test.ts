@@ -1,5 +1,5 @@
-import { setDevLogSink } from '../kit/dev_log';
 import { createMemoryStores, MemoryKeyValueStore, MemorySecureStore } from '../platform/stores/memory_stores';
+import { captureDevLog } from '../testing/dev_log';
 
 import {
   decodeSavedTextForBrowser,
@@ -209,8 +209,7 @@ describe('readSavedServer', () => {
         return Promise.reject(new Error('key invalidated'));
       }
     })();
-    const lines: string[] = [];
-    const restore = setDevLogSink((line) => lines.push(line));
+    const { lines: lines, restore } = captureDevLog();
     const read = await readSavedServer({ keyValue: stores.keyValue, secure }, 'home');
     restore();
     expect([read.name, read.password, read.configText]).toEqual(['Deutschland', '', '']);

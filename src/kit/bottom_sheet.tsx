@@ -12,7 +12,7 @@ import {
 
 import { OverlayQueue } from './overlay_queue';
 import { addSystemBackListener } from './system_back';
-import { AppTheme } from './theme';
+import { AppTheme, Palette } from './theme';
 import { useNotifier } from './use_notifier';
 import { webOnly } from './web_style';
 
@@ -87,7 +87,7 @@ class BottomSheetCenter extends OverlayQueue<OpenSheet> {
       initialFraction,
       minFraction,
       maxFraction,
-      backgroundColor: options.backgroundColor ?? '#FFFFFF',
+      backgroundColor: options.backgroundColor ?? Palette.white,
     }));
     return sheet.handle;
   }

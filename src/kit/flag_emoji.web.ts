@@ -1,3 +1,4 @@
+import { Palette } from './theme';
 /**
  * Whether the browser draws flag emoji as flags. Chromium on Linux and Windows has no flag glyphs
  * and draws the two regional letters as boxes or plain letters; a flag is drawn in colour. Asked
@@ -16,7 +17,7 @@ function probe(): boolean {
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return false;
   context.textBaseline = 'top';
-  context.fillStyle = '#000000';
+  context.fillStyle = Palette.black;
   context.font = `${SIZE * 0.75}px "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", sans-serif`;
   context.fillText(US_FLAG, 0, 0);
   const pixels = context.getImageData(0, 0, SIZE, SIZE).data;

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './app_text';
 import { devLog } from './dev_log';
 import { screenCatalogue, type RouteName, type ScreenProps } from './navigator';
+import { Palette } from './theme';
 
 export type LazyScreen<N extends RouteName> = ComponentType<ScreenProps<N>> & {
   /** Starts fetching the screen's code; resolves once it is there. */
@@ -64,8 +65,8 @@ export function lazyScreen<N extends RouteName>(
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 16 },
-  text: { fontSize: 16, color: '#333333' },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  text: { fontSize: 16, color: Palette.ink },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, backgroundColor: Palette.white },
 });
 
 /**

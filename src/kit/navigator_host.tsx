@@ -2,12 +2,10 @@ import {
   CommonActions,
   createNavigationContainerRef,
   DefaultTheme,
-  NavigationContainer,
   type NavigationState,
   type PartialState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, {
   createContext,
   useContext,
@@ -32,6 +30,8 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigator';
+import { Stack, StackContainer } from './platform_stack';
+import type { StackParams } from './platform_stack_types';
 import { stackMotionOf, type StackMotion } from './stack_motion';
 import { addSystemBackListener } from './system_back';
 import { useNotifier } from './use_notifier';
@@ -85,10 +85,6 @@ function TapGate({ routeKey, children }: { routeKey: string; children: React.Rea
 export function stackSettled(navigatorModel: AppNavigator = appNavigator): Promise<void> {
   return stackMotionOf(navigatorModel).settled();
 }
-
-type StackParams = Record<string, object | undefined>;
-
-const Stack = createNativeStackNavigator<StackParams>();
 
 type Frame = (props: { route: { key: string; params?: object } }) => React.JSX.Element;
 
@@ -200,11 +196,11 @@ export function NavigatorHost({
 
   return (
     <MotionContext.Provider value={motionContext}>
-      <NavigationContainer
-        ref={ref}
+      <StackContainer
+        containerRef={ref}
         theme={theme}
+        title={title}
         initialState={containerState(routes)}
-        documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
         onReady={follow}
         onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}
       >
@@ -219,7 +215,7 @@ export function NavigatorHost({
             <Stack.Screen key={name} name={name} component={frameFor(name)} />
           ))}
         </Stack.Navigator>
-      </NavigationContainer>
+      </StackContainer>
     </MotionContext.Provider>
   );
 }

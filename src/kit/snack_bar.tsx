@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { OverlayQueue } from './overlay_queue';
+import { Palette } from './theme';
 import { useNotifier } from './use_notifier';
 
 export interface SnackBarOptions {
@@ -42,8 +43,8 @@ class SnackBarCenter extends OverlayQueue<SnackBarMessage> {
     return this.add((id) => ({
       id,
       text: options.text,
-      backgroundColor: options.backgroundColor ?? '#323232',
-      textColor: options.textColor ?? '#FFFFFF',
+      backgroundColor: options.backgroundColor ?? Palette.snackBar,
+      textColor: options.textColor ?? Palette.white,
       fontSize: options.fontSize ?? 14,
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_DURATION_MS,
       floating: options.floating ?? false,

@@ -1,13 +1,14 @@
 import { OverlayQueue } from './overlay_queue';
+import { Palette } from './theme';
 
 /** Toast backgrounds carry the meaning: success, in progress, wait / missing, failure. */
 export type ToastColor = 'green' | 'blue' | 'orange' | 'red';
 
 export const TOAST_COLORS: Record<ToastColor, string> = {
-  green: '#4CAF50',
-  blue: '#2196F3',
-  orange: '#FF9800',
-  red: '#F44336',
+  green: Palette.green,
+  blue: Palette.blue,
+  orange: Palette.orange,
+  red: Palette.red,
 };
 
 export interface ToastMessage {

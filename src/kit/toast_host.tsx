@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from './theme';
+import { AppTheme, Palette } from './theme';
 import { TOAST_COLORS, toastCenter } from './toast';
 import { useNotifier } from './use_notifier';
 
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
   },
   text: {
-    color: '#FFFFFF',
+    color: Palette.white,
     fontSize: 16,
     fontFamily: AppTheme.fontFamily,
     textAlign: 'center',

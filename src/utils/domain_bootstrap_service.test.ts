@@ -193,3 +193,15 @@ test('any announced text is either refused or an allowed origin without its trai
     }),
   );
 });
+
+test('an attempt started early is the first fetchAndApplyDomain; the next one asks again', async () => {
+  home.reply('/api/app-domain', announce(announced.origin));
+  const early = service();
+  early.startEarly();
+  early.startEarly();
+  await expect(early.fetchAndApplyDomain()).resolves.toBe(true);
+  expect(home.requests).toHaveLength(1);
+  AppStrings.baseUrl = home.origin;
+  await expect(early.fetchAndApplyDomain()).resolves.toBe(true);
+  expect(home.requests).toHaveLength(2);
+});

@@ -50,6 +50,8 @@ export class DomainBootstrapService {
   private readonly engineFactory: HttpEngineFactory;
   private readonly timeoutMs: number;
   private readonly requestLimitMs: number;
+  private early: Promise<boolean> | null = null;
+  private startedEarly = false;
 
   constructor(settings: DomainBootstrapSettings) {
     this.engineFactory = settings.engineFactory;
@@ -57,8 +59,25 @@ export class DomainBootstrapService {
     this.requestLimitMs = settings.requestLimitMs ?? 6_000;
   }
 
+  /**
+   * Starts the first attempt now (start-up does, before the first frame), so that it runs while
+   * the splash is drawn; the next `fetchAndApplyDomain` takes it as its own. Once only.
+   */
+  startEarly(): void {
+    if (this.startedEarly) return;
+    this.startedEarly = true;
+    this.early = this.attempt();
+  }
+
   /** True when a new origin was fetched, answered the probe and is now `AppStrings.baseUrl`. */
-  async fetchAndApplyDomain(): Promise<boolean> {
+  fetchAndApplyDomain(): Promise<boolean> {
+    // Taken once: any later call (a press of retry) is a new attempt.
+    const early = this.early;
+    this.early = null;
+    return early ?? this.attempt();
+  }
+
+  private async attempt(): Promise<boolean> {
     try {
       const engine = this.client(AppStrings.baseUrl, { 'Content-Type': 'application/json' }, false);
       const response = await this.limited(engine);

@@ -8,10 +8,11 @@ import { type BottomSheetHandle, showBottomSheet } from '../kit/bottom_sheet';
 import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
+import { Palette, whiteAlpha } from '../kit/theme';
 import { useNotifier } from '../kit/use_notifier';
 import { ownText } from '../localization/own_texts';
 
-const DEEP_PURPLE = '#673AB7';
+const DEEP_PURPLE = Palette.deepPurple;
 
 /**
  * A chosen language takes effect at once, is remembered under "ln" as well, and is confirmed by
@@ -25,7 +26,7 @@ export function chooseLanguage(controller: LocaleController, key: string, sheet:
   removeCurrentSnackBar();
   showSnackBar({
     text: ownText('language_changed', { name: controller.languages[key].description }),
-    textColor: '#FFFFFF',
+    textColor: Palette.white,
     fontSize: 16,
     backgroundColor: DEEP_PURPLE,
     durationMs: 2000,
@@ -58,11 +59,11 @@ function LanguageSheet({
               onPress={() => chooseLanguage(controller, key, sheet)}
               testID={`language-${key}`}
             >
-              <MaterialIcons name="language" size={24} color="rgba(255, 255, 255, 0.7)" />
+              <MaterialIcons name="language" size={24} color={whiteAlpha(0.7)} />
               <View style={styles.iconGap} />
               <AppText style={styles.description}>{entry.description}</AppText>
               {current ? (
-                <MaterialIcons name="check" size={22} color="#FFFFFF" testID="language-current" />
+                <MaterialIcons name="check" size={22} color={Palette.white} testID="language-current" />
               ) : null}
             </Pressable>
           );
@@ -104,8 +105,8 @@ export function ReusableLanguageBottomSheetButton({
       style={styles.button}
       onPress={open}
     >
-      <MaterialIcons name="language" size={25} color="#FFFFFF" />
-      <MaterialIcons name="keyboard-arrow-down" size={26} color="#FFFFFF" />
+      <MaterialIcons name="language" size={25} color={Palette.white} />
+      <MaterialIcons name="keyboard-arrow-down" size={26} color={Palette.white} />
     </Pressable>
   );
 }
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 10,
-    backgroundColor: '#9E9E9E',
+    backgroundColor: Palette.languageChip,
     marginVertical: 12,
   },
   title: {
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#2A2A2A',
+    backgroundColor: Palette.languageSheet,
     elevation: 3,
     borderRadius: 12,
     marginVertical: 4,
@@ -146,14 +147,14 @@ const styles = StyleSheet.create({
   },
   currentCard: {
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
+    borderColor: whiteAlpha(0.6),
   },
   iconGap: {
     width: 12,
   },
   description: {
     flex: 1,
-    color: '#FFFFFF',
+    color: Palette.white,
     fontSize: 16,
   },
 });

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 
 import { startBackend, type RunningBackend } from '../../../dev/backend/server';
 import { OpenVpnController } from '../../controller/open_vpn_controller';
-import { setDevLogSink } from '../../kit/dev_log';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import type { HttpEngine } from '../../platform/http_engine/http_engine';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 import { utf8Encode } from '../../utils/codec';
 import { looksLikeOvpnConfig } from '../../vpn/ovpn_config';
 import { ApiClient } from '../datasource/remote/api_client';
@@ -18,7 +18,6 @@ const PLAIN = { contentType: 'text/plain' };
 let backend: RunningBackend;
 let client: ApiClient;
 let plainEngines: HttpEngine[];
-let restoreLog: () => void;
 
 function repo(options: ConstructorParameters<typeof OpenVpnRepo>[3] = {}): OpenVpnRepo {
   const factory = () => {
@@ -30,14 +29,11 @@ function repo(options: ConstructorParameters<typeof OpenVpnRepo>[3] = {}): OpenV
 }
 
 beforeAll(async () => {
-  restoreLog = setDevLogSink(() => {});
   backend = await startBackend({ port: 0, faults: true, quiet: true, recordSecrets: true });
 });
 
-afterAll(async () => {
-  await backend.close();
-  restoreLog();
-});
+afterAll(() => backend.close());
+captureDevLogEachTest();
 
 beforeEach(() => {
   client = new ApiClient(backend.origin, createAxiosHttpEngine(), new LoggingInterceptor(), []);

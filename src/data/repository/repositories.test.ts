@@ -1,7 +1,7 @@
 import { startBackend, type RunningBackend } from '../../../dev/backend/server';
-import { setDevLogSink } from '../../kit/dev_log';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import { MemorySecureStore } from '../../platform/stores/memory_stores';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 import { startRecordingServer } from '../../testing/recording_server';
 import { ApiClient } from '../datasource/remote/api_client';
 import { LoggingInterceptor } from '../datasource/remote/logging_interceptor';
@@ -170,16 +170,12 @@ const CATALOGUE: [
 ];
 
 let backend: RunningBackend;
-let restoreLog: () => void;
 beforeAll(async () => {
-  restoreLog = setDevLogSink(() => undefined);
   // This file checks the wire itself, passwords included.
   backend = await startBackend({ port: 0, quiet: true, recordSecrets: true });
 });
-afterAll(async () => {
-  await backend.close();
-  restoreLog();
-});
+afterAll(() => backend.close());
+captureDevLogEachTest();
 beforeEach(() => {
   backend.resetFaults();
   backend.clearRequests();

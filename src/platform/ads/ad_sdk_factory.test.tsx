@@ -1,4 +1,4 @@
-import { setDevLogSink } from '../../kit/dev_log';
+import { captureDevLog } from '../../testing/dev_log';
 
 import { BANNER_SIZE, DEFAULT_AD_REQUEST } from './ad_sdk';
 import { createAdSdk } from './ad_sdk_factory';
@@ -7,8 +7,7 @@ import { UnavailableAdSdk } from './unavailable_ad_sdk';
 // Android resolution (this project's preset): the AdMob library throws when its native module is
 // missing, as in this test run; the app must then start without ads.
 test('an Android build without the native ad module runs without ads instead of failing', async () => {
-  const log: string[] = [];
-  const restore = setDevLogSink((line) => log.push(line));
+  const { lines: log, restore } = captureDevLog();
   try {
     const sdk = createAdSdk();
     expect(sdk).toBeInstanceOf(UnavailableAdSdk);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Palette, whiteAlpha } from '../../kit/theme';
 import { useNotifier } from '../../kit/use_notifier';
 
 import type { AdSdk, BannerViewProps } from './ad_sdk';
@@ -99,26 +100,26 @@ function FullScreenAdLayer({ stage }: { stage: SimulatedFullScreenStage }): Reac
 
 const styles = StyleSheet.create({
   badge: {
-    backgroundColor: '#FACC15',
+    backgroundColor: Palette.adBadge,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { color: '#1F2937', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: Palette.adBadgeText, fontSize: 11, fontWeight: '700' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 8,
-    backgroundColor: '#F9FAFB',
-    borderColor: '#D1D5DB',
+    backgroundColor: Palette.adBanner,
+    borderColor: Palette.adBannerBorder,
     borderWidth: 1,
     overflow: 'hidden',
   },
-  bannerText: { flex: 1, color: '#111827', fontSize: 13, fontWeight: '600' },
+  bannerText: { flex: 1, color: Palette.adBannerText, fontSize: 13, fontWeight: '600' },
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#0F172A',
+    backgroundColor: Palette.adFullScreen,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 28,
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: whiteAlpha(0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -137,14 +138,14 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: whiteAlpha(0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  closeText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 15, textAlign: 'center' },
-  status: { color: '#FACC15', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  unit: { color: 'rgba(255,255,255,0.45)', fontSize: 11, textAlign: 'center' },
+  title: { color: Palette.white, fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: whiteAlpha(0.7), fontSize: 15, textAlign: 'center' },
+  status: { color: Palette.adBadge, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  unit: { color: whiteAlpha(0.45), fontSize: 11, textAlign: 'center' },
 });

@@ -1,212 +1,61 @@
 /**
- * `HttpEngine` on axios. Everything the app needs from the transport is decided here once: URL
- * joining, header overlay, the two timeouts, body decoding, the status rule and the mapping of
- * every axios failure to an `HttpFailure` kind. What differs per platform (who owns TLS, how a
- * connection is made) comes from an `AxiosTransport`.
+ * `HttpEngine` on axios, for Android (React Native's XHR) and Node (tests, tools: the certificate
+ * rule is applied on our own sockets). What differs per platform (who owns TLS, how a connection
+ * is made) comes from an `AxiosTransport`; everything else is the shared engine core.
  */
-import axios, { type AxiosResponse } from 'axios';
+import axios from 'axios';
 
-import { utf8DecodeLenient, utf8Encode } from '../../utils/codec';
-import { failureText } from '../../utils/text_form';
-
-import { type AxiosTransport, CertificateRejectedError } from './axios_transport';
+import { type AxiosTransport } from './axios_transport';
 import { defaultTransport } from './default_transport';
-import {
-  HttpFailure,
-  type HttpEngine,
-  type HttpEngineOptions,
-  type HttpFailureKind,
-  type HttpInterceptor,
-  type HttpRequest,
-  type HttpResponse,
-} from './http_engine';
-import { reasonPhrase } from './reason_phrases';
+import { type OutgoingRequest, type RawAnswer, TransportEngine } from './engine_core';
+import type { HttpEngine } from './http_engine';
 
 export interface AxiosEngineSettings {
   transport?: AxiosTransport;
 }
-
-const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\//i;
-const JSON_MIME = /^application\/(?:[\w.+-]+\+)?json$/i;
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-const CONNECTION_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EADDRNOTAVAIL',
-  'EPIPE',
-  'ERR_NETWORK',
-]);
-const CERTIFICATE_CODE =
-  /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|UNABLE_TO_DECRYPT|ERR_TLS_CERT_ALTNAME_INVALID/;
 
 /** A fresh engine with the library's defaults: no base URL, no default headers, no timeouts. */
 export function createAxiosHttpEngine(settings: AxiosEngineSettings = {}): HttpEngine {
   return new AxiosHttpEngine(settings.transport ?? defaultTransport);
 }
 
-/** Base URL plus path; an absolute path replaces the base. Query pairs keep their order. */
-export function buildUrl(
-  baseUrl: string,
-  path: string,
-  query: readonly (readonly [string, string])[] = [],
-): string {
-  let url: string;
-  if (ABSOLUTE_URL.test(path) || baseUrl === '') url = path;
-  else if (path === '') url = baseUrl;
-  else if (baseUrl.endsWith('/') && path.startsWith('/')) url = baseUrl + path.slice(1);
-  else if (!baseUrl.endsWith('/') && !path.startsWith('/')) url = `${baseUrl}/${path}`;
-  else url = baseUrl + path;
-  if (query.length === 0) return url;
-  const encoded = query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-  return url + (url.includes('?') ? '&' : '?') + encoded.join('&');
-}
-
-/** Defaults overlaid by the request's own headers; names compare without case. */
-export function overlayHeaders(
-  defaults: Record<string, string>,
-  own: Record<string, string> | undefined,
-): Record<string, string> {
-  const merged: Record<string, string> = { ...defaults };
-  for (const [name, value] of Object.entries(own ?? {})) {
-    for (const existing of Object.keys(merged)) {
-      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
-    }
-    merged[name] = value;
-  }
-  return merged;
-}
-
-class AxiosHttpEngine implements HttpEngine {
-  options: HttpEngineOptions = {
-    baseUrl: '',
-    connectTimeoutMs: null,
-    receiveTimeoutMs: null,
-    headers: {},
-    validateStatus: (status) => status >= 200 && status < 300,
-  };
-  readonly interceptors: HttpInterceptor[] = [];
-  private badCertificate: ((der: Uint8Array) => boolean) | null = null;
+class AxiosHttpEngine extends TransportEngine {
   private readonly client = axios.create();
 
-  constructor(private readonly transport: AxiosTransport) {}
-
-  setBadCertificateCallback(callback: ((der: Uint8Array) => boolean) | null): void {
-    this.badCertificate = callback;
+  constructor(private readonly transport: AxiosTransport) {
+    super();
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    // A request keeps the defaults in force when it starts.
-    const options = this.options;
-    const badCertificate = this.badCertificate;
-    const url = buildUrl(options.baseUrl, request.path, request.query);
-    const omitted = new Set((request.omitDefaultHeaders ?? []).map((n) => n.toLowerCase()));
-    const defaults = Object.fromEntries(
-      Object.entries(options.headers).filter(([name]) => !omitted.has(name.toLowerCase())),
-    );
-    const headers = overlayHeaders(defaults, request.headers);
-    const sent = { method: request.method, url, headers };
-    const responseType = request.responseType ?? 'json';
-    this.each((i) => i.onRequest?.({ ...request, headers, url }));
+  protected override isCancel(error: unknown): boolean {
+    return axios.isCancel(error);
+  }
 
-    const abort = new AbortController();
-    let timedOut: HttpFailureKind | null = null;
-    let connected = false;
-    let connectTimer: ReturnType<typeof setTimeout> | null = null;
-    let receiveTimer: ReturnType<typeof setTimeout> | null = null;
-    const giveUp = (kind: HttpFailureKind) => {
-      timedOut ??= kind;
-      abort.abort();
+  protected override async send(request: OutgoingRequest): Promise<RawAnswer> {
+    const { badCertificate, onConnected, signal } = request;
+    const platform = this.transport({ badCertificate, onConnected, signal });
+    const answer = await this.client.request<unknown>({
+      ...platform,
+      url: request.url,
+      method: request.method,
+      headers: request.headers,
+      // An empty body rather than none, for GETs too: the XHR adapter (web, Android) drops
+      // Content-Type when there is no body. XHR and Android send no body for a GET either way.
+      data: '',
+      responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+      timeout: 0,
+      maxRedirects: 5,
+      signal,
+    });
+    return {
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: flattenHeaders(answer.headers),
+      body: answer.data,
     };
-    const onCallerAbort = () => abort.abort();
-    if (request.signal?.aborted) abort.abort();
-    request.signal?.addEventListener('abort', onCallerAbort);
-    if (options.connectTimeoutMs !== null) {
-      connectTimer = setTimeout(() => giveUp('connectionTimeout'), options.connectTimeoutMs);
-    }
-    const onConnected = () => {
-      if (connected) return;
-      connected = true;
-      if (connectTimer !== null) clearTimeout(connectTimer);
-      if (options.receiveTimeoutMs !== null) {
-        receiveTimer = setTimeout(() => giveUp('receiveTimeout'), options.receiveTimeoutMs);
-      }
-    };
-
-    try {
-      const platform = this.transport({ badCertificate, onConnected, signal: abort.signal });
-      const answer = await this.client.request<unknown>({
-        ...platform,
-        url,
-        method: request.method,
-        headers,
-        // An empty body rather than none, for GETs too: the XHR adapter (web, Android) drops
-        // Content-Type when there is no body. XHR and Android send no body for a GET either way.
-        data: '',
-        responseType: responseType === 'bytes' ? 'arraybuffer' : 'text',
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
-        validateStatus: () => true,
-        timeout: 0,
-        maxRedirects: 5,
-        signal: abort.signal,
-      });
-      const response = toHttpResponse(answer, responseType, sent);
-      const status = response.statusCode;
-      if (status === null || !options.validateStatus(status)) {
-        throw new HttpFailure('badResponse', `Status ${status ?? 'missing'} is not accepted`, response);
-      }
-      this.each((i) => i.onResponse?.(response));
-      return response;
-    } catch (error) {
-      const failure =
-        error instanceof HttpFailure
-          ? error
-          : toFailure(
-              error,
-              request.signal?.aborted === true && timedOut === null ? 'cancel' : timedOut,
-              connected,
-            );
-      this.each((i) => i.onError?.(failure));
-      throw failure;
-    } finally {
-      if (connectTimer !== null) clearTimeout(connectTimer);
-      if (receiveTimer !== null) clearTimeout(receiveTimer);
-      request.signal?.removeEventListener('abort', onCallerAbort);
-    }
   }
-
-  /** Interceptors only observe; one that throws must not break the request. */
-  private each(hook: (interceptor: HttpInterceptor) => void): void {
-    for (const interceptor of this.interceptors) {
-      try {
-        hook(interceptor);
-      } catch {
-        // ignored on purpose
-      }
-    }
-  }
-}
-
-function toHttpResponse(
-  answer: AxiosResponse<unknown>,
-  responseType: 'json' | 'bytes',
-  request: HttpResponse['request'],
-): HttpResponse {
-  const headers = flattenHeaders(answer.headers);
-  const status = typeof answer.status === 'number' && answer.status > 0 ? answer.status : null;
-  return {
-    statusCode: status,
-    statusMessage: reasonPhrase(status, answer.statusText),
-    data: responseType === 'bytes' ? toBytes(answer.data) : decodeBody(answer.data, headers['content-type']),
-    headers,
-    request,
-  };
 }
 
 function flattenHeaders(raw: unknown): Record<string, string> {
@@ -221,59 +70,4 @@ function flattenHeaders(raw: unknown): Record<string, string> {
     headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
   }
   return headers;
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
-  if (ArrayBuffer.isView(data)) {
-    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
-  }
-  if (typeof data === 'string') return utf8Encode(data);
-  return new Uint8Array(0);
-}
-
-/** JSON only when the server labels it JSON and it parses; anything else stays text. */
-function decodeBody(data: unknown, contentType: string | undefined): unknown {
-  const text = typeof data === 'string' ? data : utf8DecodeLenient(toBytes(data));
-  const mime = (contentType ?? '').split(';')[0]?.trim() ?? '';
-  if (!JSON_MIME.test(mime)) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-function codesOf(error: unknown): string[] {
-  const codes: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; depth < 4 && current !== null && typeof current === 'object'; depth++) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string') codes.push(code);
-    current = (current as { cause?: unknown }).cause;
-  }
-  return codes;
-}
-
-function isCertificateRejection(error: unknown): boolean {
-  let current: unknown = error;
-  for (let depth = 0; depth < 4 && current !== null && typeof current === 'object'; depth++) {
-    if (current instanceof CertificateRejectedError) return true;
-    current = (current as { cause?: unknown }).cause;
-  }
-  return codesOf(error).some((code) => CERTIFICATE_CODE.test(code));
-}
-
-function toFailure(error: unknown, givenUp: HttpFailureKind | null, connected: boolean): HttpFailure {
-  const message = failureText(error);
-  if (givenUp === 'connectionTimeout') return new HttpFailure(givenUp, 'Connecting to the server timed out');
-  if (givenUp === 'receiveTimeout') return new HttpFailure(givenUp, 'Waiting for the server timed out');
-  if (givenUp === 'cancel' || axios.isCancel(error)) return new HttpFailure('cancel', 'Request cancelled');
-  const codes = codesOf(error);
-  if (isCertificateRejection(error)) return new HttpFailure('badCertificate', message);
-  if (codes.some((code) => TIMEOUT_CODES.has(code))) {
-    return new HttpFailure(connected ? 'receiveTimeout' : 'connectionTimeout', message);
-  }
-  if (codes.some((code) => CONNECTION_CODES.has(code))) return new HttpFailure('connectionError', message);
-  return new HttpFailure('unknown', message);
 }

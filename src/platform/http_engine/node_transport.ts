@@ -10,7 +10,8 @@ import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
-import { type AxiosTransport, CertificateRejectedError, type TransportHooks } from './axios_transport';
+import { type AxiosTransport, type TransportHooks } from './axios_transport';
+import { CertificateRejectedError } from './engine_core';
 
 export interface NodeTransportSettings {
   /** PEM certificates trusted instead of the system's roots (tests use their own CA). */

@@ -1,4 +1,4 @@
-import { setDevLogSink } from '../../kit/dev_log';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 
 import {
   AsyncStorageBoxStore,
@@ -40,9 +40,7 @@ class MapBackend implements AsyncStorageBackend {
   }
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = setDevLogSink(() => undefined)));
-afterEach(() => restoreLog());
+captureDevLogEachTest();
 
 type Setter = (s: KeyValueStore) => Promise<void>;
 const setters: [string, Setter, [string | null, number | null, boolean | null]][] = [

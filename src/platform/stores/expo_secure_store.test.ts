@@ -1,4 +1,4 @@
-import { setDevLogSink } from '../../kit/dev_log';
+import { captureDevLog } from '../../testing/dev_log';
 
 import { ExpoSecureStore, type ExpoSecureStoreModule } from './expo_secure_store';
 import { MemorySecureStore } from './memory_stores';
@@ -45,7 +45,7 @@ describe.each([
 test('a value the platform cannot decrypt reads as missing and stays stored', async () => {
   const module = fakeModule(['link_O']);
   module.raw.set('link_O', 'sealed');
-  const restore = setDevLogSink(() => undefined);
+  const { restore } = captureDevLog();
   expect(await new ExpoSecureStore(module).read('link_O')).toBeNull();
   restore();
   expect(module.raw.get('link_O')).toBe('sealed');

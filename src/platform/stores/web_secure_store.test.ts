@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { setDevLogSink } from '../../kit/dev_log';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 import { base64Decode, base64Encode, encodeBase64Text } from '../../utils/codec';
 
 import { WebSecureStore, type StringStorage } from './web_secure_store';
@@ -44,9 +44,7 @@ async function keyEntries(idb: IDBFactory): Promise<unknown[]> {
 
 const secret = 'tok-Ünïcode-🔑-1234567890';
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = setDevLogSink(() => undefined)));
-afterEach(() => restoreLog());
+captureDevLogEachTest();
 
 describe('WebSecureStore', () => {
   test('keeps values across a restart and never holds them in the clear', async () => {

@@ -1,11 +1,10 @@
-import { setDevLogSink } from '../../kit/dev_log';
+import { captureDevLog } from '../../testing/dev_log';
 
 import { TunnelListeners } from './tunnel_listeners';
 import { emptyTunnelStatus } from './vpn_engine';
 
 test('a throwing listener is logged and the others still hear; each gets its own record', () => {
-  const logs: string[] = [];
-  const restore = setDevLogSink((line) => logs.push(line));
+  const { lines: logs, restore } = captureDevLog();
   const listeners = new TunnelListeners();
   const heard: string[] = [];
   listeners.add({

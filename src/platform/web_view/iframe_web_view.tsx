@@ -1,6 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { Palette } from '../../kit/theme';
+
 import type { WebViewComponent, WebViewController, WebViewProps } from './web_view';
 
 /**
@@ -102,7 +104,7 @@ function IframeWebView(props: WebViewProps): React.JSX.Element {
         src={initialUrl}
         title="Web page"
         onLoad={() => latest.current.onLoadStop(controller, null)}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#FFFFFF' }}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: Palette.white }}
         {...(FRAME_ATTRIBUTES as Record<string, string>)}
       />
     </View>

@@ -5,7 +5,9 @@ import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
-import { AuthPage, authStyles, backToSignIn, EmailField, FormFoot } from './auth_widgets';
+import { EmailField } from './auth_fields';
+import { backToSignIn, FormFoot } from './auth_form_foot';
+import { AuthPage, authStyles } from './auth_page';
 import { _ForgotPasswordScreenState } from './forgot_password_screen_state';
 import { authControllerFor } from './screen_deps';
 

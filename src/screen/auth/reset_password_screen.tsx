@@ -4,7 +4,9 @@ import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
-import { AuthPage, backToSignIn, EmailField, FormFoot, LabelledField, PasswordField } from './auth_widgets';
+import { EmailField, LabelledField, PasswordField } from './auth_fields';
+import { backToSignIn, FormFoot } from './auth_form_foot';
+import { AuthPage } from './auth_page';
 import { _ResetPasswordScreenState } from './reset_password_screen_state';
 import { authControllerFor } from './screen_deps';
 

@@ -6,12 +6,12 @@ import { ApiResponse } from '../../data/model/base_model/api_response';
 import type { AuthRepo } from '../../data/repository/auth_repo';
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { controllers } from '../../kit/controller_registry';
-import { setDevLogSink } from '../../kit/dev_log';
 import { tr } from '../../kit/locale';
 import { navigator } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { FakeDeviceId } from '../../platform/device_id/fake_device_id';
 import { Routes } from '../../route_params';
+import { captureDevLog } from '../../testing/dev_log';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
 
@@ -24,7 +24,7 @@ const metrics = {
 
 test('the form: rules on submit, the eye button, Android autofill types, trimmed texts sent', async () => {
   resetForTests();
-  const restoreLog = setDevLogSink(() => {});
+  const { restore: restoreLog } = captureDevLog();
   const sent: string[][] = [];
   const repo = {
     login: async (email: string, password: string, deviceId: string) => {

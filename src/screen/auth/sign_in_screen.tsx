@@ -5,17 +5,12 @@ import { AppText } from '../../kit/app_text';
 import { tr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
+import { Poppins } from '../../kit/typography';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
-import {
-  AuthColors,
-  AuthPage,
-  authStyles,
-  EmailField,
-  FormFoot,
-  PasswordField,
-  Poppins,
-} from './auth_widgets';
+import { EmailField, PasswordField } from './auth_fields';
+import { FormFoot } from './auth_form_foot';
+import { AuthColors, AuthPage, authStyles } from './auth_page';
 import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignInScreenState } from './sign_in_screen_state';
 

@@ -5,18 +5,14 @@ import { AppText } from '../../kit/app_text';
 import { tr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
+import { Palette } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 
-import {
-  AuthColors,
-  AuthPage,
-  EmailField,
-  FormFoot,
-  LabelledField,
-  PasswordField,
-  Poppins,
-} from './auth_widgets';
+import { EmailField, LabelledField, PasswordField } from './auth_fields';
+import { FormFoot } from './auth_form_foot';
+import { AuthColors, AuthPage } from './auth_page';
 import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignUpScreenState } from './sign_up_screen_state';
 
@@ -48,7 +44,7 @@ export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
         testID="sign-up-terms"
       >
         <View style={[styles.box, state.agreeToTerms && styles.boxTicked]}>
-          {state.agreeToTerms ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
+          {state.agreeToTerms ? <MaterialIcons name="check" size={18} color={Palette.white} /> : null}
         </View>
         <AppText style={styles.termsText}>
           {tr('agree_with')}

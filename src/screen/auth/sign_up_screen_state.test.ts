@@ -3,28 +3,26 @@ import { AuthController } from '../../controller/auth_controller';
 import { ApiClient } from '../../data/datasource/remote/api_client';
 import { LoggingInterceptor } from '../../data/datasource/remote/logging_interceptor';
 import { AuthRepo } from '../../data/repository/auth_repo';
-import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { FakeDeviceId } from '../../platform/device_id/fake_device_id';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import { MemorySecureStore } from '../../platform/stores/memory_stores';
 import { Routes } from '../../route_params';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 
 import { _SignInScreenState } from './sign_in_screen_state';
 import { _SignUpScreenState } from './sign_up_screen_state';
 
 let backend: RunningBackend;
-let restoreLog: () => void;
 
 beforeAll(async () => {
   backend = await startBackend({ quiet: true, recordSecrets: true });
-  restoreLog = setDevLogSink(() => {});
 });
 
 afterAll(async () => {
-  restoreLog();
   await backend.close();
 });
+captureDevLogEachTest();
 
 function screens(deviceIds = new FakeDeviceId('device-7')) {
   const client = new ApiClient(backend.origin, createAxiosHttpEngine(), new LoggingInterceptor(), []);

@@ -7,7 +7,9 @@ import { preloadScreens } from '../../kit/lazy_screen';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
+import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
+import { whenIdle } from '../../kit/when_idle';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
 import { ReusableLanguageBottomSheetButton } from '../../utils/local_widget';
 import { SideDrawer } from '../widgets/side_drawer';
@@ -96,7 +98,7 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
         style={styles.barButton}
         onPress={() => state._setDrawerOpen(true)}
       >
-        <MaterialIcons name="menu" size={26} color="#FFFFFF" />
+        <MaterialIcons name="menu" size={26} color={Palette.white} />
       </Pressable>
       <View style={styles.fill} />
       <ReusableLanguageBottomSheetButton routeKey={routeKey} />
@@ -108,7 +110,7 @@ function TopBar({ state, routeKey }: { state: _BrowserScreenState; routeKey: str
         style={styles.barButton}
         onPress={() => state._openTabsView()}
       >
-        <MaterialIcons name="filter-none" size={22} color="#FFFFFF" />
+        <MaterialIcons name="filter-none" size={22} color={Palette.white} />
         {count > 1 ? (
           <View style={styles.badge} testID="tabs-badge">
             <AppText style={styles.badgeText}>{String(count)}</AppText>
@@ -147,6 +149,8 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   useEffect(() => {
     if (drawerOpen) preloadScreens(state._drawerRoutes());
   }, [drawerOpen, state]);
+  // Otherwise it comes once the app is idle after the start, so a first tap finds it there.
+  useEffect(() => whenIdle(() => preloadScreens(state._drawerRoutes()), 5000), [state]);
 
   return (
     <View style={styles.screen} testID="browser-screen">
@@ -221,5 +225,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: Palette.white, fontSize: 11, fontWeight: '700' },
 });

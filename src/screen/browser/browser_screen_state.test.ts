@@ -2,7 +2,6 @@ import { startBackend, type RunningBackend } from '../../../dev/backend/server';
 import { ApiClient } from '../../data/datasource/remote/api_client';
 import { LoggingInterceptor } from '../../data/datasource/remote/logging_interceptor';
 import { saveOpenVpnServerData, type SavedServerInput } from '../../data/saved_server';
-import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import type { ToastColor } from '../../kit/toast';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
@@ -13,6 +12,7 @@ import { FakeDeviceTunnel } from '../../platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { WebViewController } from '../../platform/web_view/web_view';
 import { Routes } from '../../route_params';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 import { ownFor } from '../../testing/own_text';
 import { encodeBase64Text } from '../../utils/codec';
 import { STAGE_WAIT_MS } from '../../vpn/vpn_switch';
@@ -78,15 +78,9 @@ async function open(
   return { state, navigator, tunnel, stores, toasts, linkOpener };
 }
 
-let restoreLog: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restoreLog = setDevLogSink(() => {});
-});
-afterEach(() => {
-  restoreLog();
-  jest.useRealTimers();
-});
+captureDevLogEachTest();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('tabs', () => {
   test('the screen starts with one current start-page tab; "+" appends and shows the new one', async () => {

@@ -12,6 +12,7 @@ import {
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
+import { Palette, whiteAlpha } from '../../kit/theme';
 
 import { BackgroundPicture } from './browser_background';
 import { BrowserColors } from './browser_colors';
@@ -101,7 +102,7 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
       >
         <View style={{ height: L.topSpace }} />
         <View style={[styles.shieldCircle, { padding: L.compact ? 14 : 18 }]}>
-          <MaterialIcons name="shield" size={L.iconSize} color="#FFFFFF" />
+          <MaterialIcons name="shield" size={L.iconSize} color={Palette.white} />
         </View>
         <View style={{ height: L.iconGap }} />
         <AppText style={styles.title}>{tr('safe_browser')}</AppText>
@@ -115,7 +116,7 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
             style={[styles.searchInput, { fontSize: L.searchTextSize }]}
             value={searchText}
             placeholder={tr('search_google')}
-            placeholderTextColor="rgba(255, 255, 255, 0.5)"
+            placeholderTextColor={whiteAlpha(0.5)}
             onChangeText={(text) => state._onSearchChanged(text)}
             onSubmitEditing={() => state._navigateToUrl(state.searchText)}
             returnKeyType="search"
@@ -162,19 +163,19 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: BrowserColors.deepPurple,
   },
-  title: { alignSelf: 'center', fontSize: 24, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center' },
+  title: { alignSelf: 'center', fontSize: 24, fontWeight: 'bold', color: Palette.white, textAlign: 'center' },
   subtitle: { alignSelf: 'center', color: BrowserColors.textDim, textAlign: 'center' },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 28,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: whiteAlpha(0.1),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.16)',
+    borderColor: whiteAlpha(0.16),
     paddingHorizontal: 16,
     height: 52,
   },
-  searchInput: { flex: 1, marginLeft: 10, color: '#FFFFFF', paddingVertical: 0, minWidth: 0 },
+  searchInput: { flex: 1, marginLeft: 10, color: Palette.white, paddingVertical: 0, minWidth: 0 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  note: { color: 'rgba(255, 255, 255, 0.55)', textAlign: 'center' },
+  note: { color: whiteAlpha(0.55), textAlign: 'center' },
 });

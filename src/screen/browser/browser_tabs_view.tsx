@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 import { ownText } from '../../localization/own_texts';
 
 import { BackgroundPicture } from './browser_background';
@@ -35,7 +36,7 @@ function TabCard({
         <MaterialIcons
           name={tab.isStartPage ? 'shield' : 'public'}
           size={Math.max(32, Math.min(64, size.width * 0.3))}
-          color="#FFFFFF"
+          color={Palette.white}
           testID={tab.isStartPage ? 'tab-card-shield' : 'tab-card-globe'}
         />
         <AppText style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="tab-card-title">
@@ -50,7 +51,7 @@ function TabCard({
         onPress={() => state._closeTabById(tab.id)}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={16} color="#FFFFFF" />
+        <MaterialIcons name="close" size={16} color={Palette.white} />
       </Pressable>
     </Pressable>
   );
@@ -101,7 +102,7 @@ export function BrowserTabsView({
           onPress={() => state._addNewTabFromOverview()}
           style={styles.add}
         >
-          <MaterialIcons name="add" size={26} color="#FFFFFF" />
+          <MaterialIcons name="add" size={26} color={Palette.white} />
         </Pressable>
       </View>
       <View style={styles.fill} onLayout={onLayout} testID="tabs-grid">
@@ -144,24 +145,24 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  headerText: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
+  headerText: { flex: 1, color: Palette.white, fontWeight: '600' },
   add: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: whiteAlpha(0.12),
   },
   card: {
     borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    backgroundColor: whiteAlpha(0.06),
     overflow: 'hidden',
   },
   cardCurrent: { borderWidth: 2, borderColor: BrowserColors.violet },
-  cardOther: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.18)' },
+  cardOther: { borderWidth: 1, borderColor: whiteAlpha(0.18) },
   cardBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12, gap: 12 },
-  cardTitle: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  cardTitle: { color: Palette.white, fontSize: 14, textAlign: 'center' },
   close: {
     position: 'absolute',
     top: 8,
@@ -171,6 +172,6 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: blackAlpha(0.45),
   },
 });

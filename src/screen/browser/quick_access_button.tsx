@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 
 import type { QuickAccessIcon } from './quick_access';
 
@@ -41,7 +42,7 @@ export const QuickAccessButton = memo(function QuickAccessButton({
           testID="quick-access-logo"
         />
       ) : (
-        <MaterialIcons name={icon} size={28} color="#FFFFFF" testID="quick-access-icon" />
+        <MaterialIcons name={icon} size={28} color={Palette.white} testID="quick-access-icon" />
       )}
       <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
@@ -54,14 +55,14 @@ const styles = StyleSheet.create({
   tile: {
     alignItems: 'center',
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: whiteAlpha(0.08),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.2)',
+    borderColor: whiteAlpha(0.2),
     paddingHorizontal: 8,
     paddingVertical: 16,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 4px 12px ${blackAlpha(0.25)}`,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  pressed: { backgroundColor: whiteAlpha(0.16) },
   logo: { width: 28, height: 28, borderRadius: 14 },
-  title: { marginTop: 8, fontSize: 12, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' },
+  title: { marginTop: 8, fontSize: 12, fontWeight: '600', color: Palette.white, textAlign: 'center' },
 });

@@ -8,6 +8,8 @@ import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import Svg, { Circle, Defs, LinearGradient, Stop, useSvgId } from '../../kit/svg';
+import { Palette, whiteAlpha } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 import { useScreenState } from '../../kit/use_notifier';
 import { ownText, useOwnText, type OwnTextKey } from '../../localization/own_texts';
 import { vpnStatusOf, type TunnelStage, type VPNStatus } from '../../platform/vpn_engine/vpn_engine';
@@ -20,11 +22,11 @@ import {
   vpnSwitchSubtitleText,
 } from '../widgets/drawer_vpn_toggle_tile';
 import { FlagPicture } from '../widgets/flag_picture';
-import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { SideDrawer } from '../widgets/side_drawer';
 import { SimulatedTunnelNote } from '../widgets/simulated_tunnel_note';
 import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
 import { useVpnCodeDialog } from '../widgets/vpn_code_dialog';
+import { VpnTopBar } from '../widgets/vpn_top_bar';
 
 import { homeScreenDeps } from './home_screen_deps';
 import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
@@ -40,21 +42,26 @@ interface PillLook {
 /** The stage pill's icon, colour, fill and border. */
 export function stagePillLook(stage: TunnelStage | null): PillLook {
   if (stage === 'connected') {
-    return { icon: 'verified', color: '#22C55E', fill: 'rgba(139,92,246,0.32)', border: '#A78BFA' };
+    return {
+      icon: 'verified',
+      color: Palette.success,
+      fill: Palette.connectedFill,
+      border: Palette.softViolet,
+    };
   }
   if (stage === 'disconnected') {
     return {
       icon: 'power-settings-new',
-      color: '#EF4444',
-      fill: 'rgba(255,255,255,0.14)',
-      border: 'rgba(255,255,255,0.25)',
+      color: Palette.danger,
+      fill: whiteAlpha(0.14),
+      border: whiteAlpha(0.25),
     };
   }
   return {
     icon: 'autorenew',
-    color: '#F59E0B',
-    fill: 'rgba(108,0,255,0.22)',
-    border: 'rgba(255,255,255,0.25)',
+    color: Palette.warning,
+    fill: Palette.connectingFill,
+    border: whiteAlpha(0.25),
   };
 }
 
@@ -69,11 +76,26 @@ interface ButtonLook {
 export function connectButtonLook(status: VPNStatus): ButtonLook {
   switch (status) {
     case 'connected':
-      return { from: '#6C00FF', to: '#6C00FF', glow: 'rgba(108,0,255,0.6)', icon: 'stop-circle' };
+      return {
+        from: Palette.brandViolet,
+        to: Palette.brandViolet,
+        glow: Palette.brandVioletGlow,
+        icon: 'stop-circle',
+      };
     case 'connecting':
-      return { from: '#6C00FF', to: '#6C00FF', glow: 'rgba(108,0,255,0.6)', icon: 'sync' };
+      return {
+        from: Palette.brandViolet,
+        to: Palette.brandViolet,
+        glow: Palette.brandVioletGlow,
+        icon: 'sync',
+      };
     case 'disconnected':
-      return { from: '#8B5CF6', to: '#6C00FF', glow: 'rgba(139,92,246,0.6)', icon: 'power-settings-new' };
+      return {
+        from: Palette.brightViolet,
+        to: Palette.brandViolet,
+        glow: Palette.brightVioletGlow,
+        icon: 'power-settings-new',
+      };
   }
 }
 
@@ -138,7 +160,7 @@ function StatsCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
     <View style={styles.statsCard} testID="stats-card">
       <StatColumn
         icon="access-time"
-        tint="#3B82F6"
+        tint={Palette.downloadTint}
         label={own('figure_duration')}
         value={state.connectionDuration}
         testID="stat-duration"
@@ -146,7 +168,7 @@ function StatsCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
       <View style={styles.statDivider} />
       <StatColumn
         icon="arrow-downward"
-        tint="#22C55E"
+        tint={Palette.uploadTint}
         label={own('figure_download')}
         value={state.downloadSpeed}
         testID="stat-download"
@@ -154,7 +176,7 @@ function StatsCard({ state }: { state: _HomeScreenState }): React.JSX.Element {
       <View style={styles.statDivider} />
       <StatColumn
         icon="arrow-upward"
-        tint="#EC4899"
+        tint={Palette.timeTint}
         label={own('figure_upload')}
         value={state.uploadSpeed}
         testID="stat-upload"
@@ -189,11 +211,19 @@ export function ConnectButton({
             </LinearGradient>
           </Defs>
           <Circle cx={80} cy={80} r={80} fill={`url(#${gradient})`} />
-          <Circle cx={80} cy={80} r={68} fill="none" stroke="#FFFFFF" strokeOpacity={0.3} strokeWidth={2} />
-          <Circle cx={80} cy={80} r={50} fill="none" stroke="#FFFFFF" strokeWidth={4} />
+          <Circle
+            cx={80}
+            cy={80}
+            r={68}
+            fill="none"
+            stroke={Palette.white}
+            strokeOpacity={0.3}
+            strokeWidth={2}
+          />
+          <Circle cx={80} cy={80} r={50} fill="none" stroke={Palette.white} strokeWidth={4} />
         </Svg>
       </View>
-      <MaterialIcons name={look.icon} size={50} color="#FFFFFF" testID={`connect-icon-${look.icon}`} />
+      <MaterialIcons name={look.icon} size={50} color={Palette.white} testID={`connect-icon-${look.icon}`} />
     </Pressable>
   );
 }
@@ -284,7 +314,7 @@ function LocationCard({ state }: { state: _HomeScreenState }): React.JSX.Element
           {state.selectedLocationName}
         </AppText>
       </View>
-      <MaterialIcons name="chevron-right" size={26} color="rgba(255,255,255,0.8)" />
+      <MaterialIcons name="chevron-right" size={26} color={whiteAlpha(0.8)} />
     </Pressable>
   );
 }
@@ -330,7 +360,6 @@ function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
 /** The VPN home screen: its state takes the stores, the engine and the catalogue from the registries. */
 export function HomeScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const state = useScreenState(() => new _HomeScreenState(homeScreenDeps(routeKey)));
-  useVpnScreenFonts();
   return <HomeScreenView state={state} />;
 }
 
@@ -348,18 +377,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
       drawer={<HomeDrawer state={state} />}
     >
       <View style={styles.screen} testID="home-screen">
-        <View style={styles.topBar}>
-          <Pressable
-            onPress={() => state._goBackToBrowser()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="home-back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-        </View>
+        <VpnTopBar onBack={() => state._goBackToBrowser()} backTestID="home-back" />
         <VioletBackground>
           <View style={styles.column}>
             <View style={styles.space16} />
@@ -384,14 +402,6 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NEAR_BLACK },
-  topBar: {
-    height: 60,
-    backgroundColor: '#0E0A1C',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  back: { padding: 8 },
   column: { flex: 1, paddingHorizontal: 16 },
   space16: { height: 16 },
   space24: { height: 24 },
@@ -405,14 +415,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  pillText: { fontSize: 16, ...PoppinsFace.semiBold, marginLeft: 8 },
+  pillText: { fontSize: 16, ...Poppins.semiBold, marginLeft: 8 },
   statsCard: {
     flexDirection: 'row',
     borderRadius: 16,
     paddingVertical: 14,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: whiteAlpha(0.08),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
+    borderColor: whiteAlpha(0.12),
   },
   statColumn: { flex: 1, alignItems: 'center' },
   statIcon: {
@@ -423,21 +433,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  statLabel: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
-  statValue: { fontSize: 13, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
-  statDivider: { width: 1, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.15)' },
+  statLabel: { fontSize: 11, ...Poppins.regular, color: whiteAlpha(0.7) },
+  statValue: { fontSize: 13, ...Poppins.bold, color: Palette.white, marginTop: 2 },
+  statDivider: { width: 1, marginVertical: 6, backgroundColor: whiteAlpha(0.15) },
   // Takes the height the column leaves, down to nothing, so the card and banner stay on screen.
   connectArea: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   buttonBox: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
-  centred: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   buttonCanvas: { position: 'absolute', left: 0, top: 0 },
   button: {
     width: BUTTON_SIZE,
@@ -451,9 +453,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     padding: 14,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: whiteAlpha(0.1),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.14)',
+    borderColor: whiteAlpha(0.14),
   },
   pressed: { opacity: 0.8 },
   flagCircle: {
@@ -463,12 +465,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: whiteAlpha(0.12),
   },
   flagEmoji: { fontSize: 22 },
   locationTexts: { flex: 1, marginHorizontal: 12 },
-  locationHint: { fontSize: 11, ...PoppinsFace.regular, color: 'rgba(255,255,255,0.7)' },
-  locationName: { fontSize: 15, ...PoppinsFace.bold, color: '#FFFFFF', marginTop: 2 },
+  locationHint: { fontSize: 11, ...Poppins.regular, color: whiteAlpha(0.7) },
+  locationName: { fontSize: 15, ...Poppins.bold, color: Palette.white, marginTop: 2 },
   drawerContent: { paddingBottom: 24 },
   drawerTop: { height: 80 },
 });

@@ -1,6 +1,5 @@
 import type { AdSettings } from '../../ads/ad_settings';
 import { saveOpenVpnServerData } from '../../data/saved_server';
-import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { toastCenter } from '../../kit/toast';
 import type { AdSdk } from '../../platform/ads/ad_sdk';
@@ -9,6 +8,7 @@ import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunnel';
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import { Routes } from '../../route_params';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 
 import { _HomeScreenState } from './home_screen_state';
 
@@ -42,15 +42,9 @@ function settings(change: Partial<Record<'interstitial' | 'rewarded' | 'banner',
   };
 }
 
-let log: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = [];
-  restoreLog = setDevLogSink((line) => log.push(line));
-});
+const { lines: log } = captureDevLogEachTest();
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  restoreLog();
   toastCenter.clear();
   jest.useRealTimers();
 });

@@ -1,5 +1,4 @@
 import { saveOpenVpnServerData, type SavedServerInput } from '../../data/saved_server';
-import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { TOAST_DURATION_MS, toastCenter } from '../../kit/toast';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
@@ -8,6 +7,7 @@ import { SimulatedDeviceTunnel } from '../../platform/vpn_engine/simulated_tunne
 import { createVpnEngine } from '../../platform/vpn_engine/tunnel_vpn_engine';
 import type { TunnelStage, TunnelStatus } from '../../platform/vpn_engine/vpn_engine';
 import { Routes } from '../../route_params';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 import { recordShown } from '../../testing/overlays';
 import { ownFor } from '../../testing/own_text';
 import { encodeBase64Text } from '../../utils/codec';
@@ -73,13 +73,9 @@ async function open(
   return { state, tunnel, stores, calls };
 }
 
-let restoreLog: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restoreLog = setDevLogSink(() => {});
-});
+captureDevLogEachTest();
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  restoreLog();
   toastCenter.clear();
   recordedToasts.clear();
   jest.useRealTimers();

@@ -11,6 +11,7 @@ import { toastCenter } from '../../kit/toast';
 import { useScreenState } from '../../kit/use_notifier';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
 import { Routes } from '../../route_params';
+import { answer } from '../../testing/api_answer';
 import { recordShown } from '../../testing/overlays';
 import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
@@ -33,16 +34,8 @@ const CATALOGUE = [
 ];
 
 function catalogueOf(servers: unknown[], body: unknown = { data: servers }) {
-  const answer = () =>
-    ApiResponse.withResponse({
-      statusCode: 200,
-      statusMessage: 'OK',
-      data: body,
-      headers: {},
-      request: { method: 'GET', url: '/api/openvpn/list', headers: {} },
-    });
   return new OpenVpnController({
-    getOpenVpnData: async () => answer(),
+    getOpenVpnData: async () => answer(200, body, { statusMessage: 'OK' }),
     getOpenVpnConfigFile: async () => ApiResponse.withError('unused'),
   });
 }

@@ -20,12 +20,14 @@ import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { Palette, whiteAlpha } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { FlagPicture } from '../widgets/flag_picture';
-import { PoppinsFace, useVpnScreenFonts } from '../widgets/poppins';
 import { NEAR_BLACK, VioletBackground } from '../widgets/violet_background';
+import { VpnTopBar } from '../widgets/vpn_top_bar';
 
 import { _LocationScreenState, type LocationScreenDeps } from './location_screen_state';
 
@@ -63,7 +65,7 @@ const ServerRow = memo(function ServerRow({
         </AppText>
       </View>
       <View style={styles.chevronBox}>
-        <MaterialIcons name="chevron-right" size={22} color="#FFFFFF" />
+        <MaterialIcons name="chevron-right" size={22} color={Palette.white} />
       </View>
     </Pressable>
   );
@@ -85,7 +87,6 @@ function locationScreenDeps(routeKey: string): LocationScreenDeps & { catalogue:
 export function LocationScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const [deps] = useState(() => locationScreenDeps(routeKey));
   const state = useScreenState(() => new _LocationScreenState(deps));
-  useVpnScreenFonts();
   return <LocationScreenView state={state} catalogue={deps.catalogue} />;
 }
 
@@ -108,22 +109,7 @@ export function LocationScreenView({
   );
   return (
     <View style={styles.screen} testID="location-screen">
-      <View style={styles.topBar}>
-        <Pressable
-          onPress={() => state._goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="location-back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <AppText style={styles.title} accessibilityRole="header">
-          {tr('vpn_location')}
-        </AppText>
-        <View style={styles.back} />
-      </View>
+      <VpnTopBar onBack={() => state._goBack()} backTestID="location-back" title={tr('vpn_location')} />
       <VioletBackground>
         <View style={styles.backdrop} pointerEvents="none">
           <BackgroundPicture
@@ -135,12 +121,12 @@ export function LocationScreenView({
           />
         </View>
         <View style={styles.search}>
-          <MaterialIcons name="search" size={22} color="rgba(255,255,255,0.7)" />
+          <MaterialIcons name="search" size={22} color={whiteAlpha(0.7)} />
           <TextInput
             value={state.searchText}
             onChangeText={(text) => state.onSearchChanged(text)}
             placeholder={tr('search')}
-            placeholderTextColor="rgba(255,255,255,0.5)"
+            placeholderTextColor={whiteAlpha(0.5)}
             style={styles.searchInput}
             autoCorrect={false}
             autoCapitalize="none"
@@ -155,13 +141,13 @@ export function LocationScreenView({
               testID="location-search-clear"
               hitSlop={8}
             >
-              <MaterialIcons name="close" size={20} color="rgba(255,255,255,0.8)" />
+              <MaterialIcons name="close" size={20} color={whiteAlpha(0.8)} />
             </Pressable>
           ) : null}
         </View>
         {list.kind === 'loading' ? (
           <View style={styles.centre} testID="location-loading">
-            <ActivityIndicator color="#FFFFFF" size="large" />
+            <ActivityIndicator color={Palette.white} size="large" />
             <AppText style={styles.centreText}>{tr('loading_servers')}</AppText>
           </View>
         ) : list.kind === 'empty' ? (
@@ -189,7 +175,7 @@ export function LocationScreenView({
         )}
         {state.isSaving ? (
           <View style={styles.pick} testID="location-pick" accessibilityLiveRegion="polite">
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={Palette.white} />
             <AppText style={styles.pickText} numberOfLines={2}>
               {ownText('pick_loading')}
             </AppText>
@@ -211,24 +197,7 @@ export function LocationScreenView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NEAR_BLACK },
-  topBar: {
-    height: 60,
-    backgroundColor: '#0E0A1C',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  back: { padding: 8, width: 40 },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 19, ...PoppinsFace.bold },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backdrop: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,22 +205,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 50,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: whiteAlpha(0.1),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.14)',
+    borderColor: whiteAlpha(0.14),
   },
   searchInput: {
     flex: 1,
     // An input keeps its intrinsic width otherwise and pushes the clear button out of the field.
     minWidth: 0,
-    color: '#FFFFFF',
+    color: Palette.white,
     fontSize: 15,
-    ...PoppinsFace.regular,
+    ...Poppins.regular,
     marginHorizontal: 10,
     paddingVertical: 0,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { color: '#FFFFFF', fontSize: 15, ...PoppinsFace.regular, marginTop: 12, textAlign: 'center' },
+  centreText: { color: Palette.white, fontSize: 15, ...Poppins.regular, marginTop: 12, textAlign: 'center' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
   row: {
@@ -261,14 +230,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     paddingHorizontal: 12,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: whiteAlpha(0.1),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
+    borderColor: whiteAlpha(0.12),
   },
   pressed: { opacity: 0.8 },
   rowTexts: { flex: 1, marginHorizontal: 12 },
-  rowName: { color: '#FFFFFF', fontSize: 16, ...PoppinsFace.bold },
-  rowCity: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...PoppinsFace.regular, marginTop: 2 },
+  rowName: { color: Palette.white, fontSize: 16, ...Poppins.bold },
+  rowCity: { color: whiteAlpha(0.7), fontSize: 14, ...Poppins.regular, marginTop: 2 },
   pick: {
     position: 'absolute',
     left: 16,
@@ -280,19 +249,19 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingLeft: 16,
     paddingRight: 8,
-    backgroundColor: '#2A1F4A',
+    backgroundColor: Palette.pickBar,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.16)',
+    borderColor: whiteAlpha(0.16),
   },
-  pickText: { flex: 1, color: '#FFFFFF', fontSize: 14, ...PoppinsFace.regular, marginHorizontal: 12 },
+  pickText: { flex: 1, color: Palette.white, fontSize: 14, ...Poppins.regular, marginHorizontal: 12 },
   pickCancel: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10 },
-  pickCancelText: { color: '#C4B5FD', fontSize: 14, ...PoppinsFace.bold },
+  pickCancelText: { color: Palette.lilac, fontSize: 14, ...Poppins.bold },
   chevronBox: {
     width: 32,
     height: 32,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: whiteAlpha(0.1),
   },
 });

@@ -1,6 +1,6 @@
 import { OpenVpnServerModel } from '../../data/model/open_vpn_server_model';
-import { setDevLogSink } from '../../kit/dev_log';
 import { createMemoryStores } from '../../platform/stores/memory_stores';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 
 import { _LocationScreenState, type LocationCatalogue } from './location_screen_state';
 
@@ -16,17 +16,9 @@ function catalogue(overrides: Partial<LocationCatalogue> = {}): LocationCatalogu
   };
 }
 
-let logs: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = [];
-  restore = setDevLogSink((line) => logs.push(line));
-});
-afterEach(() => {
-  restore();
-  jest.useRealTimers();
-});
+const { lines: logs } = captureDevLogEachTest();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('start of the location screen', () => {
   test('the list leaves its loading state 100 ms after the catalogue arrived', async () => {

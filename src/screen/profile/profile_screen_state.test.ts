@@ -1,12 +1,12 @@
 import { AUTH_FAILURE, AuthController } from '../../controller/auth_controller';
 import { ProfileController } from '../../controller/profile_controller';
-import { ApiResponse } from '../../data/model/base_model/api_response';
+import type { ApiResponse } from '../../data/model/base_model/api_response';
 import type { AuthRepo } from '../../data/repository/auth_repo';
-import { setDevLogSink } from '../../kit/dev_log';
 import { tr } from '../../kit/locale';
 import { AppNavigator } from '../../kit/navigator';
-import type { HttpResponse } from '../../platform/http_engine/http_engine';
 import { Routes } from '../../route_params';
+import { answer } from '../../testing/api_answer';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 
 import { _ProfileScreenState, profileBody, profileView, type TokenRead } from './profile_screen_state';
 
@@ -43,17 +43,6 @@ describe('the body, decided in order', () => {
   });
 });
 
-function response(status: number, data: unknown): ApiResponse {
-  const r: HttpResponse = {
-    statusCode: status,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: '', headers: {} },
-  };
-  return ApiResponse.withResponse(r);
-}
-
 /** A repo of the stored token only; the account requests are not used by this screen. */
 function tokenRepo(stored: { token: string | null; deleteFails?: boolean }) {
   return {
@@ -83,7 +72,7 @@ function open(stored: { token: string | null; deleteFails?: boolean }, answers: 
   const profile = new ProfileController({
     getProfileData: async () => {
       fetches += 1;
-      return answers.shift() ?? response(500, null);
+      return answers.shift() ?? answer(500, null);
     },
   });
   const toasts: [string, string][] = [];
@@ -104,9 +93,7 @@ function open(stored: { token: string | null; deleteFails?: boolean }, answers: 
   return { nav, state, profile, headers, toasts, frame, fetches: () => fetches };
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = setDevLogSink(() => {})));
-afterEach(() => restoreLog());
+captureDevLogEachTest();
 
 describe('the profile screen', () => {
   test('without a token: the signed-out view and no request', async () => {
@@ -117,8 +104,8 @@ describe('the profile screen', () => {
 
   test('a rejected token ends in the error view, whose retry can still bring the record', async () => {
     const { state, frame, headers } = open({ token: 'old' }, [
-      response(401, { message: 'Unauthenticated.' }),
-      response(200, { name: 'Ann', email: 'ann@example.com' }),
+      answer(401, { message: 'Unauthenticated.' }),
+      answer(200, { name: 'Ann', email: 'ann@example.com' }),
     ]);
     expect(state.body).toBe('spinner');
     await frame();
@@ -130,7 +117,7 @@ describe('the profile screen', () => {
 
   test('sign-out waits for the deletion, clears the record and leaves the sign-in screen over a fresh browser', async () => {
     const stored = { token: 't' as string | null };
-    const { state, frame, nav, profile, toasts, headers } = open(stored, [response(200, RECORD)]);
+    const { state, frame, nav, profile, toasts, headers } = open(stored, [answer(200, RECORD)]);
     await frame();
     expect(state.body).toBe('signedIn');
     await state.logout();
@@ -144,8 +131,38 @@ describe('the profile screen', () => {
     expect(toasts).toEqual([[tr('logout_success'), 'green']]);
   });
 
+  test('a second logout tap while the dialog is up asks nothing more; the answer decides', async () => {
+    const stored = { token: 't' as string | null };
+    const { state, frame, nav } = open(stored, [answer(200, RECORD)]);
+    await frame();
+    const answers: ((choice: 'logout' | 'cancel' | undefined) => void)[] = [];
+    const ask = () => new Promise<'logout' | 'cancel' | undefined>((resolve) => answers.push(resolve));
+    const first = state.askLogout(ask);
+    const second = state.askLogout(ask);
+    await second;
+    expect(answers).toHaveLength(1);
+    answers[0]!('cancel');
+    await first;
+    expect(stored.token).toBe('t');
+    const third = state.askLogout(ask);
+    expect(answers).toHaveLength(2);
+    answers[1]!('logout');
+    await third;
+    expect(stored.token).toBeNull();
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.browser, Routes.signIn]);
+  });
+
+  test('a dialog that fails to show leaves the next tap free to ask again', async () => {
+    const { state, frame } = open({ token: 't' }, [answer(200, RECORD)]);
+    await frame();
+    await expect(state.askLogout(() => Promise.reject(new Error('no host')))).rejects.toThrow('no host');
+    const ask = jest.fn(async () => 'cancel' as const);
+    await state.askLogout(ask);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
   test('a deletion that fails keeps the user here, signed in', async () => {
-    const { state, frame, nav, toasts } = open({ token: 't', deleteFails: true }, [response(200, RECORD)]);
+    const { state, frame, nav, toasts } = open({ token: 't', deleteFails: true }, [answer(200, RECORD)]);
     await frame();
     await state.logout();
     expect(toasts).toEqual([[AUTH_FAILURE, 'red']]);
@@ -155,7 +172,7 @@ describe('the profile screen', () => {
 
   test('back on top after a sign-up that stored a token: the record, not the signed-out view', async () => {
     const stored = { token: null as string | null };
-    const { state, frame, nav, fetches } = open(stored, [response(200, RECORD)]);
+    const { state, frame, nav, fetches } = open(stored, [answer(200, RECORD)]);
     await frame();
     expect([state.body, fetches()]).toEqual(['signedOut', 0]);
     nav.push(Routes.signIn);

@@ -13,6 +13,9 @@ import { Routes } from '../../route_params';
 
 export type ProfileBody = 'spinner' | 'signedOut' | 'error' | 'signedIn';
 
+/** The logout dialog's answer; undefined when it closed without one. */
+export type LogoutChoice = 'logout' | 'cancel' | undefined;
+
 /** The token read of this rebuild: pending, failed, or its text. */
 export type TokenRead = { state: 'pending' } | { state: 'failed' } | { state: 'done'; token: string };
 
@@ -76,6 +79,8 @@ export class _ProfileScreenState extends ScreenState {
   private stopObserving: (() => void) | null = null;
   private stopWatchingRoute: (() => void) | null = null;
   private reads = 0;
+  /** A quick second tap on a logout button must not stack a second dialog. */
+  private logoutAsked = false;
   private readonly routeKey: string | null;
 
   constructor(deps: ProfileScreenDeps) {
@@ -174,6 +179,19 @@ export class _ProfileScreenState extends ScreenState {
     this.nav.replaceAll(Routes.browser);
     this.nav.push(Routes.signIn, undefined, { transition: 'slide_from_left' });
     this.toast(tr('logout_success'), 'green');
+  }
+
+  /** The logout buttons: one dialog at a time; its "logout" signs out. */
+  async askLogout(ask: () => Promise<LogoutChoice>): Promise<void> {
+    if (this.logoutAsked) return;
+    this.logoutAsked = true;
+    let choice: LogoutChoice;
+    try {
+      choice = await ask();
+    } finally {
+      this.logoutAsked = false;
+    }
+    if (choice === 'logout') await this.logout();
   }
 
   openSignIn(): void {

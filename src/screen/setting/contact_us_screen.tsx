@@ -8,6 +8,7 @@ import { tr, trAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { Palette, whiteAlpha } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 
 import { _ContactUsScreenState } from './contact_us_screen_state';
@@ -29,7 +30,7 @@ function _contactCard({ icon, onCopy, onOpen, label, value, testID }: ContactCar
   return (
     <TranslucentCard style={styles.card} testID={testID}>
       <View style={styles.cardHead}>
-        <MaterialIcons name={icon} size={20} color="#FFFFFF" />
+        <MaterialIcons name={icon} size={20} color={Palette.white} />
         <AppText style={styles.label}>{label}</AppText>
       </View>
       <AppText selectable style={styles.value} testID={`${testID}-value`}>
@@ -42,7 +43,7 @@ function _contactCard({ icon, onCopy, onOpen, label, value, testID }: ContactCar
           style={({ pressed }) => [styles.button, styles.copy, pressed && styles.pressed]}
           testID={`${testID}-copy`}
         >
-          <MaterialIcons name="content-copy" size={18} color="#FFFFFF" />
+          <MaterialIcons name="content-copy" size={18} color={Palette.white} />
           <AppText style={styles.copyText}>{trAny('copy')}</AppText>
         </Pressable>
         <Pressable
@@ -75,7 +76,7 @@ export function ContactUsScreen({ routeKey }: ScreenProps<'ContactUsScreen'>): R
   if (body.kind === 'loading') {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator color="#FFFFFF" size="large" testID="contact-loading" />
+        <ActivityIndicator color={Palette.white} size="large" testID="contact-loading" />
       </View>
     );
   } else if (body.kind === 'empty') {
@@ -123,12 +124,12 @@ export function ContactUsScreen({ routeKey }: ScreenProps<'ContactUsScreen'>): R
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  message: { color: Palette.white, fontSize: 16, textAlign: 'center' },
   list: { padding: 16 },
   card: { padding: 16, marginBottom: 14 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  value: { color: '#FFFFFF', fontSize: 14, marginTop: 10 },
+  label: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  value: { color: Palette.white, fontSize: 14, marginTop: 10 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: {
     flex: 1,
@@ -139,9 +140,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  copy: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)' },
-  open: { backgroundColor: '#FFFFFF' },
+  copy: { borderWidth: 1, borderColor: whiteAlpha(0.7) },
+  open: { backgroundColor: Palette.white },
   pressed: { opacity: 0.75 },
-  copyText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  copyText: { color: Palette.white, fontSize: 14, fontWeight: '600' },
   openText: { color: VIOLET, fontSize: 14, fontWeight: '600' },
 });

@@ -1,22 +1,13 @@
 import { ContactController } from '../../controller/contact_controller';
 import { ApiResponse } from '../../data/model/base_model/api_response';
-import { setDevLogSink } from '../../kit/dev_log';
 import type { ToastColor } from '../../kit/toast';
 import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
 import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
+import { answer } from '../../testing/api_answer';
+import { captureDevLog } from '../../testing/dev_log';
 import { ownFor } from '../../testing/own_text';
 
 import { _ContactUsScreenState, mailtoUrl, telegramUrl } from './contact_us_screen_state';
-
-function answer(statusCode: number, data: unknown): ApiResponse {
-  return ApiResponse.withResponse({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'http://127.0.0.1/api/contact-setting', headers: {} },
-  });
-}
 
 function setUp(...answers: ApiResponse[]) {
   let release: () => void = () => {};
@@ -88,7 +79,7 @@ describe('the contact screen', () => {
   });
 
   test('a failed load shows "no content" again', async () => {
-    const restore = setDevLogSink(() => {});
+    const { restore } = captureDevLog();
     const { state, release } = setUp(answer(404, { message: 'Not Found' }));
     state.mount();
     state.flushPostFrameCallbacks();
@@ -111,7 +102,7 @@ describe('the contact screen', () => {
   });
 
   test('a copy the platform refused is not reported as done', async () => {
-    const restore = setDevLogSink(() => {});
+    const { restore } = captureDevLog();
     const { state, clipboard, toasts } = setUp();
     clipboard.refuse = true;
     state.mount();

@@ -5,6 +5,7 @@ import { ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 import { ownText } from '../../localization/own_texts';
 
@@ -38,7 +39,7 @@ export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScre
     >
       {state.isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator color="#FFFFFF" size={30} testID="content-loading" />
+          <ActivityIndicator color={Palette.white} size={30} testID="content-loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} testID="content-scroll">
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 20 },
   card: { padding: 20, ...cardShadow },
-  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 15 * 1.6 },
-  heading: { color: '#FFFFFF', fontSize: 18, lineHeight: 18 * 1.4, fontWeight: 'bold' },
+  text: { color: Palette.white, fontSize: 15, lineHeight: 15 * 1.6 },
+  heading: { color: Palette.white, fontSize: 18, lineHeight: 18 * 1.4, fontWeight: 'bold' },
   headingGap: { marginTop: 18 },
   textGap: { marginTop: 8 },
 });

@@ -9,6 +9,7 @@ import { tr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
+import { Palette, whiteAlpha } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 
 import { _HelpCenterScreenState } from './help_center_screen_state';
@@ -25,13 +26,13 @@ function HelpBadge(): React.JSX.Element {
       <View style={StyleSheet.absoluteFill}>
         <Svg width={BADGE} height={BADGE}>
           <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset={0} stopColor="#8B5CF6" />
-            <Stop offset={1} stopColor="#6C00FF" />
+            <Stop offset={0} stopColor={Palette.brightViolet} />
+            <Stop offset={1} stopColor={Palette.brandViolet} />
           </LinearGradient>
           <Rect width={BADGE} height={BADGE} rx={10} ry={10} fill={`url(#${gradient})`} />
         </Svg>
       </View>
-      <MaterialIcons name="help-outline" size={20} color="#FFFFFF" />
+      <MaterialIcons name="help-outline" size={20} color={Palette.white} />
     </View>
   );
 }
@@ -75,7 +76,7 @@ export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>):
         <AppText style={styles.intro}>{tr('find_answer')}</AppText>
         {body.kind === 'loading' ? (
           <View style={styles.center}>
-            <ActivityIndicator color="#FFFFFF" size={30} testID="help-loading" />
+            <ActivityIndicator color={Palette.white} size={30} testID="help-loading" />
           </View>
         ) : (
           <PullToRefreshList
@@ -103,7 +104,7 @@ export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>):
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
   intro: {
-    color: '#FFFFFF',
+    color: Palette.white,
     fontSize: 14,
     lineHeight: 14 * 1.4,
     textAlign: 'center',
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1 },
-  message: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 48 },
+  message: { color: Palette.white, fontSize: 15, textAlign: 'center', marginTop: 48 },
   card: { padding: 20, marginBottom: 12, ...cardShadow },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   badge: {
@@ -121,6 +122,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  question: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  answer: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 14 * 1.5, marginTop: 12 },
+  question: { flex: 1, color: Palette.white, fontSize: 16, fontWeight: '700' },
+  answer: { color: whiteAlpha(0.85), fontSize: 14, lineHeight: 14 * 1.5, marginTop: 12 },
 });

@@ -1,18 +1,9 @@
 import { HelpCenterController } from '../../controller/help_center_controller';
-import { ApiResponse } from '../../data/model/base_model/api_response';
-import { setDevLogSink } from '../../kit/dev_log';
+import type { ApiResponse } from '../../data/model/base_model/api_response';
+import { answer } from '../../testing/api_answer';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 
 import { _HelpCenterScreenState } from './help_center_screen_state';
-
-function answer(statusCode: number, data: unknown): ApiResponse {
-  return ApiResponse.withResponse({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'http://127.0.0.1/api/helpcenter/search', headers: {} },
-  });
-}
 
 /** Each request waits until the test answers it. */
 function setUp() {
@@ -28,9 +19,7 @@ function setUp() {
   return { state, controller, pending, respond };
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = setDevLogSink(() => {})));
-afterEach(() => restoreLog());
+captureDevLogEachTest();
 
 const ENTRY = { question: 'Q', answer: 'A' };
 

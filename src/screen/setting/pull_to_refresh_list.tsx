@@ -1,6 +1,8 @@
 import React from 'react';
 import { FlatList, RefreshControl, ScrollView } from 'react-native';
 
+import { Palette } from '../../kit/theme';
+
 import type { PullToRefreshListProps, PullToRefreshScrollProps } from './pull_to_refresh_props';
 import { VIOLET } from './setting_chrome';
 
@@ -9,9 +11,9 @@ function refreshControl(refreshing: boolean, onRefresh: () => void): React.JSX.E
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={['#FFFFFF']}
+      colors={[Palette.white]}
       progressBackgroundColor={VIOLET}
-      tintColor="#FFFFFF"
+      tintColor={Palette.white}
     />
   );
 }

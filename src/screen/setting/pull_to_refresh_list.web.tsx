@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import MaterialIcons from '../../kit/material_icons';
+import { Palette } from '../../kit/theme';
 import { webOnly } from '../../kit/web_style';
 
 import type { PullToRefreshListProps, PullToRefreshScrollProps } from './pull_to_refresh_props';
@@ -82,10 +83,10 @@ export class PullToRefreshScroll extends React.Component<PullToRefreshScrollProp
             accessibilityRole="progressbar"
           >
             {refreshing ? (
-              <ActivityIndicator color="#FFFFFF" size="small" />
+              <ActivityIndicator color={Palette.white} size="small" />
             ) : (
               <View style={{ opacity: progress, transform: [{ rotate: `${progress * 270}deg` }] }}>
-                <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+                <MaterialIcons name="refresh" size={24} color={Palette.white} />
               </View>
             )}
           </View>
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     backgroundColor: VIOLET,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -17,10 +17,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
 import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
+import { Palette, whiteAlpha } from '../../kit/theme';
 import { BackgroundPicture } from '../widgets/background_picture';
 
-export const VIOLET = '#6C00FF';
-export const DARK = '#1C1C1E';
+export const VIOLET = Palette.brandViolet;
+export const DARK = Palette.night;
 
 /** bg.png is 900 × 600. */
 const BG_ASPECT = 900 / 600;
@@ -137,7 +138,7 @@ export function SettingPage({
           style={styles.back}
           testID="app-bar-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -167,7 +168,7 @@ export function TranslucentCard({
 }
 
 export const cardShadow: ViewStyle = {
-  shadowColor: '#000000',
+  shadowColor: Palette.black,
   shadowOpacity: 0.25,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 4 },
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
   },
   titleCentred: { paddingHorizontal: LEADING },
   titleShifted: { paddingLeft: LEADING, paddingRight: 16 },
-  title: { textAlign: 'center', color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
+  title: { textAlign: 'center', color: Palette.white, fontSize: 19, fontWeight: '700' },
   measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   measured: { textAlign: 'left' },
   body: { flex: 1, overflow: 'hidden' },
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.14)',
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderColor: whiteAlpha(0.14),
+    backgroundColor: whiteAlpha(0.08),
   },
 });

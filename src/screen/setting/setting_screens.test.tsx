@@ -6,7 +6,6 @@ import { HelpCenterController } from '../../controller/help_center_controller';
 import { ApiResponse } from '../../data/model/base_model/api_response';
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { controllers } from '../../kit/controller_registry';
-import { setDevLogSink } from '../../kit/dev_log';
 import { navigator, registerScreen } from '../../kit/navigator';
 import { NavigatorHost, stackSettled } from '../../kit/navigator_host';
 import { services } from '../../kit/service_registry';
@@ -15,6 +14,8 @@ import { MemoryClipboard } from '../../platform/clipboard/memory_clipboard';
 import { FakeLinkOpener } from '../../platform/link_opener/fake_link_opener';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
 import { Routes } from '../../route_params';
+import { answer } from '../../testing/api_answer';
+import { captureDevLogEachTest } from '../../testing/dev_log';
 import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
 import { resetForTests } from '../../testing/reset';
@@ -22,16 +23,6 @@ import { resetForTests } from '../../testing/reset';
 import { ContactUsScreen } from './contact_us_screen';
 import { DynamicContentScreen } from './dynamic_content_screen';
 import { HelpCenterScreen } from './help_center_screen';
-
-function answer(statusCode: number, data: unknown): ApiResponse {
-  return ApiResponse.withResponse({
-    statusCode,
-    statusMessage: '',
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'http://127.0.0.1/', headers: {} },
-  });
-}
 
 // The screen beneath, standing in for the browser.
 registerScreen(Routes.splash, () => null);
@@ -46,10 +37,8 @@ let contactAnswers: ApiResponse[];
 let helpAnswers: ApiResponse[];
 /** Requests sent, per repository. */
 let sent: { contact: number; help: number };
-let restoreLog: () => void;
-
+captureDevLogEachTest();
 beforeEach(() => {
-  restoreLog = setDevLogSink(() => {});
   resetForTests();
   clipboard = new MemoryClipboard();
   linkOpener = new FakeLinkOpener();
@@ -73,7 +62,6 @@ beforeEach(() => {
     () => new HelpCenterController({ getHelpCenterData: next(helpAnswers, 'help') }),
   );
 });
-afterEach(() => restoreLog());
 
 async function open(push: () => void): Promise<void> {
   render(<NavigatorHost initialRoute={Routes.splash} />);

@@ -1,7 +1,7 @@
-import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
 import { Routes } from '../../route_params';
+import { captureDevLog } from '../../testing/dev_log';
 
 import { _OnBoardingScreenState, PAGE_ANIMATION_MS, type Pager } from './on_boarding_screen_state';
 
@@ -72,8 +72,7 @@ test('skip waits for the stored choice before leaving, and a second press does n
 });
 
 test('a store that refuses the write still lets the user go on', async () => {
-  const logs: string[] = [];
-  const restore = setDevLogSink((line) => logs.push(line));
+  const { lines: logs, restore } = captureDevLog();
   const { navigator, store, state } = setup();
   store.setBool = () => Promise.reject(new Error('read-only'));
   await state._completeOnboarding();

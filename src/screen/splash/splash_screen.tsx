@@ -8,17 +8,12 @@ import { showDialog } from '../../kit/dialog';
 import { useTr } from '../../kit/locale';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { Palette } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 import { useScreenState } from '../../kit/use_notifier';
 
 import { _SplashScreenState, type SplashDialogs, type UpdateLinkOpener } from './splash_screen_state';
-import {
-  DomainConnectionFailedDialog,
-  PictureOrIcon,
-  Poppins,
-  RadialBackdrop,
-  UpdateDialog,
-  usePoppins,
-} from './splash_widgets';
+import { DomainConnectionFailedDialog, PictureOrIcon, RadialBackdrop, UpdateDialog } from './splash_widgets';
 import { StartAssets } from './start_assets';
 
 const LOGO = require('../../../assets/images/app_logo.png');
@@ -46,7 +41,6 @@ function installedVersion(): string {
 
 /** The first screen of every run: the logo while the start sequence runs behind it. */
 export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.JSX.Element {
-  usePoppins();
   const tr = useTr();
   useScreenState(
     () =>
@@ -89,6 +83,6 @@ export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.J
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   gap: { height: 10 },
-  name: { color: '#FFFFFF', ...Poppins.medium, fontSize: 24, textAlign: 'center' },
-  title: { color: '#FFFFFF', ...Poppins.regular, fontSize: 16, textAlign: 'center' },
+  name: { color: Palette.white, ...Poppins.medium, fontSize: 24, textAlign: 'center' },
+  title: { color: Palette.white, ...Poppins.regular, fontSize: 16, textAlign: 'center' },
 });

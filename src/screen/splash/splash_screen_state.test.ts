@@ -3,15 +3,16 @@ import { AppUpdateController } from '../../controller/app_update_controller';
 import { GeneralSettingController } from '../../controller/general_setting_controller';
 import { ApiClient } from '../../data/datasource/remote/api_client';
 import { LoggingInterceptor } from '../../data/datasource/remote/logging_interceptor';
-import { ApiResponse } from '../../data/model/base_model/api_response';
+import type { ApiResponse } from '../../data/model/base_model/api_response';
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { ControllerRegistry } from '../../kit/controller_registry';
-import { setDevLogSink } from '../../kit/dev_log';
 import { AppNavigator } from '../../kit/navigator';
 import { ServiceRegistry } from '../../kit/service_registry';
 import { createAxiosHttpEngine } from '../../platform/http_engine/axios_http_engine';
 import { MemoryKeyValueStore } from '../../platform/stores/memory_stores';
 import { Routes } from '../../route_params';
+import { answer } from '../../testing/api_answer';
+import { captureDevLog } from '../../testing/dev_log';
 import { AppStrings } from '../../utils/app_strings';
 
 import {
@@ -22,15 +23,7 @@ import {
   type UpdatePrompt,
 } from './splash_screen_state';
 
-function ok(data: unknown): ApiResponse {
-  return ApiResponse.withResponse({
-    statusCode: 200,
-    statusMessage: 'OK',
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'http://127.0.0.1/x', headers: {} },
-  });
-}
+const ok = (data: unknown) => answer(200, data, { statusMessage: 'OK' });
 
 /** A request that answers when the test says so. */
 function held<T>() {
@@ -253,7 +246,7 @@ describe('_initializeApp', () => {
   });
 
   test('a bootstrap that throws, a controller that cannot be built or a store that cannot be read never strands the splash', async () => {
-    const restore = setDevLogSink(() => {});
+    const { restore } = captureDevLog();
     const t = setup({ bootstrap: ['throws', true], onboarded: true });
     t.controllers.lazyPut(ControllerNames.appUpdateController, () => {
       throw new Error('no repo');
@@ -284,7 +277,7 @@ describe('_initializeApp', () => {
     ['a text', '{"app_version": "9.0.0"}'],
     ['an unparsable version', { app_version: '9.0.x' }],
   ])('update settings that are %s give no dialog', async (_name, body) => {
-    const restore = setDevLogSink(() => {});
+    const { restore } = captureDevLog();
     const t = setup({ updateAnswer: Promise.resolve(ok(body)) });
     t.state.mount();
     await jest.advanceTimersByTimeAsync(2_500);
@@ -307,7 +300,7 @@ describe('the update button', () => {
     ['play.google.com/store', false],
     ['https://unopenable.example', false],
   ])('%j is opened: %s', async (url, opens) => {
-    const restore = setDevLogSink(() => {});
+    const { restore } = captureDevLog();
     const t = setup();
     await t.state._openUpdateLink(url);
     expect(t.opened).toEqual(opens ? [url.trim()] : []);

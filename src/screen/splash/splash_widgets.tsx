@@ -1,12 +1,7 @@
 /**
- * Pieces the splash and the introduction share: the Poppins faces, the violet radial backdrop,
+ * Pieces the splash and the introduction share: the violet radial backdrop,
  * pictures that fall back to an icon, and the splash's two dialogs.
  */
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
 import React, { useState, type ComponentProps } from 'react';
 import {
   Image,
@@ -21,20 +16,14 @@ import { AppText } from '../../kit/app_text';
 import { trAny, useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
+import { Palette, whiteAlpha } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 
-import { Poppins } from './poppins_faces';
 import type { UpdatePrompt } from './splash_screen_state';
 
-export { Poppins };
-
-/** Loads the four Poppins faces once (faces already in cause no update); until then texts use the system face. */
-export function usePoppins(): void {
-  useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
-}
-
 export const StartColors = {
-  violet: '#6C00FF',
-  night: '#1C1C1E',
+  violet: Palette.brandViolet,
+  night: Palette.night,
 } as const;
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -103,7 +92,12 @@ export function PictureOrIcon({
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <MaterialIcons name={fallbackIcon} size={fallbackSize} color="#FFFFFF" testID={`${testID}-fallback`} />
+      <MaterialIcons
+        name={fallbackIcon}
+        size={fallbackSize}
+        color={Palette.white}
+        testID={`${testID}-fallback`}
+      />
     );
   }
   return (
@@ -156,7 +150,7 @@ export function DomainConnectionFailedDialog({ onRetry }: { onRetry: () => void 
   const tr = useTr();
   return (
     <DialogBox testID="domain-failed-dialog">
-      <MaterialIcons name="cloud-off" size={56} color="#FFFFFF" />
+      <MaterialIcons name="cloud-off" size={56} color={Palette.white} />
       <AppText style={styles.domainTitle} accessibilityRole="header">
         {trAny('domain_connection_failed')}
       </AppText>
@@ -177,7 +171,7 @@ export function UpdateDialog({
   const tr = useTr();
   return (
     <DialogBox testID="update-dialog">
-      <MaterialIcons name="system-update" size={60} color="#FFFFFF" />
+      <MaterialIcons name="system-update" size={60} color={Palette.white} />
       <AppText style={styles.updateTitle} accessibilityRole="header">
         {prompt.title}
       </AppText>
@@ -212,14 +206,14 @@ const styles = StyleSheet.create({
   },
   domainTitle: {
     marginTop: 16,
-    color: '#FFFFFF',
+    color: Palette.white,
     ...Poppins.semiBold,
     fontSize: 20,
     textAlign: 'center',
   },
   domainMessage: {
     marginTop: 10,
-    color: 'rgba(255, 255, 255, 0.9)',
+    color: whiteAlpha(0.9),
     ...Poppins.regular,
     fontSize: 14,
     lineHeight: 19.6,
@@ -227,14 +221,14 @@ const styles = StyleSheet.create({
   },
   updateTitle: {
     marginTop: 16,
-    color: '#FFFFFF',
+    color: Palette.white,
     ...Poppins.bold,
     fontSize: 22,
     textAlign: 'center',
   },
   updateContent: {
     marginTop: 10,
-    color: 'rgba(255, 255, 255, 0.95)',
+    color: whiteAlpha(0.95),
     ...Poppins.regular,
     fontSize: 15,
     lineHeight: 21,
@@ -245,7 +239,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 48,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -258,5 +252,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   laterButton: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 16 },
-  laterLabel: { color: 'rgba(255, 255, 255, 0.85)', ...Poppins.medium, fontSize: 15 },
+  laterLabel: { color: whiteAlpha(0.85), ...Poppins.medium, fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import MaterialIcons from '../../kit/material_icons';
+import { whiteAlpha } from '../../kit/theme';
 
 const BACKGROUND: ImageSourcePropType = require('../../../assets/images/bg.png');
 
@@ -39,7 +40,7 @@ export function BackgroundPicture({
           { width, height: fallbackHeight, opacity: fallbackOpacity, borderRadius: fallbackRadius },
         ]}
       >
-        <MaterialIcons name="public" size={48} color="rgba(255,255,255,0.5)" />
+        <MaterialIcons name="public" size={48} color={whiteAlpha(0.5)} />
       </View>
     );
   }
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
   fallback: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: whiteAlpha(0.04),
   },
 });

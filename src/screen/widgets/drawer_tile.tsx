@@ -3,8 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
-
-import { PoppinsFace } from './poppins';
+import { Palette, whiteAlpha } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 
 export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,7 +25,7 @@ export function DrawerTile({ icon, label, onPress, testID }: DrawerTileProps): R
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={22} color={Palette.white} />
       <AppText style={styles.label} numberOfLines={2} selectable={false}>
         {label}
       </AppText>
@@ -40,12 +40,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 13,
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  pressed: { backgroundColor: whiteAlpha(0.08) },
   label: {
     marginLeft: 16,
-    color: '#FFFFFF',
+    color: Palette.white,
     fontSize: 15,
-    ...PoppinsFace.medium,
+    ...Poppins.medium,
     flexShrink: 1,
   },
 });

@@ -2,16 +2,17 @@ import React from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { Palette, whiteAlpha } from '../../kit/theme';
 import { ownText } from '../../localization/own_texts';
 import { isStageSettled, type TunnelStage } from '../../platform/vpn_engine/vpn_engine';
 
-export const SWITCH_ON_COLOR = '#10B981';
+export const SWITCH_ON_COLOR = Palette.drawerSwitchOn;
 
 /**
  * react-native-web's switch draws its thumb in `activeThumbColor` while on (teal unless told);
  * Android's uses `thumbColor` in both states. React Native's types leave the web prop out.
  */
-const webThumb: { activeThumbColor: string } = { activeThumbColor: '#FFFFFF' };
+const webThumb: { activeThumbColor: string } = { activeThumbColor: Palette.white };
 
 /** The switch tile's subtitle: none counts as disconnected, every stage in progress as connecting. */
 export function vpnSwitchSubtitle(stage: TunnelStage | null): string {
@@ -67,8 +68,8 @@ export function DrawerVpnToggleTile({
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
-        trackColor={{ false: 'rgba(255,255,255,0.3)', true: SWITCH_ON_COLOR }}
-        thumbColor="#FFFFFF"
+        trackColor={{ false: whiteAlpha(0.3), true: SWITCH_ON_COLOR }}
+        thumbColor={Palette.white}
         {...webThumb}
         accessibilityLabel={title}
         testID="drawer-vpn-switch"
@@ -86,11 +87,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: whiteAlpha(0.12),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: whiteAlpha(0.2),
   },
   texts: { flex: 1, marginRight: 8 },
-  title: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2 },
+  title: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  subtitle: { color: whiteAlpha(0.7), fontSize: 12, marginTop: 2 },
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { setLocale } from '../../kit/locale';
+import { whiteAlpha } from '../../kit/theme';
 import type { TunnelStage } from '../../platform/vpn_engine/vpn_engine';
 import { ownFor } from '../../testing/own_text';
 import { act, fireEvent, render, screen } from '../../testing/render';
@@ -135,7 +136,7 @@ describe('background picture', () => {
       width: 300,
       height: 200,
       opacity: 1,
-      backgroundColor: 'rgba(255,255,255,0.04)',
+      backgroundColor: whiteAlpha(0.04),
     });
     expect(screen.queryByTestId('background-picture')).toBeNull();
   });

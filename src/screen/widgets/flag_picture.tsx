@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { Palette, whiteAlpha } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 import { FLAG_ASSETS } from '../location/flag_assets';
-
-import { PoppinsFace } from './poppins';
 
 /** The flag picture for a country code; only two lower-case letters are looked up. */
 export function flagAssetFor(code: string): ImageSourcePropType | null {
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: whiteAlpha(0.08),
   },
-  code: { color: '#FFFFFF', fontSize: 12, ...PoppinsFace.bold },
+  code: { color: Palette.white, fontSize: 12, ...Poppins.bold },
 });

@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 
 import { setInert } from '../../kit/modality';
+import { Palette } from '../../kit/theme';
 import { webOnly } from '../../kit/web_style';
+import { whenIdle } from '../../kit/when_idle';
 
 /** Share of the width the drawer takes, and how far the page moves aside. */
 export const DRAWER_WIDTH_SHARE = 0.65;
@@ -20,7 +22,7 @@ export const PAGE_SCALE_OPEN = 0.85;
 export const DRAWER_SCALE_CLOSED = 0.75;
 export const PAGE_RADIUS_OPEN = 16;
 export const DRAWER_ANIMATION_MS = 300;
-export const DRAWER_BACKDROP = '#3B0764';
+export const DRAWER_BACKDROP = Palette.drawerBackdrop;
 /** Narrow phones: the drawer keeps room for a long label's longest word (at most 80% of the width). */
 export const DRAWER_MIN_WIDTH = 240;
 
@@ -140,6 +142,11 @@ export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerP
   useEffect(() => motion.track(), [motion]);
   useEffect(() => motion.animateTo(open), [open, motion]);
   const { progress, responder } = motion;
+  // The drawer's content is built once the page has been drawn (when idle) or when it first
+  // opens, so the page's first frame does not wait for a menu nobody sees yet.
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
+  useEffect(() => (built ? undefined : whenIdle(() => setBuilt(true))), [built]);
 
   const pageStyle = {
     borderRadius: progress.interpolate({ inputRange: [0, 1], outputRange: [0, PAGE_RADIUS_OPEN] }),
@@ -180,7 +187,7 @@ export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerP
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
           testID="side-drawer-menu-content"
         >
-          {drawer}
+          {built || open ? drawer : null}
         </View>
       </Animated.View>
       <Animated.View style={[styles.page, pageStyle]} testID="side-drawer-page">

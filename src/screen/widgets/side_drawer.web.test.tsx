@@ -2,6 +2,8 @@ import React, { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 
+import { whenIdle } from '../../kit/when_idle';
+
 import { SideDrawer } from './side_drawer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -35,6 +37,9 @@ test('in the browser only one side can be used: a closed drawer, or the page und
 
   await act(async () => draw(false));
   expect(sides()).toEqual([true, 'true', false, null]);
+  // The closed drawer's content is built once the page has been drawn, not in its first frame.
+  expect(node('vpn-switch')).toBeNull();
+  await act(() => new Promise<void>((resolve) => whenIdle(resolve)));
   expect(node('side-drawer-menu-content').contains(node('vpn-switch'))).toBe(true);
 
   await act(async () => draw(true));

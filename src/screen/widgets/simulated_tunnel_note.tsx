@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { whiteAlpha } from '../../kit/theme';
 import { useOwnText } from '../../localization/own_texts';
 
 /** One quiet line saying the tunnel is simulated; nothing at all for a real engine. */
@@ -17,7 +18,7 @@ export function SimulatedTunnelNote({ simulated }: { simulated: boolean }): Reac
 
 const styles = StyleSheet.create({
   note: {
-    color: 'rgba(255,255,255,0.55)',
+    color: whiteAlpha(0.55),
     fontSize: 12,
     textAlign: 'center',
     marginTop: 6,

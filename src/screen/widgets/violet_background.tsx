@@ -2,9 +2,10 @@ import type React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
+import { Palette } from '../../kit/theme';
 
-export const VIOLET_CENTRE = '#4C1D95';
-export const NEAR_BLACK = '#07040F';
+export const VIOLET_CENTRE = Palette.violetCentre;
+export const NEAR_BLACK = Palette.nearBlack;
 
 /** The VPN screens' body: a radial gradient from violet at the centre to near-black at the edges. */
 export function VioletBackground({
@@ -22,7 +23,7 @@ export function VioletBackground({
           <Defs>
             <RadialGradient id={id} cx="50%" cy="48%" r="70%" fx="50%" fy="48%">
               <Stop offset="0" stopColor={VIOLET_CENTRE} stopOpacity={1} />
-              <Stop offset="0.6" stopColor="#1E0B45" stopOpacity={1} />
+              <Stop offset="0.6" stopColor={Palette.violetMiddle} stopOpacity={1} />
               <Stop offset="1" stopColor={NEAR_BLACK} stopOpacity={1} />
             </RadialGradient>
           </Defs>

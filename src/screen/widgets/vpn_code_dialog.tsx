@@ -10,12 +10,14 @@ import { AppText } from '../../kit/app_text';
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { showDialog } from '../../kit/dialog';
 import MaterialIcons from '../../kit/material_icons';
+import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
+import { Poppins } from '../../kit/typography';
 import { useNotifier } from '../../kit/use_notifier';
 import { webOnly } from '../../kit/web_style';
 import { useOwnText } from '../../localization/own_texts';
 import { MAX_CHALLENGE_CODE_CHARS, type TunnelChallenge } from '../../platform/vpn_engine/vpn_engine';
 
-import { PoppinsFace } from './poppins';
+import { DialogBadge, DialogFoot, dialogStyles } from './dialog_parts';
 
 export interface VpnCodeAsker {
   challenge: TunnelChallenge | null;
@@ -63,7 +65,7 @@ class CodePrompt extends ChangeNotifier {
     this.handled = question.id;
     void showDialog<Choice>((close) => <VpnCodeDialog challenge={question} close={close} />, {
       dismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.6)',
+      barrierColor: blackAlpha(0.6),
     }).then((choice) => {
       const asker = this.askerFor(question.id);
       if (!asker || choice === 'withdrawn' || choice === undefined) return;
@@ -113,10 +115,8 @@ export function VpnCodeDialog({
     if (ready) close({ code: code.trim() });
   };
   return (
-    <View style={styles.dialog} testID="vpn-code-dialog">
-      <View style={styles.icon}>
-        <MaterialIcons name="vpn-key" size={28} color="#FFFFFF" />
-      </View>
+    <View style={[dialogStyles.card, styles.bordered]} testID="vpn-code-dialog">
+      <DialogBadge icon="vpn-key" iconSize={28} diameter={56} color={Palette.brandViolet} />
       <AppText style={styles.title}>{ownText('code_dialog_title')}</AppText>
       <AppText style={styles.question} testID="vpn-code-question">
         {challenge.text}
@@ -134,7 +134,7 @@ export function VpnCodeDialog({
           textContentType="oneTimeCode"
           maxLength={MAX_CHALLENGE_CODE_CHARS}
           placeholder={ownText('code_dialog_label')}
-          placeholderTextColor="rgba(255,255,255,0.45)"
+          placeholderTextColor={whiteAlpha(0.45)}
           accessibilityLabel={ownText('code_dialog_label')}
           style={styles.input}
           testID="vpn-code-input"
@@ -147,58 +147,31 @@ export function VpnCodeDialog({
             style={styles.eye}
             testID="vpn-code-show"
           >
-            <MaterialIcons name={shown ? 'visibility-off' : 'visibility'} size={20} color="#C4B5FD" />
+            <MaterialIcons name={shown ? 'visibility-off' : 'visibility'} size={20} color={Palette.lilac} />
           </Pressable>
         )}
       </View>
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={() => close('cancel')}
-          style={[styles.button, styles.cancel]}
-          accessibilityRole="button"
-          testID="vpn-code-cancel"
-        >
-          <AppText style={styles.cancelLabel}>{ownText('code_dialog_cancel')}</AppText>
-        </Pressable>
-        <Pressable
-          onPress={submit}
-          disabled={!ready}
-          style={[styles.button, styles.confirm, !ready && styles.confirmOff]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !ready }}
-          testID="vpn-code-connect"
-        >
-          <AppText style={styles.confirmLabel}>{ownText('code_dialog_connect')}</AppText>
-        </Pressable>
-      </View>
+      <DialogFoot
+        marginTop={22}
+        cancel={{
+          label: ownText('code_dialog_cancel'),
+          onPress: () => close('cancel'),
+          testID: 'vpn-code-cancel',
+        }}
+        confirm={{ label: ownText('code_dialog_connect'), onPress: submit, testID: 'vpn-code-connect' }}
+        confirmColor={Palette.brandViolet}
+        confirmDisabled={!ready}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: 320,
-    maxWidth: '88%',
-    alignSelf: 'center',
-    backgroundColor: '#1A1530',
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: 'rgba(167,139,250,0.35)',
-    padding: 24,
-    alignItems: 'center',
-  },
-  icon: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: '#6C00FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: '#FFFFFF', ...PoppinsFace.bold, fontSize: 19, marginTop: 16, textAlign: 'center' },
+  bordered: { borderWidth: 1, borderColor: Palette.dialogBorder },
+  title: { color: Palette.white, ...Poppins.bold, fontSize: 19, marginTop: 16, textAlign: 'center' },
   question: {
-    color: 'rgba(255,255,255,0.75)',
-    ...PoppinsFace.regular,
+    color: whiteAlpha(0.75),
+    ...Poppins.regular,
     fontSize: 14,
     marginTop: 8,
     textAlign: 'center',
@@ -211,14 +184,14 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderColor: whiteAlpha(0.2),
+    backgroundColor: whiteAlpha(0.08),
     paddingHorizontal: 14,
   },
   input: {
     flex: 1,
-    color: '#FFFFFF',
-    ...PoppinsFace.semiBold,
+    color: Palette.white,
+    ...Poppins.semiBold,
     fontSize: 18,
     letterSpacing: 2,
     height: '100%',
@@ -226,11 +199,4 @@ const styles = StyleSheet.create({
     ...webOnly({ outlineStyle: 'none' }),
   },
   eye: { padding: 6 },
-  buttons: { flexDirection: 'row', marginTop: 22, alignSelf: 'stretch' },
-  button: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: 'rgba(255,255,255,0.1)', marginRight: 8 },
-  confirm: { backgroundColor: '#6C00FF', marginLeft: 8 },
-  confirmOff: { opacity: 0.5 },
-  cancelLabel: { color: '#FFFFFF', ...PoppinsFace.medium, fontSize: 15 },
-  confirmLabel: { color: '#FFFFFF', ...PoppinsFace.semiBold, fontSize: 15 },
 });

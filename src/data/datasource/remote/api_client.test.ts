@@ -1,7 +1,7 @@
-import { setDevLogSink } from '../../../kit/dev_log';
 import { createAxiosHttpEngine } from '../../../platform/http_engine/axios_http_engine';
 import { HttpFailure } from '../../../platform/http_engine/http_engine';
 import { createNodeTransport } from '../../../platform/http_engine/node_transport';
+import { captureDevLogEachTest } from '../../../testing/dev_log';
 import { startRecordingServer, type RecordingServer } from '../../../testing/recording_server';
 import { makeTestCertificates, startHttpsServer, type TestCertificates } from '../../../testing/tls_server';
 import { utf8Encode } from '../../../utils/codec';
@@ -10,11 +10,7 @@ import { ApiClient } from './api_client';
 import { ApiErrorHandler } from './exception/api_error_handler';
 import { LoggingInterceptor } from './logging_interceptor';
 
-let restoreLog: () => void;
-beforeAll(() => {
-  restoreLog = setDevLogSink(() => undefined);
-});
-afterAll(() => restoreLog());
+captureDevLogEachTest();
 
 describe('certificate rule over real TLS', () => {
   let certs: TestCertificates;

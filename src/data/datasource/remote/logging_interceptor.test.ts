@@ -1,19 +1,13 @@
-import { setDevLogSink } from '../../../kit/dev_log';
 import { createAxiosHttpEngine } from '../../../platform/http_engine/axios_http_engine';
+import { captureDevLogEachTest } from '../../../testing/dev_log';
 import { startRecordingServer } from '../../../testing/recording_server';
 
 import { ApiClient } from './api_client';
 import { LoggingInterceptor, redactUrl } from './logging_interceptor';
 
 const globals = globalThis as { __DEV__?: boolean };
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setDevLogSink((line) => void lines.push(line));
-});
+const { lines } = captureDevLogEachTest();
 afterEach(() => {
-  restore();
   globals.__DEV__ = true;
 });
 

@@ -1,23 +1,13 @@
 import fc from 'fast-check';
 
-import {
-  HttpFailure,
-  type HttpFailureKind,
-  type HttpResponse,
-} from '../../../../platform/http_engine/http_engine';
+import { HttpFailure, type HttpFailureKind } from '../../../../platform/http_engine/http_engine';
+import { httpAnswer } from '../../../../testing/api_answer';
 import { ErrorItem, ErrorResponse } from '../../../model/base_model/error_response';
 
 import { ApiErrorHandler } from './api_error_handler';
 
-function answer(statusCode: number | null, statusMessage: string, data: unknown): HttpResponse {
-  return {
-    statusCode,
-    statusMessage,
-    data,
-    headers: {},
-    request: { method: 'GET', url: 'https://h/x', headers: {} },
-  };
-}
+const answer = (statusCode: number | null, statusMessage: string, data: unknown) =>
+  httpAnswer(statusCode, data, { statusMessage, url: 'https://h/x' });
 
 const bad = (status: number | null, reason: string, data: unknown) =>
   new HttpFailure('badResponse', 'bad', answer(status, reason, data));

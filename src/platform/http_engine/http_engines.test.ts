@@ -2,8 +2,18 @@ import net from 'node:net';
 
 import { startRecordingServer, type RecordingServer, type Reply } from '../../testing/recording_server';
 
-import { buildUrl, createAxiosHttpEngine, overlayHeaders } from './axios_http_engine';
-import { HttpFailure, type HttpEngine, type HttpRequest } from './http_engine';
+import { createAxiosHttpEngine } from './axios_http_engine';
+import { buildUrl, overlayHeaders } from './engine_core';
+import { createFetchHttpEngine } from './fetch_http_engine';
+import { HttpFailure, type HttpEngine, type HttpFailureKind, type HttpRequest } from './http_engine';
+
+// Both adapters over the same cases: axios on Node's sockets (tests, tools; Android's is XHR) and
+// the web build's fetch (here Node's own). Fetch, like a browser, cannot tell connecting from
+// waiting, so a handshake that never ends runs into the receive timeout.
+const engines: [string, () => HttpEngine, HttpFailureKind][] = [
+  ['axios', () => createAxiosHttpEngine(), 'connectionTimeout'],
+  ['fetch', () => createFetchHttpEngine(), 'receiveTimeout'],
+];
 
 describe('buildUrl', () => {
   test.each([
@@ -37,7 +47,7 @@ test('own headers replace only the defaults of the same name, whatever its case'
   ).toEqual({ Authorization: 'Bearer a', 'content-type': 'multipart/form-data' });
 });
 
-describe('over loopback', () => {
+describe.each(engines)('%s engine over loopback', (_engine, createEngine) => {
   let server: RecordingServer;
   let engine: HttpEngine;
 
@@ -46,7 +56,7 @@ describe('over loopback', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    engine = createAxiosHttpEngine();
+    engine = createEngine();
     engine.options = { ...engine.options, baseUrl: server.origin };
   });
 
@@ -158,7 +168,7 @@ describe('over loopback', () => {
   });
 });
 
-describe('failure kinds', () => {
+describe.each(engines)('%s engine failure kinds', (_engine, createEngine, handshakeKind) => {
   const cleanups: (() => Promise<void> | void)[] = [];
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0)) await cleanup();
@@ -205,7 +215,7 @@ describe('failure kinds', () => {
     [
       'handshake never finishes',
       async () => ({ url: `https://127.0.0.1:${await silentListener()}/x` }),
-      'connectionTimeout',
+      handshakeKind,
     ],
     [
       'server never answers',
@@ -231,7 +241,7 @@ describe('failure kinds', () => {
     ],
   ])('%s', async (_name, arrange, kind) => {
     const { url, signal, connectTimeoutMs = 150 } = await arrange();
-    const engine = createAxiosHttpEngine();
+    const engine = createEngine();
     engine.options = { ...engine.options, connectTimeoutMs, receiveTimeoutMs: 150 };
     const failure = await engine.request({ method: 'GET', path: url, signal }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);

@@ -1,8 +1,10 @@
 import { startRecordingServer, type RecordingServer } from '../../testing/recording_server';
 
 import { createAxiosHttpEngine } from './axios_http_engine';
+import { createFetchHttpEngine } from './fetch_http_engine';
 
-// The browser's XHR, as the web build (and, alike, Android) sends requests.
+// axios over XHR, as Android's React Native sends requests, and the web build's fetch (here a
+// polyfill over jsdom's XHR; journeys run the browser's own).
 let server: RecordingServer;
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -14,9 +16,14 @@ const cors = {
   'Access-Control-Allow-Headers': 'content-type, authorization, accept',
 };
 
-test.each(['GET', 'POST'] as const)('a body-less %s still carries its Content-Type', async (method) => {
+test.each([
+  ['axios', 'GET', createAxiosHttpEngine],
+  ['axios', 'POST', createAxiosHttpEngine],
+  ['fetch', 'GET', createFetchHttpEngine],
+  ['fetch', 'POST', createFetchHttpEngine],
+] as const)('%s: a body-less %s still carries its Content-Type', async (_engine, method, createEngine) => {
   server.reply('/api/app-setting', { headers: cors, body: '{}' });
-  const engine = createAxiosHttpEngine();
+  const engine = createEngine();
   engine.options = {
     ...engine.options,
     baseUrl: server.origin,
