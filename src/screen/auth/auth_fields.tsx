@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { tr, type TranslationKey } from '../../kit/locale';
+import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { Poppins } from '../../kit/typography';
 import { webOnly } from '../../kit/web_style';
@@ -136,6 +136,7 @@ export function LabelledField({
   error,
   ...field
 }: Omit<AuthFieldProps, 'error'> & { label: string; error: TranslationKey | null }): React.JSX.Element {
+  const tr = useTr();
   return (
     <>
       <FieldLabel text={label} />
@@ -154,6 +155,7 @@ export function EmailField({
   testID: string;
   submitOnEnter?: boolean;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <LabelledField
       label={tr('email')}
@@ -173,8 +175,8 @@ export function PasswordField({
   form,
   kind,
   testID,
-  label = tr('password'),
-  hint = tr('enter_password'),
+  label,
+  hint,
   submitOnEnter = false,
 }: {
   form: PasswordFormState;
@@ -184,13 +186,14 @@ export function PasswordField({
   hint?: string;
   submitOnEnter?: boolean;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <LabelledField
-      label={label}
+      label={label ?? tr('password')}
       kind={kind}
       value={form.password}
       onChangeText={(t) => form.setPassword(t)}
-      hint={hint}
+      hint={hint ?? tr('enter_password')}
       error={form.passwordError}
       obscure={form.obscurePassword}
       onToggleObscure={() => form.toggleObscurePassword()}

@@ -10,8 +10,8 @@ import type { ScreenProps } from '../../kit/navigator';
 import Svg, { Circle, Defs, LinearGradient, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
-import { useScreenState } from '../../kit/use_notifier';
-import { ownText, useOwnText, type OwnTextKey } from '../../localization/own_texts';
+import { joinedView, useScreenState } from '../../kit/use_notifier';
+import { useOwnText, type OwnText, type OwnTextKey } from '../../localization/own_texts';
 import { vpnStatusOf, type TunnelStage, type VPNStatus } from '../../platform/vpn_engine/vpn_engine';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
@@ -112,13 +112,13 @@ const DRAWER_ICONS: Record<DrawerEntryKey, MaterialIconName> = {
   more_app: 'dashboard',
 };
 
-/** The stage's label in the current language. */
-export function stageText(stage: TunnelStage | null): string {
-  return ownText(`stage_${stage ?? 'unknown'}` as OwnTextKey);
+/** The stage's label in the view's language. */
+export function stageText(stage: TunnelStage | null, own: OwnText): string {
+  return own(`stage_${stage ?? 'unknown'}` as OwnTextKey);
 }
 
 export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.Element {
-  useOwnText();
+  const own = useOwnText();
   const look = stagePillLook(stage);
   return (
     <View
@@ -128,7 +128,7 @@ export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.E
     >
       <MaterialIcons name={look.icon} size={22} color={look.color} testID={`stage-pill-icon-${look.icon}`} />
       <AppText style={[styles.pillText, { color: look.color }]} testID="stage-pill-text">
-        {stageText(stage)}
+        {stageText(stage, own)}
       </AppText>
     </View>
   );
@@ -321,10 +321,11 @@ function LocationCard({ state }: { state: _HomeScreenState }): React.JSX.Element
 
 function HomeDrawer({ state }: { state: _HomeScreenState }): React.JSX.Element {
   const tr = useTr();
+  const own = useOwnText();
   return (
     <ScrollView contentContainerStyle={styles.drawerContent} testID="home-drawer">
       <View style={styles.drawerTop} />
-      {_buildDrawerVpnToggleTile(state)}
+      {_buildDrawerVpnToggleTile(state, own)}
       {state.drawerEntries().map((entry) => (
         <DrawerTile
           key={entry.key}
@@ -344,12 +345,12 @@ function _buildCurrentConnectionStage(state: _HomeScreenState): React.JSX.Elemen
 }
 
 /** The drawer's switch tile: on exactly when connected, disabled while busy or changing. */
-function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
+function _buildDrawerVpnToggleTile(state: _HomeScreenState, own: OwnText): React.JSX.Element {
   const stage = state.vpnStage;
   return (
     <DrawerVpnToggleTile
-      title={ownText('vpn_connection')}
-      subtitle={vpnSwitchSubtitleText(vpnSwitchSubtitle(stage))}
+      title={own('vpn_connection')}
+      subtitle={vpnSwitchSubtitleText(vpnSwitchSubtitle(stage), own)}
       value={stage === 'connected'}
       disabled={vpnSwitchDisabled(stage, state.isVpnToggleBusy || state.isAwaitingStage)}
       onValueChange={(value) => void state._handleVpnToggleRequest(value)}
@@ -392,7 +393,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
             <View style={styles.space12} />
             <LocationCard state={state} />
             <View style={styles.space16} />
-            {state.adsInitialized && state.ads ? <BannerArea ads={state.ads} /> : null}
+            {state.adsInitialized && state.ads ? <BannerArea ads={joinedView(state.ads, state)} /> : null}
           </View>
         </VioletBackground>
       </View>

@@ -7,7 +7,7 @@ import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
 import { showDialog } from '../../kit/dialog';
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
@@ -62,6 +62,7 @@ function Spinner(): React.JSX.Element {
 }
 
 function LogoutButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const tr = useTr();
   return (
     <Pressable
       onPress={onPress}
@@ -80,6 +81,7 @@ function LogoutDialog({
 }: {
   close: (result: Exclude<LogoutChoice, undefined>) => void;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <View style={dialogStyles.card} testID="logout-dialog">
       <DialogBadge icon="logout" iconSize={30} diameter={64} color={AuthColors.red} />
@@ -97,6 +99,7 @@ function LogoutDialog({
 
 /** Signed out: a lock and the way to the sign-in screen. */
 function SignedOutBody({ state }: { state: _ProfileScreenState }): React.JSX.Element {
+  const tr = useTr();
   return (
     <View style={styles.centre} testID="profile-signed-out">
       <GradientCircle size={96} icon="lock" />
@@ -122,6 +125,7 @@ function ErrorBody({
   state: _ProfileScreenState;
   onLogout: () => void;
 }): React.JSX.Element {
+  const tr = useTr();
   const ownText = useOwnText();
   return (
     <View style={styles.centre} testID="profile-error">
@@ -152,6 +156,7 @@ function SignedInBody({
   profile: ProfileRecord | null;
   onLogout: () => void;
 }): React.JSX.Element {
+  const tr = useTr();
   const view = profileView(profile ?? {});
   return (
     <PullToRefreshScroll
@@ -194,6 +199,7 @@ function SignedInBody({
 }
 
 export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(
     () =>
       new _ProfileScreenState({

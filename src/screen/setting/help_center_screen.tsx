@@ -5,7 +5,7 @@ import type { HelpEntry } from '../../controller/help_center_controller';
 import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
@@ -56,6 +56,7 @@ function HelpCard({ entry, index }: { entry: HelpEntry; index: number }): React.
 
 /** Questions and answers from the operator, each in full; pull the list down to reload. */
 export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(
     () =>
       new _HelpCenterScreenState({

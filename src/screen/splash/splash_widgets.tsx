@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { trAny, useTr } from '../../kit/locale';
+import { useTr, useTrAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
@@ -148,6 +148,7 @@ function WhiteButton({
 /** The bootstrap failure: only retry closes it. */
 export function DomainConnectionFailedDialog({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   const tr = useTr();
+  const trAny = useTrAny();
   return (
     <DialogBox testID="domain-failed-dialog">
       <MaterialIcons name="cloud-off" size={56} color={Palette.white} />

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { Palette, whiteAlpha } from '../../kit/theme';
-import { ownText } from '../../localization/own_texts';
+import type { OwnText } from '../../localization/own_texts';
 import { isStageSettled, type TunnelStage } from '../../platform/vpn_engine/vpn_engine';
 
 export const SWITCH_ON_COLOR = Palette.drawerSwitchOn;
@@ -27,10 +27,10 @@ const SUBTITLE_KEYS = {
   'Connecting...': 'switch_connecting',
 } as const;
 
-/** The subtitle in the current language (the literal above names which one). */
-export function vpnSwitchSubtitleText(subtitle: string): string {
+/** The subtitle in the view's language (the literal above names which one). */
+export function vpnSwitchSubtitleText(subtitle: string, own: OwnText): string {
   const key = SUBTITLE_KEYS[subtitle as keyof typeof SUBTITLE_KEYS];
-  return key ? ownText(key) : subtitle;
+  return key ? own(key) : subtitle;
 }
 
 /** The switch is off to the touch while a request is being sent or the tunnel is changing. */
