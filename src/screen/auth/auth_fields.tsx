@@ -8,13 +8,13 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { Poppins } from '../../kit/typography';
+import { webOnly } from '../../kit/web_style';
 
 import type { AuthFormState, PasswordFormState } from './auth_form_state';
 import { AuthColors } from './auth_page';
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 14,
     // The field's own border marks failure; the browser's focus ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    ...webOnly({ outlineStyle: 'none' }),
   },
   eye: { paddingLeft: 10, paddingVertical: 6 },
   errorText: {

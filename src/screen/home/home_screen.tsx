@@ -1,4 +1,4 @@
-import React, { useId, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BannerArea } from '../../ads/banner_area';
@@ -7,7 +7,7 @@ import { canDrawFlagEmoji } from '../../kit/flag_emoji';
 import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
-import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
+import Svg, { Circle, Defs, LinearGradient, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { joinedView, useScreenState } from '../../kit/use_notifier';
@@ -31,9 +31,6 @@ import { VpnTopBar } from '../widgets/vpn_top_bar';
 import { homeScreenDeps } from './home_screen_deps';
 import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
 import { VelmoraRipple } from './velmora_ripple';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 interface PillLook {
   icon: MaterialIconName;
@@ -196,7 +193,7 @@ export function ConnectButton({
   onPress(): void;
 }): React.JSX.Element {
   const look = connectButtonLook(status);
-  const gradient = `connect-${useId().replace(/[^\w-]/g, '')}`;
+  const gradient = useSvgId('connect');
   return (
     <Pressable
       onPress={onPress}

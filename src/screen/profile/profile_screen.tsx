@@ -11,21 +11,18 @@ import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
-import Svg, { Defs as SvgDefs, LinearGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { Defs, LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 import { emailWithBreaks } from '../../utils/email_breaks';
-import { AuthBackground, AuthColors, useGradientId } from '../auth/auth_page';
+import { AuthBackground, AuthColors } from '../auth/auth_page';
 import { authControllerFor } from '../auth/screen_deps';
 import { PullToRefreshScroll } from '../setting/pull_to_refresh_list';
 import { DialogBadge, DialogFoot, dialogStyles } from '../widgets/dialog_parts';
 
 import { _ProfileScreenState, profileView, type LogoutChoice } from './profile_screen_state';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 /** A violet gradient disc behind an icon. */
 function GradientCircle({
@@ -37,7 +34,7 @@ function GradientCircle({
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
   rounded?: number;
 }): React.JSX.Element {
-  const id = useGradientId('violet');
+  const id = useSvgId('violet');
   return (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
       <View style={fill}>

@@ -8,6 +8,12 @@ import { isStageSettled, type TunnelStage } from '../../platform/vpn_engine/vpn_
 
 export const SWITCH_ON_COLOR = Palette.drawerSwitchOn;
 
+/**
+ * react-native-web's switch draws its thumb in `activeThumbColor` while on (teal unless told);
+ * Android's uses `thumbColor` in both states. React Native's types leave the web prop out.
+ */
+const webThumb: { activeThumbColor: string } = { activeThumbColor: Palette.white };
+
 /** The switch tile's subtitle: none counts as disconnected, every stage in progress as connecting. */
 export function vpnSwitchSubtitle(stage: TunnelStage | null): string {
   if (stage === 'connected') return 'Connected';
@@ -64,7 +70,7 @@ export function DrawerVpnToggleTile({
         onValueChange={onValueChange}
         trackColor={{ false: whiteAlpha(0.3), true: SWITCH_ON_COLOR }}
         thumbColor={Palette.white}
-        {...({ activeThumbColor: Palette.white } as object)}
+        {...webThumb}
         accessibilityLabel={title}
         testID="drawer-vpn-switch"
       />
