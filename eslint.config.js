@@ -1,7 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
+
+const compilerSafeReads = require('./eslint/compiler_safe_reads');
 
 module.exports = defineConfig([
   expoConfig,
@@ -64,6 +67,28 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The React Compiler builds every view: its rules (react-hooks 7), and the stricter ones the
+    // recommended set leaves out, as errors.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      ...reactHooks.configs['recommended-latest'].rules,
+      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/incompatible-library': 'error',
+      'react-hooks/unsupported-syntax': 'error',
+      'react-hooks/void-use-memo': 'error',
+      'react-hooks/memo-dependencies': 'error',
+      'react-hooks/capitalized-calls': 'error',
+      'react-hooks/no-deriving-state-in-effects': 'error',
+    },
+  },
+  {
+    // Views read what changes through subscriptions the compiler can see (eslint/compiler_safe_reads.js).
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/testing/**'],
+    plugins: { harbix: { rules: { 'compiler-safe-reads': compilerSafeReads } } },
+    rules: { 'harbix/compiler-safe-reads': 'error' },
   },
   {
     // Colours are named in the theme (src/kit/theme.ts). Only pictures whose drawing data is made

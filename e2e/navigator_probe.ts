@@ -35,7 +35,7 @@ export async function installNavigatorProbe(context: BrowserContext): Promise<vo
 type Action = { kind: 'routes' } | { kind: 'push' | 'replaceAll'; name: string };
 
 // Walks every fiber's hook list for a dependency list holding the navigator (the view host
-// observes it through useCallback dependencies).
+// observes it through useCallback dependencies), and the memo caches of compiled views.
 const ACT = `(action) => {
   const isNav = (v) => typeof v === 'object' && v !== null && typeof v.replaceAll === 'function' && Array.isArray(v.routes);
   let found = null;
@@ -51,6 +51,12 @@ const ACT = `(action) => {
           if (found) break;
         }
         hook = hook.next;
+      }
+      // Views the React Compiler built keep their inputs in a memo cache instead.
+      const cache = fiber.updateQueue && fiber.updateQueue.memoCache;
+      for (const slots of (!found && cache && cache.data) || []) {
+        found = (Array.isArray(slots) && slots.find(isNav)) || null;
+        if (found) break;
       }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);

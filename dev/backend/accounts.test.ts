@@ -2,6 +2,9 @@ import { Accounts } from './accounts';
 import { startBackend } from './server';
 import { call } from './test_client';
 
+// Each sign-in runs a real scrypt hash; hundreds of them need room on a busy machine.
+jest.setTimeout(30_000);
+
 const ANN = {
   name: 'Ann Lee',
   email: 'ann@example.com',

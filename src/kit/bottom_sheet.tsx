@@ -8,13 +8,13 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { OverlayQueue } from './overlay_queue';
 import { addSystemBackListener } from './system_back';
 import { AppTheme, Palette } from './theme';
 import { useNotifier } from './use_notifier';
+import { webOnly } from './web_style';
 
 export interface BottomSheetOptions {
   /** Share of the screen height the sheet opens at. */
@@ -45,10 +45,9 @@ export interface OpenSheet {
 
 /**
  * In a browser a mouse drag would select the sheet's texts, and a selection ends the drag; on
- * touch screens there is nothing to select. React Native types `userSelect` for texts only;
- * react-native-web applies it to views too, which is where it is needed.
+ * touch screens there is nothing to select.
  */
-const noTextSelection = (Platform.OS === 'web' ? { userSelect: 'none' } : null) as ViewStyle | null;
+const noTextSelection = webOnly({ userSelect: 'none' });
 
 /** Dragging this share of the screen below the lowest stop closes the sheet. */
 const DISMISS_OVERSHOOT = 0.1;

@@ -39,7 +39,7 @@ function hooks(instance: object): Controller {
  * discarded and its `onClose` runs; the factory stays, so the next lookup builds a fresh one whose
  * `onInit` runs again. Permanent entries live until `reset`.
  */
-export class ControllerRegistry<M extends object = ControllerTypes> {
+export class ControllerRegistry<M extends { [K in keyof M]: object } = ControllerTypes> {
   private readonly entries = new Map<string, Entry>();
 
   constructor(private readonly routes: RouteSource) {
@@ -50,7 +50,7 @@ export class ControllerRegistry<M extends object = ControllerTypes> {
     const previous = this.entries.get(name);
     if (previous?.instance) this.close(name, previous);
     this.entries.set(name, {
-      factory: factory as () => object,
+      factory,
       permanent: options.permanent ?? false,
       instance: null,
       routeKey: null,
@@ -66,7 +66,7 @@ export class ControllerRegistry<M extends object = ControllerTypes> {
 
   /** Registers an already built instance (bound to the top route unless permanent). */
   put<K extends keyof M & string>(name: K, instance: M[K], options: LazyPutOptions = {}): M[K] {
-    const built = instance as object;
+    const built: object = instance;
     const previous = this.entries.get(name);
     if (previous?.instance && previous.instance !== built) this.close(name, previous);
     const permanent = options.permanent ?? false;
@@ -116,7 +116,7 @@ export class ControllerRegistry<M extends object = ControllerTypes> {
   reset(): void {
     const live = [...this.entries].filter(([, entry]) => entry.instance);
     this.entries.clear();
-    for (const [name, entry] of live) this.runClose(name, entry.instance as object);
+    for (const [name, { instance }] of live) if (instance) this.runClose(name, instance);
   }
 
   private onRouteChange(change: RouteChange): void {

@@ -1,5 +1,6 @@
+import { useSyncExternalStore } from 'react';
+
 import { ChangeNotifier } from './change_notifier';
-import { useNotifier } from './use_notifier';
 
 /** A table maps a key to the text shown for it. */
 export type TranslationTable = Readonly<Record<string, string>>;
@@ -118,18 +119,50 @@ export function tr(key: TranslationKey): string {
   return lookup(key, localeNotifier.locale);
 }
 
+/** What `useTr` returns: the text for a key in the locale of the render that got it. */
+export type Translate = typeof tr;
+
 /** For labels that are keys no table holds (the app's own texts give them their words). */
 export function trAny(key: string): string {
   return lookup(key, localeNotifier.locale);
 }
 
-/** Re-renders the calling view on every locale change; returns `tr`. */
-export function useTr(): typeof tr {
-  useNotifier(localeNotifier);
-  return tr;
+/** One translator per locale version: the locale and tables of that moment, fixed. */
+let translator: { version: number; tr: typeof trAny } = { version: -1, tr: trAny };
+
+function currentTranslator(): typeof trAny {
+  if (translator.version !== localeNotifier.version) {
+    const locale = localeNotifier.locale;
+    const tables = translations;
+    const missing = missingTexts;
+    translator = { version: localeNotifier.version, tr: (key) => lookup(key, locale, tables, missing) };
+  }
+  return translator.tr;
+}
+
+function subscribe(listener: () => void): () => void {
+  return localeNotifier.addListener(listener);
+}
+
+/**
+ * Re-renders the calling view on every locale change and returns the translator of the current
+ * locale: a new function after each change, so memoised render code translates again.
+ */
+export function useTr(): Translate {
+  return useSyncExternalStore(subscribe, currentTranslator, currentTranslator);
+}
+
+/** `useTr` for labels that are keys no table holds (see `trAny`). */
+export function useTrAny(): typeof trAny {
+  return useSyncExternalStore(subscribe, currentTranslator, currentTranslator);
 }
 
 /** The current locale, re-rendering on change (e.g. to key a whole tree on it). */
 export function useLocale(): AppLocale {
-  return useNotifier(localeNotifier).locale;
+  return useSyncExternalStore(subscribe, currentLocale, currentLocale);
+}
+
+/** The locale object is replaced on every change, so it is its own snapshot. */
+function currentLocale(): AppLocale {
+  return localeNotifier.locale;
 }

@@ -5,7 +5,7 @@ import { Routes } from '../route_params';
 import { act, fireEvent, render, screen } from '../testing/render';
 
 import { dialogCenter, DialogHost, showDialog } from './dialog';
-import { setLocale, tr } from './locale';
+import { setLocale, useTr } from './locale';
 import { navigator, registerScreen, type ScreenProps } from './navigator';
 import { NavigatorHost, stackSettled, useRouteKey, useSystemBack } from './navigator_host';
 
@@ -42,8 +42,12 @@ registerScreen(Routes.browser, () => (
     <Text>back</Text>
   </Pressable>
 ));
-// Reads its text without subscribing to the locale itself.
-registerScreen(Routes.profile, ({ routeKey }) => <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>);
+// Translates as every view does, through useTr().
+function TextsScreen({ routeKey }: { routeKey: string }): React.JSX.Element {
+  const tr = useTr();
+  return <Text testID={`texts-${routeKey}`}>{tr('logout')}</Text>;
+}
+registerScreen(Routes.profile, TextsScreen);
 
 function pressBack(): void {
   act(() => {

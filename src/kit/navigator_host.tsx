@@ -20,7 +20,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { attachBrowserHistory } from './browser_history';
 import { devLog } from './dev_log';
-import { useLocale } from './locale';
 import {
   navigator as appNavigator,
   screenCatalogue,
@@ -34,7 +33,7 @@ import { Stack, StackContainer } from './platform_stack';
 import type { StackParams } from './platform_stack_types';
 import { stackMotionOf, type StackMotion } from './stack_motion';
 import { addSystemBackListener } from './system_back';
-import { useNotifier } from './use_notifier';
+import { joinedView, useNotifier } from './use_notifier';
 
 const RouteKeyContext = createContext<string | null>(null);
 const MotionContext = createContext<{ navigator: AppNavigator; motion: StackMotion } | null>(null);
@@ -71,9 +70,9 @@ export function useSystemBack(handler: (() => boolean) | null): void {
  */
 function TapGate({ routeKey, children }: { routeKey: string; children: React.ReactNode }): React.JSX.Element {
   const context = useContext(MotionContext);
-  useNotifier(context?.navigator ?? null);
-  useNotifier(context?.motion ?? null);
-  const takesTaps = context === null || context.motion.takesTaps(routeKey);
+  // What the motion answers depends on the stack too: seen as new whenever either changes.
+  const motion = joinedView(useNotifier(context?.motion ?? null), useNotifier(context?.navigator ?? null));
+  const takesTaps = motion === null || motion.takesTaps(routeKey);
   return (
     <View style={styles.fill} pointerEvents={takesTaps ? 'auto' : 'none'} testID={`route-${routeKey}`}>
       {children}
@@ -91,15 +90,16 @@ type Frame = (props: { route: { key: string; params?: object } }) => React.JSX.E
 const frames = new Map<string, Frame>();
 
 /**
- * A stable component per route name that hands the screen its route key and params. It follows
- * the locale, so a language change redraws every screen on the stack at once.
+ * A stable component per route name that hands the screen its route key and params. A language
+ * change redraws every screen on the stack through their own subscriptions (their text hooks and
+ * screen states follow the locale).
  */
 function frameFor(name: string): Frame {
   let frame = frames.get(name);
   if (!frame) {
     const RouteFrame: Frame = ({ route }) => {
-      useLocale();
-      const screen: ComponentType<ScreenProps> = screenCatalogue.get(name) ?? MissingScreen;
+      const catalogue = useNotifier(screenCatalogue);
+      const screen: ComponentType<ScreenProps> = catalogue.get(name) ?? MissingScreen;
       const props = { routeKey: route.key, params: route.params } as ScreenProps;
       return (
         <RouteKeyContext.Provider value={route.key}>
@@ -152,9 +152,8 @@ export function NavigatorHost({
 }: NavigatorHostProps): React.JSX.Element {
   const ref = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useNotifier(navigatorModel);
-  useNotifier(screenCatalogue);
-  const routes = navigatorModel.routes;
+  const routes = useNotifier(navigatorModel).routes;
+  const catalogue = useNotifier(screenCatalogue);
 
   // An empty stack gets its first route before the first frame; a second run finds it there.
   useLayoutEffect(() => {
@@ -171,8 +170,8 @@ export function NavigatorHost({
   const motionContext = useMemo(() => ({ navigator: navigatorModel, motion }), [navigatorModel, motion]);
 
   // Every name on the stack needs a stack entry, registered or not.
-  const names = [...new Set([...screenCatalogue.names(), ...routes.map((route) => route.name)])];
-  const missing = names.filter((name) => !screenCatalogue.get(name)).join(', ');
+  const names = [...new Set([...catalogue.names(), ...routes.map((route) => route.name)])];
+  const missing = names.filter((name) => !catalogue.get(name)).join(', ');
   useEffect(() => {
     if (missing) devLog(`Navigator: no screen registered for ${missing}`);
   }, [missing]);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { localeNotifier } from './locale';
 
 /**
  * Base of every screen's state class. The view creates one instance per mounted screen, calls
@@ -12,6 +13,7 @@ import { ChangeNotifier } from './change_notifier';
 export abstract class ScreenState extends ChangeNotifier {
   private _mounted = false;
   private postFrame: (() => void)[] = [];
+  private stopFollowingLocale: (() => void) | null = null;
 
   get mounted(): boolean {
     return this._mounted;
@@ -37,6 +39,9 @@ export abstract class ScreenState extends ChangeNotifier {
   mount(): void {
     if (this._mounted) return;
     this._mounted = true;
+    // Texts the state makes (labels, list notes) are in the current language: a locale change is
+    // a change of what the screen shows.
+    this.stopFollowingLocale = localeNotifier.addListener(() => this.notify());
     this.initState();
   }
 
@@ -51,6 +56,8 @@ export abstract class ScreenState extends ChangeNotifier {
     if (!this._mounted) return;
     this._mounted = false;
     this.postFrame = [];
+    this.stopFollowingLocale?.();
+    this.stopFollowingLocale = null;
     this.dispose();
   }
 }

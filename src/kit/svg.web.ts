@@ -22,7 +22,8 @@ function element<P extends object>(tag: string, name: string): React.FC<P> {
 const Svg = element<PropsOf<typeof Native.default>>('svg', 'Svg');
 export default Svg;
 export const Circle = element<PropsOf<typeof Native.Circle>>('circle', 'Circle');
-export const Defs = element<PropsOf<typeof Native.Defs>>('defs', 'Defs');
+// The library's web typings give Defs no children; the element holds the gradients it defines.
+export const Defs = element<{ children?: React.ReactNode }>('defs', 'Defs');
 export const G = element<PropsOf<typeof Native.G>>('g', 'G');
 export const LinearGradient = element<PropsOf<typeof Native.LinearGradient>>(
   'linearGradient',
@@ -35,3 +36,4 @@ export const RadialGradient = element<PropsOf<typeof Native.RadialGradient>>(
 );
 export const Rect = element<PropsOf<typeof Native.Rect>>('rect', 'Rect');
 export const Stop = element<PropsOf<typeof Native.Stop>>('stop', 'Stop');
+export { useSvgId } from './svg_id';

@@ -3,8 +3,9 @@ import { Text } from 'react-native';
 
 import { act, render, screen } from '../testing/render';
 
+import { setLocale, useTr } from './locale';
 import { ScreenState } from './screen_state';
-import { useScreenState } from './use_notifier';
+import { joinedView, useNotifier, useScreenState } from './use_notifier';
 
 const events: string[] = [];
 const created: CounterState[] = [];
@@ -68,4 +69,80 @@ test('a screen state mounts, unmounts and mounts again, working after each mount
   }
   expect(events).toEqual(['init', 'dispose', 'init', 'dispose']);
   expect(notified).toBe(2);
+});
+
+/** A state whose view reads it the ways the React Compiler cannot see by itself. */
+class ListState extends ScreenState {
+  items: readonly string[] = [];
+
+  add(item: string): void {
+    this.setState(() => (this.items = [...this.items, item]));
+  }
+
+  summary(): string {
+    return `${this.items.length} items`;
+  }
+}
+
+function Items({ state }: { state: ListState }): React.JSX.Element {
+  return <Text testID="items">{state.items.join(',')}</Text>;
+}
+
+function ListView({ onState }: { onState: (state: ListState) => void }): React.JSX.Element {
+  const state = useScreenState(() => new ListState());
+  onState(state);
+  const tr = useTr();
+  return (
+    <>
+      <Text testID="summary">{state.summary()}</Text>
+      <Items state={state} />
+      <Text testID="label">{tr('logout')}</Text>
+    </>
+  );
+}
+
+test('a compiled view follows a method, a replaced list, a child given the state, and the locale', () => {
+  let state: ListState | null = null;
+  render(<ListView onState={(seen) => (state = seen)} />);
+  act(() => state!.add('a'));
+  act(() => state!.add('b'));
+  expect(screen.getByTestId('summary')).toHaveTextContent('2 items');
+  expect(screen.getByTestId('items')).toHaveTextContent('a,b');
+  expect(screen.getByTestId('label')).toHaveTextContent('Выход');
+  act(() => setLocale('de', 'DE'));
+  expect(screen.getByTestId('label')).toHaveTextContent('Abmelden');
+  act(() => setLocale('en', 'US'));
+  expect(screen.getByTestId('label')).toHaveTextContent('Выход');
+});
+
+test('a notifier is seen through one view per version, whose methods stay bound and stable', () => {
+  const state = new ListState();
+  state.mount();
+  let seen: ListState[] = [];
+  function Probe(): null {
+    seen.push(useNotifier(state));
+    return null;
+  }
+  const view = render(<Probe />);
+  view.rerender(<Probe />);
+  expect(new Set(seen).size).toBe(1);
+  const [first] = seen;
+  act(() => state.add('x'));
+  const last = seen.at(-1)!;
+  expect(last).not.toBe(first);
+  expect(last.add).toBe(first!.add);
+  act(() => last.add('y'));
+  expect([state.items, last.items.length]).toEqual([['x', 'y'], 2]);
+  seen = [];
+  view.unmount();
+});
+
+test('a joined view is new when either side is, the same otherwise', () => {
+  const view = { n: 1 };
+  const a = {};
+  const b = {};
+  expect(joinedView(view, a)).toBe(joinedView(view, a));
+  expect(joinedView(view, b)).not.toBe(joinedView(view, a));
+  expect(joinedView(view, b).n).toBe(1);
+  expect(joinedView(null, a)).toBeNull();
 });

@@ -5,6 +5,8 @@
  * language of the table they stand beside: Russian under en_US, whose table is Russian; English
  * under en_GB. `{name}` placeholders are filled from the values passed in.
  */
+import { useMemo } from 'react';
+
 import { localeNotifier, lookup, useLocale } from '../kit/locale';
 
 const englishOwn = {
@@ -214,14 +216,28 @@ export const OwnTexts: Readonly<Record<string, Readonly<Record<OwnTextKey, strin
   en_GB: englishOwn,
 };
 
-/** The own text for `key` in the current locale, with `{name}` placeholders filled in. */
-export function ownText(key: OwnTextKey, values: Readonly<Record<string, string>> = {}): string {
-  const text = lookup(key, localeNotifier.locale, OwnTexts);
+function filled(text: string, values: Readonly<Record<string, string>>): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
-/** Re-renders the calling view on a locale change; returns `ownText`. */
-export function useOwnText(): typeof ownText {
-  useLocale();
-  return ownText;
+/** The own text for `key` in the current locale, with `{name}` placeholders filled in. */
+export function ownText(key: OwnTextKey, values: Readonly<Record<string, string>> = {}): string {
+  return filled(lookup(key, localeNotifier.locale, OwnTexts), values);
+}
+
+/** What `useOwnText` returns: the own text of a key in the locale of the render that got it. */
+export type OwnText = typeof ownText;
+
+/**
+ * Re-renders the calling view on a locale change; returns `ownText` for the current locale (a new
+ * function after each change, so memoised render code looks the texts up again).
+ */
+export function useOwnText(): OwnText {
+  const locale = useLocale();
+  return useMemo(
+    () =>
+      (key: OwnTextKey, values: Readonly<Record<string, string>> = {}) =>
+        filled(lookup(key, locale, OwnTexts), values),
+    [locale],
+  );
 }

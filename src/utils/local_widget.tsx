@@ -10,7 +10,9 @@ import MaterialIcons from '../kit/material_icons';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
 import { Palette, whiteAlpha } from '../kit/theme';
 import { useNotifier } from '../kit/use_notifier';
-import { ownText } from '../localization/own_texts';
+// The snack bar's text is made at the tap, after the locale changed: the global reads that one.
+// eslint-disable-next-line harbix/compiler-safe-reads
+import { ownText, useOwnText } from '../localization/own_texts';
 
 const DEEP_PURPLE = Palette.deepPurple;
 
@@ -35,17 +37,18 @@ export function chooseLanguage(controller: LocaleController, key: string, sheet:
 }
 
 function LanguageSheet({
-  controller,
+  controller: shown,
   sheet,
 }: {
   controller: LocaleController;
   sheet: BottomSheetHandle;
 }): React.JSX.Element {
-  useNotifier(controller);
+  const own = useOwnText();
+  const controller = useNotifier(shown);
   return (
     <View style={styles.sheet}>
       <View style={styles.grabHandle} />
-      <AppText style={styles.title}>{ownText('select_language')}</AppText>
+      <AppText style={styles.title}>{own('select_language')}</AppText>
       <View style={styles.gap} />
       <ScrollView>
         {Object.entries(controller.languages).map(([key, entry]) => {
@@ -95,12 +98,13 @@ export function ReusableLanguageBottomSheetButton({
   controller,
   routeKey,
 }: LanguageButtonProps): React.JSX.Element {
+  const own = useOwnText();
   const open = () =>
     _showLanguageBottomSheet(controller ?? controllers.find(ControllerNames.localeController, routeKey));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={ownText('select_language')}
+      accessibilityLabel={own('select_language')}
       testID="language-button"
       style={styles.button}
       onPress={open}

@@ -181,8 +181,7 @@ function nativeSize(size: AdSize): string {
 }
 
 function GoogleBannerView({ banner }: BannerViewProps): React.JSX.Element | null {
-  const google = banner instanceof GoogleBanner ? banner : null;
-  useNotifier(google);
+  const google = useNotifier(banner instanceof GoogleBanner ? banner : null);
   if (google === null || (google.state !== 'loading' && google.state !== 'loaded')) return null;
   return (
     <NativeBannerAd

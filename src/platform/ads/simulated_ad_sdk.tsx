@@ -53,8 +53,8 @@ function SimulatedBannerView({ banner }: BannerViewProps): React.JSX.Element | n
   );
 }
 
-function FullScreenAdLayer({ stage }: { stage: SimulatedFullScreenStage }): React.JSX.Element | null {
-  useNotifier(stage);
+function FullScreenAdLayer({ stage: shown }: { stage: SimulatedFullScreenStage }): React.JSX.Element | null {
+  const stage = useNotifier(shown);
   const ad = stage.current;
   if (ad === null) return null;
   const rewarded = ad.kind === 'rewarded';

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { Palette } from '../../kit/theme';
@@ -62,18 +62,19 @@ function IframeWebView(props: WebViewProps): React.JSX.Element {
   const [initialUrl] = useState(props.initialUrl);
   const lastTitle = useRef<string | null>(null);
 
-  const controller = useMemo<WebViewController>(
-    () => ({
+  // Made once for the view's life; it hands itself to the callbacks.
+  const [controller] = useState<WebViewController>(() => {
+    const made: WebViewController = {
       loadUrl: (url) => {
         const node = frame.current;
         if (!node) return;
-        latest.current.onLoadStart(controller, url);
+        latest.current.onLoadStart(made, url);
         // Setting src navigates even when the address is the same.
         node.src = url;
       },
-    }),
-    [],
-  );
+    };
+    return made;
+  });
 
   useEffect(() => {
     latest.current.onCreated(controller);

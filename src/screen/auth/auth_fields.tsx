@@ -8,13 +8,13 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { tr, type TranslationKey } from '../../kit/locale';
+import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { Poppins } from '../../kit/typography';
+import { webOnly } from '../../kit/web_style';
 
 import type { AuthFormState, PasswordFormState } from './auth_form_state';
 import { AuthColors } from './auth_page';
@@ -136,6 +136,7 @@ export function LabelledField({
   error,
   ...field
 }: Omit<AuthFieldProps, 'error'> & { label: string; error: TranslationKey | null }): React.JSX.Element {
+  const tr = useTr();
   return (
     <>
       <FieldLabel text={label} />
@@ -154,6 +155,7 @@ export function EmailField({
   testID: string;
   submitOnEnter?: boolean;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <LabelledField
       label={tr('email')}
@@ -173,8 +175,8 @@ export function PasswordField({
   form,
   kind,
   testID,
-  label = tr('password'),
-  hint = tr('enter_password'),
+  label,
+  hint,
   submitOnEnter = false,
 }: {
   form: PasswordFormState;
@@ -184,13 +186,14 @@ export function PasswordField({
   hint?: string;
   submitOnEnter?: boolean;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <LabelledField
-      label={label}
+      label={label ?? tr('password')}
       kind={kind}
       value={form.password}
       onChangeText={(t) => form.setPassword(t)}
-      hint={hint}
+      hint={hint ?? tr('enter_password')}
       error={form.passwordError}
       obscure={form.obscurePassword}
       onToggleObscure={() => form.toggleObscurePassword()}
@@ -228,7 +231,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 14,
     // The field's own border marks failure; the browser's focus ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    ...webOnly({ outlineStyle: 'none' }),
   },
   eye: { paddingLeft: 10, paddingVertical: 6 },
   errorText: {

@@ -6,7 +6,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { tr } from '../../kit/locale';
+import type { Translate } from '../../kit/locale';
 import { Palette } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 
@@ -84,8 +84,8 @@ export function FormFoot({
   );
 }
 
-/** The recovery forms' "back to sign in" line. */
-export function backToSignIn(form: AuthFormState, testID: string): LinkRowProps {
+/** The recovery forms' "back to sign in" line, in the view's translator's words. */
+export function backToSignIn(form: AuthFormState, testID: string, tr: Translate): LinkRowProps {
   return { text: tr('back_to'), link: tr('s_in'), onPress: () => form.backToSignIn(), testID };
 }
 

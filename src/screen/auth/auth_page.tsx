@@ -8,12 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, Spacing, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 export const AuthColors = {
   page: Palette.authPage,
@@ -54,17 +51,9 @@ function BackgroundPicture({ width }: { width: number }): React.JSX.Element {
 }
 
 /** The page behind every account screen (sign-in, sign-up, recovery, profile). */
-let gradients = 0;
-
-/** A document-wide unique id: every stacked screen draws its own gradient. */
-export function useGradientId(prefix: string): string {
-  const [id] = useState(() => `${prefix}-${++gradients}`);
-  return id;
-}
-
 export function AuthBackground({ children }: { children: ReactNode }): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const glow = useGradientId('auth-glow');
+  const glow = useSvgId('auth-glow');
   return (
     <View style={styles.page}>
       <View style={fill} pointerEvents="none">

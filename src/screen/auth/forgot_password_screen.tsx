@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
@@ -12,6 +12,7 @@ import { _ForgotPasswordScreenState } from './forgot_password_screen_state';
 import { authControllerFor } from './screen_deps';
 
 export function ForgotPasswordScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(() => new _ForgotPasswordScreenState({ auth: authControllerFor(routeKey) }));
   const auth = useNotifier(state.auth);
 
@@ -29,7 +30,7 @@ export function ForgotPasswordScreen({ routeKey }: ScreenProps): React.JSX.Eleme
         label={tr('submit')}
         loading={auth.isForgotLoading}
         testID="forgot-submit"
-        link={backToSignIn(state, 'forgot-to-sign-in')}
+        link={backToSignIn(state, 'forgot-to-sign-in', tr)}
       />
     </AuthPage>
   );

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
@@ -11,6 +11,7 @@ import { _ResetPasswordScreenState } from './reset_password_screen_state';
 import { authControllerFor } from './screen_deps';
 
 export function ResetPasswordScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(() => new _ResetPasswordScreenState({ auth: authControllerFor(routeKey) }));
   const auth = useNotifier(state.auth);
 
@@ -49,7 +50,7 @@ export function ResetPasswordScreen({ routeKey }: ScreenProps): React.JSX.Elemen
         label={tr('submit')}
         loading={auth.isResetLoading}
         testID="reset-submit"
-        link={backToSignIn(state, 'reset-to-forgot')}
+        link={backToSignIn(state, 'reset-to-forgot', tr)}
       />
     </AuthPage>
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
 import { Poppins } from '../../kit/typography';
@@ -15,6 +15,7 @@ import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignInScreenState } from './sign_in_screen_state';
 
 export function SignInScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(
     () => new _SignInScreenState({ auth: authControllerFor(routeKey), deviceIds: deviceIdSource() }),
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { Palette } from '../../kit/theme';
@@ -17,6 +17,7 @@ import { authControllerFor, deviceIdSource } from './screen_deps';
 import { _SignUpScreenState } from './sign_up_screen_state';
 
 export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(
     () => new _SignUpScreenState({ auth: authControllerFor(routeKey), deviceIds: deviceIdSource() }),
   );

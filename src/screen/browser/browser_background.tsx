@@ -1,15 +1,14 @@
-import React, { useId } from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { BackgroundPicture as Picture } from '../widgets/background_picture';
 
 import { BrowserColors } from './browser_colors';
 
 /** Violet at the centre fading to near-black at the edges, behind the whole screen. */
 export function RadialBackdrop(): React.JSX.Element {
-  // Ids are document-wide on the web, and browser screens can lie on top of each other.
-  const id = `browser-backdrop-${useId().replace(/[^\w-]/g, '')}`;
+  const id = useSvgId('browser-backdrop');
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width="100%" height="100%">

@@ -16,7 +16,7 @@ export function BrowserDrawer({ state }: { state: _BrowserScreenState }): React.
       <View style={styles.top} />
       <DrawerVpnToggleTile
         title={own('vpn_connection')}
-        subtitle={vpnSwitchSubtitleText(state.vpnSubtitle)}
+        subtitle={vpnSwitchSubtitleText(state.vpnSubtitle, own)}
         value={state.vpnStage === 'connected'}
         disabled={state.vpnSwitchDisabled}
         onValueChange={(value) => void state._handleVpnToggle(value)}

@@ -351,7 +351,7 @@ export class _BrowserScreenState extends ScreenState {
     if (address === null) return;
     const tab = this.currentTab;
     if (tab === null) return;
-    this.setState(() => {
+    this.changeTab(tab, () => {
       tab.isStartPage = false;
       tab.url = address;
     });
@@ -364,6 +364,14 @@ export class _BrowserScreenState extends ScreenState {
     });
     this.setState(() => {
       this.searchText = '';
+    });
+  }
+
+  /** A tab changes with a new list, so render code memoised on the list sees the change. */
+  private changeTab(tab: BrowserTab, change: (tab: BrowserTab) => void): void {
+    this.setState(() => {
+      change(tab);
+      this.tabs = [...this.tabs];
     });
   }
 
@@ -386,7 +394,7 @@ export class _BrowserScreenState extends ScreenState {
   _onLoadStop(tabId: string, url: string | null): void {
     const tab = this.liveTab(tabId);
     if (tab === null) return;
-    this.setState(() => {
+    this.changeTab(tab, () => {
       if (url !== null) tab.url = url;
     });
   }
@@ -394,7 +402,7 @@ export class _BrowserScreenState extends ScreenState {
   _onTitleChanged(tabId: string, title: string | null): void {
     const tab = this.liveTab(tabId);
     if (tab === null) return;
-    this.setState(() => {
+    this.changeTab(tab, () => {
       if (title !== null) tab.title = title;
     });
   }

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
-import { ownText } from '../../localization/own_texts';
+import { useOwnText } from '../../localization/own_texts';
 
 import { BackgroundPicture } from './browser_background';
 import { BrowserColors } from './browser_colors';
@@ -65,6 +65,7 @@ export function BrowserTabsView({
   state: _BrowserScreenState;
   width: number;
 }): React.JSX.Element {
+  const ownText = useOwnText();
   const layout = tabsOverviewLayout(width);
   const [area, setArea] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent): void => {

@@ -1,4 +1,4 @@
-import React, { useId, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BannerArea } from '../../ads/banner_area';
@@ -7,11 +7,11 @@ import { canDrawFlagEmoji } from '../../kit/flag_emoji';
 import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
-import Svg, { Circle, Defs as SvgDefs, LinearGradient, Stop } from '../../kit/svg';
+import Svg, { Circle, Defs, LinearGradient, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
-import { useScreenState } from '../../kit/use_notifier';
-import { ownText, useOwnText, type OwnTextKey } from '../../localization/own_texts';
+import { joinedView, useScreenState } from '../../kit/use_notifier';
+import { useOwnText, type OwnText, type OwnTextKey } from '../../localization/own_texts';
 import { vpnStatusOf, type TunnelStage, type VPNStatus } from '../../platform/vpn_engine/vpn_engine';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { DrawerTile, type MaterialIconName } from '../widgets/drawer_tile';
@@ -31,9 +31,6 @@ import { VpnTopBar } from '../widgets/vpn_top_bar';
 import { homeScreenDeps } from './home_screen_deps';
 import { _HomeScreenState, type DrawerEntryKey } from './home_screen_state';
 import { VelmoraRipple } from './velmora_ripple';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 interface PillLook {
   icon: MaterialIconName;
@@ -115,13 +112,13 @@ const DRAWER_ICONS: Record<DrawerEntryKey, MaterialIconName> = {
   more_app: 'dashboard',
 };
 
-/** The stage's label in the current language. */
-export function stageText(stage: TunnelStage | null): string {
-  return ownText(`stage_${stage ?? 'unknown'}` as OwnTextKey);
+/** The stage's label in the view's language. */
+export function stageText(stage: TunnelStage | null, own: OwnText): string {
+  return own(`stage_${stage ?? 'unknown'}` as OwnTextKey);
 }
 
 export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.Element {
-  useOwnText();
+  const own = useOwnText();
   const look = stagePillLook(stage);
   return (
     <View
@@ -131,7 +128,7 @@ export function StagePill({ stage }: { stage: TunnelStage | null }): React.JSX.E
     >
       <MaterialIcons name={look.icon} size={22} color={look.color} testID={`stage-pill-icon-${look.icon}`} />
       <AppText style={[styles.pillText, { color: look.color }]} testID="stage-pill-text">
-        {stageText(stage)}
+        {stageText(stage, own)}
       </AppText>
     </View>
   );
@@ -196,7 +193,7 @@ export function ConnectButton({
   onPress(): void;
 }): React.JSX.Element {
   const look = connectButtonLook(status);
-  const gradient = `connect-${useId().replace(/[^\w-]/g, '')}`;
+  const gradient = useSvgId('connect');
   return (
     <Pressable
       onPress={onPress}
@@ -324,10 +321,11 @@ function LocationCard({ state }: { state: _HomeScreenState }): React.JSX.Element
 
 function HomeDrawer({ state }: { state: _HomeScreenState }): React.JSX.Element {
   const tr = useTr();
+  const own = useOwnText();
   return (
     <ScrollView contentContainerStyle={styles.drawerContent} testID="home-drawer">
       <View style={styles.drawerTop} />
-      {_buildDrawerVpnToggleTile(state)}
+      {_buildDrawerVpnToggleTile(state, own)}
       {state.drawerEntries().map((entry) => (
         <DrawerTile
           key={entry.key}
@@ -347,12 +345,12 @@ function _buildCurrentConnectionStage(state: _HomeScreenState): React.JSX.Elemen
 }
 
 /** The drawer's switch tile: on exactly when connected, disabled while busy or changing. */
-function _buildDrawerVpnToggleTile(state: _HomeScreenState): React.JSX.Element {
+function _buildDrawerVpnToggleTile(state: _HomeScreenState, own: OwnText): React.JSX.Element {
   const stage = state.vpnStage;
   return (
     <DrawerVpnToggleTile
-      title={ownText('vpn_connection')}
-      subtitle={vpnSwitchSubtitleText(vpnSwitchSubtitle(stage))}
+      title={own('vpn_connection')}
+      subtitle={vpnSwitchSubtitleText(vpnSwitchSubtitle(stage), own)}
       value={stage === 'connected'}
       disabled={vpnSwitchDisabled(stage, state.isVpnToggleBusy || state.isAwaitingStage)}
       onValueChange={(value) => void state._handleVpnToggleRequest(value)}
@@ -395,7 +393,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
             <View style={styles.space12} />
             <LocationCard state={state} />
             <View style={styles.space16} />
-            {state.adsInitialized && state.ads ? <BannerArea ads={state.ads} /> : null}
+            {state.adsInitialized && state.ads ? <BannerArea ads={joinedView(state.ads, state)} /> : null}
           </View>
         </VioletBackground>
       </View>

@@ -22,7 +22,7 @@ import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
-import { useNotifier, useScreenState } from '../../kit/use_notifier';
+import { joinedView, useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { FlagPicture } from '../widgets/flag_picture';
@@ -91,7 +91,7 @@ export function LocationScreen({ routeKey }: ScreenProps): React.JSX.Element {
 }
 
 export function LocationScreenView({
-  state,
+  state: screenState,
   catalogue,
 }: {
   state: _LocationScreenState;
@@ -100,7 +100,9 @@ export function LocationScreenView({
 }): React.JSX.Element {
   const tr = useTr();
   const ownText = useOwnText();
-  useNotifier(catalogue);
+  // The list comes from the state's methods, which read the catalogue: a catalogue change is a
+  // change of the state as this view sees it.
+  const state = joinedView(screenState, useNotifier(catalogue));
   const { width } = useWindowDimensions();
   const list = state.listState();
   const renderItem = useCallback(

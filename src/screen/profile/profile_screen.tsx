@@ -7,25 +7,22 @@ import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
 import { showDialog } from '../../kit/dialog';
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
-import Svg, { Defs as SvgDefs, LinearGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { Defs, LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
 import { emailWithBreaks } from '../../utils/email_breaks';
-import { AuthBackground, AuthColors, useGradientId } from '../auth/auth_page';
+import { AuthBackground, AuthColors } from '../auth/auth_page';
 import { authControllerFor } from '../auth/screen_deps';
 import { PullToRefreshScroll } from '../setting/pull_to_refresh_list';
 import { DialogBadge, DialogFoot, dialogStyles } from '../widgets/dialog_parts';
 
 import { _ProfileScreenState, profileView, type LogoutChoice } from './profile_screen_state';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 /** A violet gradient disc behind an icon. */
 function GradientCircle({
@@ -37,7 +34,7 @@ function GradientCircle({
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
   rounded?: number;
 }): React.JSX.Element {
-  const id = useGradientId('violet');
+  const id = useSvgId('violet');
   return (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
       <View style={fill}>
@@ -65,6 +62,7 @@ function Spinner(): React.JSX.Element {
 }
 
 function LogoutButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const tr = useTr();
   return (
     <Pressable
       onPress={onPress}
@@ -83,6 +81,7 @@ function LogoutDialog({
 }: {
   close: (result: Exclude<LogoutChoice, undefined>) => void;
 }): React.JSX.Element {
+  const tr = useTr();
   return (
     <View style={dialogStyles.card} testID="logout-dialog">
       <DialogBadge icon="logout" iconSize={30} diameter={64} color={AuthColors.red} />
@@ -100,6 +99,7 @@ function LogoutDialog({
 
 /** Signed out: a lock and the way to the sign-in screen. */
 function SignedOutBody({ state }: { state: _ProfileScreenState }): React.JSX.Element {
+  const tr = useTr();
   return (
     <View style={styles.centre} testID="profile-signed-out">
       <GradientCircle size={96} icon="lock" />
@@ -125,6 +125,7 @@ function ErrorBody({
   state: _ProfileScreenState;
   onLogout: () => void;
 }): React.JSX.Element {
+  const tr = useTr();
   const ownText = useOwnText();
   return (
     <View style={styles.centre} testID="profile-error">
@@ -155,6 +156,7 @@ function SignedInBody({
   profile: ProfileRecord | null;
   onLogout: () => void;
 }): React.JSX.Element {
+  const tr = useTr();
   const view = profileView(profile ?? {});
   return (
     <PullToRefreshScroll
@@ -197,6 +199,7 @@ function SignedInBody({
 }
 
 export function ProfileScreen({ routeKey }: ScreenProps): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(
     () =>
       new _ProfileScreenState({

@@ -149,7 +149,7 @@ describe('the profile screen', () => {
     answers[1]!('logout');
     await third;
     expect(stored.token).toBeNull();
-    expect(nav.routes.map((r) => r.name)).toEqual(['BrowserScreen', 'SignInScreen']);
+    expect(nav.routes.map((r) => r.name)).toEqual([Routes.browser, Routes.signIn]);
   });
 
   test('a dialog that fails to show leaves the next tap free to ask again', async () => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
-import { tr, trAny } from '../../kit/locale';
+import { useTr, useTrAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
@@ -26,7 +26,10 @@ interface ContactCardProps {
 }
 
 /** One channel: its icon and label, the value (selectable), and the copy and open buttons. */
-function _contactCard({ icon, onCopy, onOpen, label, value, testID }: ContactCardProps): React.JSX.Element {
+function _contactCard(
+  { icon, onCopy, onOpen, label, value, testID }: ContactCardProps,
+  trAny: (key: string) => string,
+): React.JSX.Element {
   return (
     <TranslucentCard style={styles.card} testID={testID}>
       <View style={styles.cardHead}>
@@ -62,6 +65,8 @@ function _contactCard({ icon, onCopy, onOpen, label, value, testID }: ContactCar
 
 /** The operator's support channels: Telegram and e-mail, each with copy and open. */
 export function ContactUsScreen({ routeKey }: ScreenProps<'ContactUsScreen'>): React.JSX.Element {
+  const tr = useTr();
+  const trAny = useTrAny();
   const state = useScreenState(
     () =>
       new _ContactUsScreenState({
@@ -92,24 +97,30 @@ export function ContactUsScreen({ routeKey }: ScreenProps<'ContactUsScreen'>): R
     content = (
       <ScrollView contentContainerStyle={styles.list} testID="contact-list">
         {telegram !== ''
-          ? _contactCard({
-              icon: 'telegram',
-              onCopy: () => void state._copyText(telegram, 'Telegram'),
-              onOpen: () => void state._openTelegram(telegram),
-              label: tr('tg'),
-              value: telegram,
-              testID: 'contact-telegram',
-            })
+          ? _contactCard(
+              {
+                icon: 'telegram',
+                onCopy: () => void state._copyText(telegram, 'Telegram'),
+                onOpen: () => void state._openTelegram(telegram),
+                label: tr('tg'),
+                value: telegram,
+                testID: 'contact-telegram',
+              },
+              trAny,
+            )
           : null}
         {email !== ''
-          ? _contactCard({
-              icon: 'mail-outline',
-              onCopy: () => void state._copyText(email, 'Email'),
-              onOpen: () => void state._openEmail(email),
-              label: tr('email'),
-              value: email,
-              testID: 'contact-email',
-            })
+          ? _contactCard(
+              {
+                icon: 'mail-outline',
+                onCopy: () => void state._copyText(email, 'Email'),
+                onOpen: () => void state._openEmail(email),
+                label: tr('email'),
+                value: email,
+                testID: 'contact-email',
+              },
+              trAny,
+            )
           : null}
       </ScrollView>
     );

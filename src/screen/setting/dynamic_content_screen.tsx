@@ -7,7 +7,7 @@ import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
-import { ownText } from '../../localization/own_texts';
+import { useOwnText } from '../../localization/own_texts';
 
 import { _DynamicContentScreenState } from './dynamic_content_screen_state';
 import { cardShadow, SettingPage, TranslucentCard } from './setting_chrome';
@@ -19,6 +19,7 @@ function textParam(value: unknown): string {
 
 /** One of the operator's text pages (about us, terms, privacy policy), as stored by the settings. */
 export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScreen'>): React.JSX.Element {
+  const ownText = useOwnText();
   const title = textParam(params?.title as unknown);
   const contentKey = textParam(params?.contentKey as unknown);
   const state = useScreenState(

@@ -5,10 +5,10 @@ import type { HelpEntry } from '../../controller/help_center_controller';
 import { ControllerNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { controllers } from '../../kit/controller_registry';
-import { tr } from '../../kit/locale';
+import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
-import Svg, { LinearGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 
@@ -20,15 +20,16 @@ const BADGE = 36;
 
 /** The small violet gradient square with the help icon. */
 function HelpBadge(): React.JSX.Element {
+  const gradient = useSvgId('help-badge');
   return (
     <View style={styles.badge}>
       <View style={StyleSheet.absoluteFill}>
         <Svg width={BADGE} height={BADGE}>
-          <LinearGradient id="helpBadge" x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
             <Stop offset={0} stopColor={Palette.brightViolet} />
             <Stop offset={1} stopColor={Palette.brandViolet} />
           </LinearGradient>
-          <Rect width={BADGE} height={BADGE} rx={10} ry={10} fill="url(#helpBadge)" />
+          <Rect width={BADGE} height={BADGE} rx={10} ry={10} fill={`url(#${gradient})`} />
         </Svg>
       </View>
       <MaterialIcons name="help-outline" size={20} color={Palette.white} />
@@ -55,6 +56,7 @@ function HelpCard({ entry, index }: { entry: HelpEntry; index: number }): React.
 
 /** Questions and answers from the operator, each in full; pull the list down to reload. */
 export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>): React.JSX.Element {
+  const tr = useTr();
   const state = useScreenState(
     () =>
       new _HelpCenterScreenState({

@@ -12,6 +12,7 @@ import {
 
 import MaterialIcons from '../../kit/material_icons';
 import { Palette } from '../../kit/theme';
+import { webOnly } from '../../kit/web_style';
 
 import type { PullToRefreshListProps, PullToRefreshScrollProps } from './pull_to_refresh_props';
 import { VIOLET } from './setting_chrome';
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A mouse pull that starts on a text moves the content instead of selecting the text (a selection
   // would end the drag).
-  noSelect: { userSelect: 'none' } as object,
+  noSelect: webOnly({ userSelect: 'none' }),
   indicator: {
     position: 'absolute',
     top: 0,

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
-import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { BackgroundPicture } from '../widgets/background_picture';
 
@@ -28,6 +28,7 @@ const BG_ASPECT = 900 / 600;
 
 /** Violet in the centre to dark at 0.9 of the radius, the radius being half the shorter side. */
 function RadialBackground(): React.JSX.Element {
+  const gradient = useSvgId('setting-background');
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent): void => {
     const { width, height } = event.nativeEvent.layout;
@@ -38,7 +39,7 @@ function RadialBackground(): React.JSX.Element {
       {size ? (
         <Svg width={size.width} height={size.height}>
           <RadialGradient
-            id="settingBackground"
+            id={gradient}
             cx={size.width / 2}
             cy={size.height / 2}
             r={Math.min(size.width, size.height) / 2}
@@ -48,7 +49,7 @@ function RadialBackground(): React.JSX.Element {
             <Stop offset={0.9} stopColor={DARK} />
             <Stop offset={1} stopColor={DARK} />
           </RadialGradient>
-          <Rect x={0} y={0} width={size.width} height={size.height} fill="url(#settingBackground)" />
+          <Rect x={0} y={0} width={size.width} height={size.height} fill={`url(#${gradient})`} />
         </Svg>
       ) : null}
     </View>

@@ -8,7 +8,7 @@ import { Animated, StyleSheet, View, type ImageSourcePropType, type TextProps } 
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
-import Svg, { LinearGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha, withAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 
@@ -53,6 +53,7 @@ export function Label(props: TextProps): React.JSX.Element {
 }
 
 export function Illustration({ page, scale }: { page: number; scale: Animated.Value }): React.JSX.Element {
+  const inner = useSvgId('onboarding-inner');
   const picture = (
     <PictureOrIcon
       source={SLIDES[page]!}
@@ -74,11 +75,11 @@ export function Illustration({ page, scale }: { page: number; scale: Animated.Va
         <View style={[styles.ring, styles.ring140]} />
         <View style={[styles.ring110, { shadowColor: from }]}>
           <Svg width={110} height={110}>
-            <LinearGradient id={`inner${page}`} x1="0" y1="0" x2="1" y2="1">
+            <LinearGradient id={inner} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={from} />
               <Stop offset="1" stopColor={to} />
             </LinearGradient>
-            <Rect width={110} height={110} rx={55} fill={`url(#inner${page})`} />
+            <Rect width={110} height={110} rx={55} fill={`url(#${inner})`} />
           </Svg>
         </View>
         <View style={styles.ringPicture}>{picture}</View>

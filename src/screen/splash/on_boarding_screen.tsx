@@ -15,7 +15,7 @@ import { ServiceNames } from '../../di_names';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
-import Svg, { LinearGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { useScreenState } from '../../kit/use_notifier';
@@ -107,6 +107,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
   );
   const [width, setWidth] = useState(0);
   const [scale] = useState(() => new Animated.Value(0));
+  const button = useSvgId('onboarding-button');
   const [pager] = useState(
     () => new SwipePager(PAGE_COUNT, (index) => state.onPageChanged(index), NATIVE_DRIVER),
   );
@@ -175,11 +176,11 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
           >
             <View style={StyleSheet.absoluteFill} pointerEvents="none">
               <Svg width="100%" height="100%">
-                <LinearGradient id="mainButton" x1="0" y1="0" x2="0" y2="1">
+                <LinearGradient id={button} x1="0" y1="0" x2="0" y2="1">
                   <Stop offset="0" stopColor={Palette.white} />
                   <Stop offset="1" stopColor={Palette.buttonShade} />
                 </LinearGradient>
-                <Rect width="100%" height="100%" fill="url(#mainButton)" />
+                <Rect width="100%" height="100%" fill={`url(#${button})`} />
               </Svg>
             </View>
             <Label style={styles.mainLabel}>{tr(last ? 'get_started' : 'next')}</Label>

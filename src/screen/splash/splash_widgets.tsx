@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
-import { trAny, useTr } from '../../kit/locale';
+import { useTr, useTrAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
-import Svg, { RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 
@@ -39,6 +39,7 @@ export function RadialBackdrop({
   children: React.ReactNode;
   testID?: string;
 }): React.JSX.Element {
+  const gradient = useSvgId('start-backdrop');
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent): void => {
     const { width, height } = event.nativeEvent.layout;
@@ -53,7 +54,7 @@ export function RadialBackdrop({
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <Svg width={size.width} height={size.height}>
               <RadialGradient
-                id="startBackdrop"
+                id={gradient}
                 cx={size.width / 2}
                 cy={size.height / 2}
                 r={radius}
@@ -62,7 +63,7 @@ export function RadialBackdrop({
                 <Stop offset="0" stopColor={StartColors.violet} />
                 <Stop offset="0.9" stopColor={StartColors.night} />
               </RadialGradient>
-              <Rect width={size.width} height={size.height} fill="url(#startBackdrop)" />
+              <Rect width={size.width} height={size.height} fill={`url(#${gradient})`} />
             </Svg>
           </View>
         )}
@@ -147,6 +148,7 @@ function WhiteButton({
 /** The bootstrap failure: only retry closes it. */
 export function DomainConnectionFailedDialog({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   const tr = useTr();
+  const trAny = useTrAny();
   return (
     <DialogBox testID="domain-failed-dialog">
       <MaterialIcons name="cloud-off" size={56} color={Palette.white} />

@@ -3,10 +3,16 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { Palette, whiteAlpha } from '../../kit/theme';
-import { ownText } from '../../localization/own_texts';
+import type { OwnText } from '../../localization/own_texts';
 import { isStageSettled, type TunnelStage } from '../../platform/vpn_engine/vpn_engine';
 
 export const SWITCH_ON_COLOR = Palette.drawerSwitchOn;
+
+/**
+ * react-native-web's switch draws its thumb in `activeThumbColor` while on (teal unless told);
+ * Android's uses `thumbColor` in both states. React Native's types leave the web prop out.
+ */
+const webThumb: { activeThumbColor: string } = { activeThumbColor: Palette.white };
 
 /** The switch tile's subtitle: none counts as disconnected, every stage in progress as connecting. */
 export function vpnSwitchSubtitle(stage: TunnelStage | null): string {
@@ -21,10 +27,10 @@ const SUBTITLE_KEYS = {
   'Connecting...': 'switch_connecting',
 } as const;
 
-/** The subtitle in the current language (the literal above names which one). */
-export function vpnSwitchSubtitleText(subtitle: string): string {
+/** The subtitle in the view's language (the literal above names which one). */
+export function vpnSwitchSubtitleText(subtitle: string, own: OwnText): string {
   const key = SUBTITLE_KEYS[subtitle as keyof typeof SUBTITLE_KEYS];
-  return key ? ownText(key) : subtitle;
+  return key ? own(key) : subtitle;
 }
 
 /** The switch is off to the touch while a request is being sent or the tunnel is changing. */
@@ -64,7 +70,7 @@ export function DrawerVpnToggleTile({
         onValueChange={onValueChange}
         trackColor={{ false: whiteAlpha(0.3), true: SWITCH_ON_COLOR }}
         thumbColor={Palette.white}
-        {...({ activeThumbColor: Palette.white } as object)}
+        {...webThumb}
         accessibilityLabel={title}
         testID="drawer-vpn-switch"
       />

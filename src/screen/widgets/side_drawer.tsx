@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 
 import { setInert } from '../../kit/modality';
 import { Palette } from '../../kit/theme';
+import { webOnly } from '../../kit/web_style';
 import { whenIdle } from '../../kit/when_idle';
 
 /** Share of the width the drawer takes, and how far the page moves aside. */
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     backgroundColor: DRAWER_BACKDROP,
     overflow: 'hidden',
     // A mouse drag on the web moves the drawer instead of selecting the texts it crosses.
-    ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : null),
+    ...webOnly({ userSelect: 'none' }),
   },
   drawer: {
     position: 'absolute',

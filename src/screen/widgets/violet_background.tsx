@@ -1,11 +1,8 @@
-import React, { useId } from 'react';
+import type React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from '../../kit/svg';
+import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette } from '../../kit/theme';
-
-// The web type pass resolves the library's web typings, whose Defs declares no children.
-const Defs = SvgDefs as unknown as React.ComponentType<{ children?: React.ReactNode }>;
 
 export const VIOLET_CENTRE = Palette.violetCentre;
 export const NEAR_BLACK = Palette.nearBlack;
@@ -18,8 +15,7 @@ export function VioletBackground({
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
-  // Ids are document-wide on the web: each screen's gradient needs its own.
-  const id = `violet-${useId().replace(/[^\w-]/g, '')}`;
+  const id = useSvgId('violet');
   return (
     <View style={[styles.fill, style]}>
       <View style={styles.canvas} pointerEvents="none">

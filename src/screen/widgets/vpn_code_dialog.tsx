@@ -13,6 +13,7 @@ import MaterialIcons from '../../kit/material_icons';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { useNotifier } from '../../kit/use_notifier';
+import { webOnly } from '../../kit/web_style';
 import { useOwnText } from '../../localization/own_texts';
 import { MAX_CHALLENGE_CODE_CHARS, type TunnelChallenge } from '../../platform/vpn_engine/vpn_engine';
 
@@ -194,7 +195,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
     letterSpacing: 2,
     height: '100%',
-    outlineStyle: 'none',
-  } as object,
+    // The field's own border shows focus; the browser's focus ring would draw a second one.
+    ...webOnly({ outlineStyle: 'none' }),
+  },
   eye: { padding: 6 },
 });
