@@ -53,8 +53,12 @@ const STILL = `(async () => {
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 })()`;
 
+/** No toast on the screen: they come and go on timers of their own. */
+const NO_TOAST = `document.querySelectorAll('[data-testid^="toast-"]:not([data-testid="toast-host"])').length === 0`;
+
 async function shot(run: Run, name: string, still?: Locator): Promise<void> {
   if (still) await settled(still, T);
+  await run.page.waitForFunction(NO_TOAST, undefined, { timeout: T });
   await run.page.evaluate(STILL);
   await run.page.screenshot({
     path: path.join(run.out, `${name}.png`),
@@ -108,8 +112,11 @@ async function drawerEntry(page: Page, id: string): Promise<Locator> {
     `drawer-${id}`,
     { timeout: T },
   );
+  const entry = page.getByTestId(`drawer-${id}`).nth(((await reached.jsonValue()) as number) - 1);
+  // The drawer grows while the page slides: both at rest.
+  await settled(entry, T);
   await settled(byId(page, 'side-drawer-page'), T);
-  return page.getByTestId(`drawer-${id}`).nth(((await reached.jsonValue()) as number) - 1);
+  return entry;
 }
 
 async function fromBrowserDrawer(page: Page, id: string): Promise<void> {
@@ -143,6 +150,18 @@ async function introduction(run: Run): Promise<void> {
       { timeout: T },
     );
     await settled(byId(page, 'onboarding-indicator'), T);
+    // The picture has scaled in: every part at its laid-out size.
+    await page.waitForFunction(
+      (id) =>
+        Array.from(document.querySelectorAll(`[data-testid="${id}"] *`)).every((n) => {
+          const el = n as HTMLElement;
+          return (
+            el.offsetWidth === undefined || Math.abs(el.getBoundingClientRect().width - el.offsetWidth) < 0.5
+          );
+        }),
+      `onboarding-picture-${n}`,
+      { timeout: T },
+    );
     await shot(run, `introduction_${n + 1}`, page.getByTestId(`onboarding-picture-${n}`).first());
   }
 }
@@ -153,6 +172,7 @@ async function browser(run: Run): Promise<void> {
   await page.getByText('Harbix Guide').first().waitFor({ state: 'visible', timeout: T });
   await shot(run, 'browser_start', visiblePane(page).getByTestId('start-screen'));
   await openDrawer(page);
+  await drawerEntry(page, 'vpn_home');
   await shot(run, 'browser_drawer');
   await byId(page, 'side-drawer-close').click();
   await byId(page, 'side-drawer-close').waitFor({ state: 'detached', timeout: T });
