@@ -9,6 +9,11 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// A build without the React Compiler (HARBIX_REACT_COMPILER=0, see babel.config.js) must not take
+// the compiled transforms from the cache, whose keys do not see the variable.
+if (process.env.HARBIX_REACT_COMPILER === '0')
+  config.cacheVersion = `${config.cacheVersion}-no-react-compiler`;
+
 /** axios's fetch adapter: the engine sends through XHR, which axios tries first. */
 const AXIOS_ADAPTERS = /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const FETCH_STANDIN = path.join(__dirname, 'metro', 'axios_fetch_adapter.js');

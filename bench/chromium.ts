@@ -65,10 +65,8 @@ async function newPage(browser: Browser): Promise<Page> {
   });
   await context.addInitScript({ content: NAME_HELPER });
   await context.addInitScript({ content: INTRODUCTION_DONE });
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort('blockedbyclient');
-  });
+  // No request guard here: the browser resolves loopback names only (launchBrowser), and a guard
+  // would send every request through the driver, adding its round trips to the figures.
   return context.newPage();
 }
 

@@ -2,6 +2,9 @@
  * Benchmarks with budgets: `npm run bench`. Prints each figure with its budget and exits non-zero
  * when one is missed. Figures are medians over repeated runs after a warm-up.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { OpenVpnController } from '../src/controller/open_vpn_controller';
 import { ApiResponse } from '../src/data/model/base_model/api_response';
 import { setDevLogSink } from '../src/kit/dev_log';
@@ -128,6 +131,14 @@ function sizeFigures(): { figures: Figure[]; measures: SizeMeasures; webRoot: st
   return { figures, measures: sizeMeasures(web, android), webRoot: web.dir };
 }
 
+/** The switch in app.json, unless the environment turns the compiler off for a comparison. */
+function reactCompilerOn(): boolean {
+  const app = JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
+    expo: { experiments?: { reactCompiler?: boolean } };
+  };
+  return app.expo.experiments?.reactCompiler === true && process.env.HARBIX_REACT_COMPILER !== '0';
+}
+
 async function main(): Promise<void> {
   // `--sizes`: only the deterministic figures (the bundle sizes), as CI runs them; it fails on a
   // size above its committed ceiling, while the budgets print ok/OVER. `--write-ceilings`: set the
@@ -148,7 +159,15 @@ async function main(): Promise<void> {
         ...(await chromiumFigures(sizes.webRoot)),
         ...(await inBrowserFigures()),
       ];
-  for (const figure of [...figures, ...ceilings]) {
+  // Every build above is made with the React Compiler unless HARBIX_REACT_COMPILER=0 (see
+  // babel.config.js); a run with it off gives the figures to compare against.
+  const compiler: Figure = {
+    name: 'React Compiler in the builds measured here',
+    value: reactCompilerOn() ? 'on' : 'off (HARBIX_REACT_COMPILER=0)',
+    ok: true,
+    budget: 'on in every build; off only to compare',
+  };
+  for (const figure of [compiler, ...figures, ...ceilings]) {
     console.log(`${figure.ok ? 'ok  ' : 'OVER'}  ${figure.name}: ${figure.value}  [budget ${figure.budget}]`);
   }
   const android = sizes.figures.at(-1)!;

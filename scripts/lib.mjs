@@ -62,12 +62,12 @@ function addFiles(p, hash) {
   }
 }
 
-/** A digest of every build input's path and content, and of the build's environment. */
+/** A digest of every build input's path and content, and of the build's environment (babel.config.js reads HARBIX_REACT_COMPILER). */
 export function buildFingerprint() {
   const hash = createHash('sha256');
   for (const input of BUILD_INPUTS) addFiles(path.join(root, input), hash);
   const settings = Object.keys(process.env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .filter((k) => k.startsWith('EXPO_PUBLIC_') || k === 'HARBIX_REACT_COMPILER')
     .sort()
     .map((k) => `${k}=${process.env[k]}`);
   hash.update(settings.join('\n'));

@@ -1,8 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { joinedView } from '../kit/use_notifier';
-
 import type { HomeScreenAds } from './screen_ads';
 
 interface BannerAreaProps {
@@ -13,14 +11,14 @@ interface BannerAreaProps {
  * The home screen's banner area: a 320×50 banner centred at the bottom of the column, 8 above its
  * lower edge, while banners are enabled and one has loaded; otherwise nothing (zero size). After
  * every build it applies the area's rules (load when needed, release when disabled). `ads` comes
- * as the screen sees it (a new view after each change of the screen), and so goes the banner.
+ * as the screen sees it (a new view after each change of the screen); the banner goes to its view
+ * as itself, as SDKs know their banners by identity.
  */
 export function BannerArea({ ads }: BannerAreaProps): React.JSX.Element | null {
   useEffect(() => {
     ads.evaluateBannerArea();
   });
-  const loaded = ads._bannerAd;
-  const banner = loaded === null ? null : joinedView(loaded, ads);
+  const banner = ads._bannerAd;
   if (!ads.adsInitialized || banner === null) return null;
   const BannerView = ads.sdk.BannerView;
   if (ads.bannerVisible) {
