@@ -94,6 +94,15 @@ async function openDrawer(page: Page): Promise<void> {
   await untilScreenTakesInput(page);
   await byId(page, 'browser-menu').click();
   await byId(page, 'side-drawer-close').waitFor({ state: 'attached', timeout: T });
+  // Fully open: the menu at its full size (its scale grows to 1 as it opens).
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[data-testid="side-drawer-menu"]')).some((n) =>
+        ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(n).transform),
+      ),
+    undefined,
+    { timeout: T },
+  );
   await settled(byId(page, 'side-drawer-page'), T);
 }
 
