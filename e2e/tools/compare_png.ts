@@ -2,9 +2,11 @@
  * Pixel comparison of two directories of screenshots with the same names:
  * `tsx e2e/tools/compare_png.ts <before-dir> <after-dir>`. A pixel differs when a channel moves by
  * more than `TOLERANCE` (anti-aliasing); a pair matches when at most `MAX_SHARE` of pixels differ.
- * Decoding happens in Chromium, so nothing beyond the journeys' own tools is needed.
+ * Decoding happens in Chromium, so nothing beyond the journeys' own tools is needed. Each pair
+ * with differing pixels leaves a picture of them (red, over the after picture dimmed) in
+ * `<after-dir>/diff/`.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../harness';
@@ -17,6 +19,8 @@ export interface PixelDiff {
   height: number;
   differing: number;
   maxDelta: number;
+  /** PNG data URL of the differing pixels, when there are any. */
+  picture?: string;
 }
 
 const COMPARE = `async ([a, b, tolerance]) => {
@@ -35,13 +39,25 @@ const COMPARE = `async ([a, b, tolerance]) => {
   if (x.width !== y.width || x.height !== y.height) return { width: -1, height: -1, differing: -1, maxDelta: 255 };
   let differing = 0;
   let maxDelta = 0;
+  const out = new ImageData(x.width, x.height);
   for (let i = 0; i < x.data.length; i += 4) {
     let d = 0;
     for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(x.data[i + k] - y.data[i + k]));
     if (d > maxDelta) maxDelta = d;
-    if (d > tolerance) differing++;
+    const off = d > tolerance;
+    if (off) differing++;
+    const grey = (y.data[i] + y.data[i + 1] + y.data[i + 2]) / 12;
+    out.data.set(off ? [255, 0, 0, 255] : [grey, grey, grey, 255], i);
   }
-  return { width: x.width, height: x.height, differing, maxDelta };
+  let picture;
+  if (differing > 0) {
+    const c = document.createElement('canvas');
+    c.width = x.width;
+    c.height = x.height;
+    c.getContext('2d').putImageData(out, 0, 0);
+    picture = c.toDataURL('image/png');
+  }
+  return { width: x.width, height: x.height, differing, maxDelta, picture };
 }`;
 
 const dataUrl = (file: string) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
@@ -61,6 +77,12 @@ async function main(): Promise<void> {
           TOLERANCE,
         ])})`,
       )) as PixelDiff;
+      if (diff.picture) {
+        mkdirSync(path.join(after, 'diff'), { recursive: true });
+        const file = path.join(after, 'diff', name);
+        writeFileSync(file, Buffer.from(diff.picture.slice(diff.picture.indexOf(',') + 1), 'base64'));
+        console.log(`        differing pixels of ${name} in ${file}`);
+      }
       const share = diff.differing / Math.max(1, diff.width * diff.height);
       const ok = diff.width > 0 && share <= MAX_SHARE;
       failed ||= !ok;
