@@ -7,6 +7,7 @@ import { plainEnglish } from './language/plain_english';
 import { languageSources } from './language_sources';
 import type { LanguageTexts } from './language_texts';
 import { MissingTexts } from './missing_texts';
+import { addOwnTexts } from './own_texts';
 
 declare module '../kit/locale' {
   /** Every key some table holds; a misspelt key fails the type check. */
@@ -23,6 +24,7 @@ const pending: Partial<Record<string, Promise<void>>> = {};
 function add(name: string, texts: LanguageTexts): void {
   keys[name] = texts.table;
   missing[name] = texts.missing;
+  addOwnTexts(name, texts.own);
 }
 
 for (const [name, source] of Object.entries(languageSources)) {

@@ -1,9 +1,12 @@
 import type { TranslationTable } from '../kit/locale';
 
-/** One language's table and the app's own texts for the keys it lacks. */
+import type { OwnTextTable } from './own_texts';
+
+/** One language's table, the app's own texts for the keys it lacks, and its own texts. */
 export interface LanguageTexts {
   table: TranslationTable;
   missing: TranslationTable;
+  own: OwnTextTable;
 }
 
 /** A language's texts by locale key: in the bundle, or fetched when the language is first used. */

@@ -9,6 +9,8 @@ import { useMemo } from 'react';
 
 import { localeNotifier, lookup, useLocale } from '../kit/locale';
 
+import { ownTextsInBundle } from './own_texts_in_bundle';
+
 const englishOwn = {
   simulated_tunnel_note: 'Simulated tunnel: traffic is not protected',
   reason_auth_failed: 'Connection denied: wrong user name or password',
@@ -77,72 +79,6 @@ const englishOwn = {
 
 export type OwnTextKey = keyof typeof englishOwn;
 
-const germanOwn: Record<OwnTextKey, string> = {
-  simulated_tunnel_note: 'Simulierter Tunnel: Datenverkehr ist nicht geschützt',
-  reason_auth_failed: 'Verbindung abgelehnt: falscher Benutzername oder falsches Passwort',
-  reason_denied: 'Verbindung abgelehnt: {detail}',
-  reason_timeout: 'Keine Antwort vom Server innerhalb von {seconds} s',
-  reason_timeout_plain: 'Keine rechtzeitige Antwort vom Server',
-  reason_config_refused: 'Die Serverkonfiguration wurde abgelehnt: „{directive}“ ({why})',
-  reason_config_refused_plain: 'Die Serverkonfiguration wurde abgelehnt: {detail}',
-  reason_config_invalid: 'Die Serverkonfiguration ist nicht verwendbar: {detail}',
-  reason_failed: 'Verbindung fehlgeschlagen: {detail}',
-  reason_failed_plain: 'Verbindung fehlgeschlagen',
-  reason_code_refused: 'Verbindung abgelehnt: Der Code oder das Passwort wurde nicht akzeptiert',
-  reason_lost: 'Die Verbindung ist abgebrochen und kam innerhalb von {seconds} s nicht zurück',
-  reason_engine_stopped: 'OpenVPN wurde beendet. Verbinden Sie erneut, um es neu zu starten',
-  code_dialog_title: 'Einmalcode',
-  code_dialog_label: 'Code',
-  code_dialog_connect: 'Verbinden',
-  code_dialog_cancel: 'Abbrechen',
-  code_dialog_show: 'Code anzeigen',
-  code_dialog_hide: 'Code verbergen',
-  code_send_failed: 'Der Code konnte nicht gesendet werden: {detail}',
-  accept_terms: 'Bitte stimmen Sie den Nutzungsbedingungen und der Datenschutzerklärung zu',
-  profile_load_failed:
-    'Ihr Profil konnte nicht geladen werden. Versuchen Sie es erneut, oder melden Sie sich ab und wieder an.',
-  share_copy_failed: 'Der Link zum Teilen konnte nicht kopiert werden',
-  save_failed: 'Der Server konnte nicht gespeichert werden',
-  pick_loading: 'Die Serverkonfiguration wird geladen…',
-  stage_disconnected: 'Getrennt',
-  stage_prepare: 'Vorbereitung',
-  stage_vpn_generate_config: 'Konfiguration erzeugen',
-  stage_get_config: 'Konfiguration abrufen',
-  stage_resolve: 'Adresse auflösen',
-  stage_tcp_connect: 'TCP-Verbindung',
-  stage_udp_connect: 'UDP-Verbindung',
-  stage_wait_connection: 'Warten',
-  stage_authenticating: 'Anmeldung',
-  stage_authentication: 'Authentifizierung',
-  stage_assign_ip: 'IP-Zuweisung',
-  stage_connecting: 'Verbinden',
-  stage_connected: 'Verbunden',
-  stage_disconnecting: 'Trennen',
-  stage_exiting: 'Beenden',
-  stage_denied: 'Abgelehnt',
-  stage_error: 'Fehler',
-  stage_unknown: 'Unbekannt',
-  figure_duration: 'Dauer',
-  figure_download: 'Download',
-  figure_upload: 'Upload',
-  vpn_connection: 'VPN-Verbindung',
-  switch_connected: 'Verbunden',
-  switch_disconnected: 'Getrennt',
-  switch_connecting: 'Verbinde...',
-  tabs_open: '{count} Tabs offen',
-  select_language: 'Sprache wählen',
-  language_changed: 'Sprache geändert: {name}',
-  no_page_content: 'Kein Inhalt verfügbar.',
-  toast_connecting: 'Verbindung zum VPN wird hergestellt...',
-  toast_vpn_updating: 'Bitte warten... VPN wird aktualisiert',
-  toast_invalid_config: 'Ungültige VPN-Konfiguration',
-  toast_config_load_failed: 'VPN-Konfigurationsdatei konnte nicht geladen werden',
-  toast_cannot_open: 'Adresse kann nicht geöffnet werden',
-  toast_no_share_link: 'Kein Link zum Teilen verfügbar',
-  toast_share_copied: 'Link zum Teilen in die Zwischenablage kopiert',
-  toast_copy_failed: 'Kopieren fehlgeschlagen',
-};
-
 /** The en_US table's texts are Russian, so under en_US the app's own texts are Russian too. */
 const russianOwn: Record<OwnTextKey, string> = {
   simulated_tunnel_note: 'Симулированный туннель: трафик не защищён',
@@ -209,12 +145,19 @@ const russianOwn: Record<OwnTextKey, string> = {
   toast_copy_failed: 'Не удалось скопировать',
 };
 
-/** Locale key → own texts, each in the language of that locale's translation table. */
-export const OwnTexts: Readonly<Record<string, Readonly<Record<OwnTextKey, string>>>> = {
-  en_US: russianOwn,
-  de_DE: germanOwn,
-  en_GB: englishOwn,
-};
+export type OwnTextTable = Readonly<Record<OwnTextKey, string>>;
+
+const ownTexts: Record<string, OwnTextTable> = { en_US: russianOwn, en_GB: englishOwn, ...ownTextsInBundle };
+
+/**
+ * Locale key → own texts, each in the language of that locale's translation table. A language
+ * fetched later brings its own with its table (`addOwnTexts`).
+ */
+export const OwnTexts: Readonly<Record<string, OwnTextTable>> = ownTexts;
+
+export function addOwnTexts(name: string, texts: OwnTextTable): void {
+  ownTexts[name] = texts;
+}
 
 function filled(text: string, values: Readonly<Record<string, string>>): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);

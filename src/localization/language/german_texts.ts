@@ -1,8 +1,10 @@
 import type { LanguageTexts } from '../language_texts';
 
 import { german } from './german';
+import { germanOwn } from './german_own';
 
-/** The de_DE table with the app's own German texts for the keys it lacks (see missing_texts). */
+/** The de_DE table with the app's own German texts for the keys it lacks (see missing_texts)
+ * and the app's own texts in German. */
 export const germanTexts: LanguageTexts = {
   table: german,
   missing: {
@@ -12,4 +14,5 @@ export const germanTexts: LanguageTexts = {
     copy: 'Kopieren',
     open: 'Öffnen',
   },
+  own: germanOwn,
 };

@@ -21,8 +21,8 @@ import { BrowserDrawer } from './browser_drawer';
 import { browserScreenDeps, browserWebView } from './browser_screen_deps';
 import { _BrowserScreenState } from './browser_screen_state';
 import { BrowserStartScreen } from './browser_start_screen';
-import { BrowserTabsView } from './browser_tabs_view';
 import type { BrowserQuickAccessItem } from './quick_access';
+import { preloadTabsOverview, TabsOverview } from './tabs_overview';
 
 const WebViewPane = memo(function WebViewPane({
   state,
@@ -150,7 +150,14 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
     if (drawerOpen) preloadScreens(state._drawerRoutes());
   }, [drawerOpen, state]);
   // Otherwise it comes once the app is idle after the start, so a first tap finds it there.
-  useEffect(() => whenIdle(() => preloadScreens(state._drawerRoutes()), 5000), [state]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadScreens(state._drawerRoutes());
+        preloadTabsOverview();
+      }, 5000),
+    [state],
+  );
 
   return (
     <View style={styles.screen} testID="browser-screen">
@@ -192,7 +199,7 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
         <View style={StyleSheet.absoluteFill}>
           <RadialBackdrop />
           <View style={[styles.strip, { height: strip }]} />
-          <BrowserTabsView state={state} width={window.width} />
+          <TabsOverview state={state} width={window.width} />
         </View>
       ) : null}
     </View>
