@@ -1,85 +1,21 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { type LocaleController, isLanguageKey } from '../controller/local_controller';
+import type { LocaleController } from '../controller/local_controller';
 import { ControllerNames } from '../di_names';
-import { AppText } from '../kit/app_text';
 import { type BottomSheetHandle, showBottomSheet } from '../kit/bottom_sheet';
 import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
-import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
-import { Palette, whiteAlpha } from '../kit/theme';
-import { useNotifier } from '../kit/use_notifier';
-// The snack bar's text is made at the tap, after the locale changed: the global reads that one.
-// eslint-disable-next-line harbix/compiler-safe-reads
-import { ownText, useOwnText } from '../localization/own_texts';
+import { Palette } from '../kit/theme';
+import { whenIdle } from '../kit/when_idle';
+import { useOwnText } from '../localization/own_texts';
 
-const DEEP_PURPLE = Palette.deepPurple;
-
-/**
- * A chosen language takes effect at once, is remembered under "ln" as well, and is confirmed by
- * a snack bar, also when it was already the active one.
- */
-export function chooseLanguage(controller: LocaleController, key: string, sheet: BottomSheetHandle): void {
-  if (!isLanguageKey(key)) return;
-  controller.updateLocale(key);
-  controller.storage.write('ln', key);
-  sheet.close();
-  removeCurrentSnackBar();
-  showSnackBar({
-    text: ownText('language_changed', { name: controller.languages[key].description }),
-    textColor: Palette.white,
-    fontSize: 16,
-    backgroundColor: DEEP_PURPLE,
-    durationMs: 2000,
-    floating: true,
-  });
-}
-
-function LanguageSheet({
-  controller: shown,
-  sheet,
-}: {
-  controller: LocaleController;
-  sheet: BottomSheetHandle;
-}): React.JSX.Element {
-  const own = useOwnText();
-  const controller = useNotifier(shown);
-  return (
-    <View style={styles.sheet}>
-      <View style={styles.grabHandle} />
-      <AppText style={styles.title}>{own('select_language')}</AppText>
-      <View style={styles.gap} />
-      <ScrollView>
-        {Object.entries(controller.languages).map(([key, entry]) => {
-          const current = controller.currentLocale === `${entry.languageCode}_${entry.countryCode}`;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: current }}
-              style={[styles.card, current && styles.currentCard]}
-              onPress={() => chooseLanguage(controller, key, sheet)}
-              testID={`language-${key}`}
-            >
-              <MaterialIcons name="language" size={24} color={whiteAlpha(0.7)} />
-              <View style={styles.iconGap} />
-              <AppText style={styles.description}>{entry.description}</AppText>
-              {current ? (
-                <MaterialIcons name="check" size={22} color={Palette.white} testID="language-current" />
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
+import { LanguageSheetView, preloadLanguageSheet } from './language_sheet_view';
 
 function _showLanguageBottomSheet(controller: LocaleController): BottomSheetHandle {
   // The other languages' texts start coming while the user reads the list.
   controller.prefetchTexts();
-  return showBottomSheet((sheet) => <LanguageSheet controller={controller} sheet={sheet} />, {
+  return showBottomSheet((sheet) => <LanguageSheetView controller={controller} sheet={sheet} />, {
     initialFraction: 0.45,
     minFraction: 0.3,
     maxFraction: 0.9,
@@ -99,6 +35,8 @@ export function ReusableLanguageBottomSheetButton({
   routeKey,
 }: LanguageButtonProps): React.JSX.Element {
   const own = useOwnText();
+  // Fetched once the app is idle, so a tap finds the chooser there.
+  useEffect(() => whenIdle(preloadLanguageSheet, 5000), []);
   const open = () =>
     _showLanguageBottomSheet(controller ?? controllers.find(ControllerNames.localeController, routeKey));
   return (
@@ -119,46 +57,5 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-  },
-  sheet: {
-    flex: 1,
-    paddingHorizontal: 16,
-  },
-  grabHandle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 10,
-    backgroundColor: Palette.languageChip,
-    marginVertical: 12,
-  },
-  title: {
-    fontSize: 18,
-    fontWeight: 'bold',
-  },
-  gap: {
-    height: 8,
-  },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.languageSheet,
-    elevation: 3,
-    borderRadius: 12,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  currentCard: {
-    borderWidth: 1,
-    borderColor: whiteAlpha(0.6),
-  },
-  iconGap: {
-    width: 12,
-  },
-  description: {
-    flex: 1,
-    color: Palette.white,
-    fontSize: 16,
   },
 });
