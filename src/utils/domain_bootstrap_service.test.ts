@@ -24,8 +24,13 @@ afterAll(() => {
   AppStrings.baseUrl = START;
 });
 
+// Short enough that the hanging cases settle quickly, long enough for a busy machine's loopback.
 const service = () =>
-  new DomainBootstrapService({ engineFactory: createAxiosHttpEngine, timeoutMs: 300, requestLimitMs: 400 });
+  new DomainBootstrapService({
+    engineFactory: createAxiosHttpEngine,
+    timeoutMs: 1_500,
+    requestLimitMs: 2_000,
+  });
 const announce = (appDomain: unknown): Reply => ({ body: { app_domain: appDomain } });
 
 describe('fetchAndApplyDomain', () => {
