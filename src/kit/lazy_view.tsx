@@ -14,7 +14,23 @@ export type LazyView<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-export function lazyView<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyView<P> {
+/** What stands in the view's place while its code is missing. */
+export interface LazyLook {
+  failedText: string;
+  failedTestID: string;
+  /** Fill the parent (a screen) rather than take the size of what it says. */
+  fill?: boolean;
+  /** Draw an empty fill while loading (the stack's background shows) instead of nothing. */
+  loadingTestID?: string;
+}
+
+const VIEW_LOOK: LazyLook = { failedText: 'This could not be loaded.', failedTestID: 'lazy-view-failed' };
+
+export function lazyView<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  look: LazyLook = VIEW_LOOK,
+): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
@@ -45,21 +61,26 @@ export function lazyView<P extends object>(name: string, load: () => Promise<Com
     if (loaded) return React.createElement(loaded, props);
     if (state === 'failed')
       return (
-        <View style={styles.centred} testID="lazy-view-failed">
-          <AppText style={styles.text}>This could not be loaded.</AppText>
+        <View
+          style={look.fill ? [styles.fill, styles.centred] : [styles.centred, styles.padded]}
+          testID={look.failedTestID}
+        >
+          <AppText style={styles.text}>{look.failedText}</AppText>
           <Pressable accessibilityRole="button" onPress={() => setState('loading')} style={styles.retry}>
             <AppText style={styles.text}>Retry</AppText>
           </Pressable>
         </View>
       );
-    return null;
+    return look.loadingTestID ? <View style={styles.fill} testID={look.loadingTestID} /> : null;
   }
   Lazy.displayName = `Lazy(${name})`;
   return Object.assign(Lazy, { preload });
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', gap: 16 },
+  padded: { padding: 16 },
   text: { fontSize: 16, color: Palette.ink },
   retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, backgroundColor: Palette.white },
 });
