@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import {
-  Animated,
   PanResponder,
   type PanResponderInstance,
   Platform,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { MotionValue, MotionView, timing } from './motion';
 import { OverlayQueue } from './overlay_queue';
 import { addSystemBackListener } from './system_back';
 import { AppTheme, Palette } from './theme';
@@ -110,8 +110,8 @@ export function showBottomSheet(render: BottomSheetRender, options?: BottomSheet
 
 /** Drag state of one open sheet; lives outside React so gestures never wait for a render. */
 export class SheetDrag {
-  readonly height: Animated.Value;
-  readonly slide: Animated.Value;
+  readonly height: MotionValue;
+  readonly slide: MotionValue;
   readonly panHandlers: PanResponderInstance['panHandlers'];
   private _extent: number;
   private dragStart: number;
@@ -124,8 +124,8 @@ export class SheetDrag {
     this.screen = screenHeight;
     this._extent = sheet.initialFraction * screenHeight;
     this.dragStart = this._extent;
-    this.height = new Animated.Value(this._extent);
-    this.slide = new Animated.Value(this._extent);
+    this.height = new MotionValue(this._extent);
+    this.slide = new MotionValue(this._extent);
     this.panHandlers = PanResponder.create({
       // Small movements stay taps on the sheet's content.
       onMoveShouldSetPanResponder: (_event, gesture) =>
@@ -183,7 +183,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
   useEffect(() => drag.resize(screenHeight), [drag, screenHeight]);
 
   useEffect(() => {
-    const animation = Animated.timing(drag.slide, {
+    const animation = timing(drag.slide, {
       toValue: 0,
       duration: 200,
       // The slide runs on the UI thread where there is one; the web build has none.
@@ -211,8 +211,8 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
         onPress={sheet.handle.close}
       />
       {/* Two nodes: the slide is driven natively, the dragged height from JS. */}
-      <Animated.View style={[styles.dock, { transform: [{ translateY: drag.slide }] }]}>
-        <Animated.View
+      <MotionView style={[styles.dock, { transform: [{ translateY: drag.slide }] }]}>
+        <MotionView
           testID="bottom-sheet"
           role="dialog"
           aria-modal
@@ -225,8 +225,8 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
           ]}
         >
           {sheet.render(sheet.handle)}
-        </Animated.View>
-      </Animated.View>
+        </MotionView>
+      </MotionView>
     </View>
   );
 }

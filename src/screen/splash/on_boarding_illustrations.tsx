@@ -3,11 +3,12 @@
  * rings) and its sample tiles (locations, features, protections).
  */
 import React from 'react';
-import { Animated, StyleSheet, View, type ImageSourcePropType, type TextProps } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type TextProps } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
+import { MotionView, type MotionValue } from '../../kit/motion';
 import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha, withAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -52,7 +53,7 @@ export function Label(props: TextProps): React.JSX.Element {
   return <AppText selectable={false} {...props} />;
 }
 
-export function Illustration({ page, scale }: { page: number; scale: Animated.Value }): React.JSX.Element {
+export function Illustration({ page, scale }: { page: number; scale: MotionValue }): React.JSX.Element {
   const inner = useSvgId('onboarding-inner');
   const picture = (
     <PictureOrIcon
@@ -86,7 +87,7 @@ export function Illustration({ page, scale }: { page: number; scale: Animated.Va
       </View>
     );
   }
-  return <Animated.View style={{ transform: [{ scale }] }}>{frame}</Animated.View>;
+  return <MotionView style={{ transform: [{ scale }] }}>{frame}</MotionView>;
 }
 
 function _locationTile(item: (typeof LOCATIONS)[number]): React.JSX.Element {

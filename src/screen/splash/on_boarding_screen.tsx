@@ -1,18 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ServiceNames } from '../../di_names';
 import { useTr, type TranslationKey } from '../../kit/locale';
+import { Easing, MotionValue, MotionView, parallel, timing } from '../../kit/motion';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
 import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
@@ -35,7 +27,7 @@ function Page({
 }: {
   page: number;
   width: number;
-  scale: Animated.Value;
+  scale: MotionValue;
 }): React.JSX.Element {
   const tr = useTr();
   const [title, description]: [TranslationKey, TranslationKey] =
@@ -61,11 +53,11 @@ function Page({
 }
 
 function Indicator({ current }: { current: number }): React.JSX.Element {
-  const [widths] = useState(() => [0, 1, 2].map((i) => new Animated.Value(i === current ? 34 : 8)));
+  const [widths] = useState(() => [0, 1, 2].map((i) => new MotionValue(i === current ? 34 : 8)));
   useEffect(() => {
-    Animated.parallel(
+    parallel(
       widths.map((w, i) =>
-        Animated.timing(w, { toValue: i === current ? 34 : 8, duration: 250, useNativeDriver: false }),
+        timing(w, { toValue: i === current ? 34 : 8, duration: 250, useNativeDriver: false }),
       ),
     ).start();
   }, [current, widths]);
@@ -76,7 +68,7 @@ function Indicator({ current }: { current: number }): React.JSX.Element {
       accessibilityLabel={`${current + 1} / ${PAGE_COUNT}`}
     >
       {widths.map((w, i) => (
-        <Animated.View
+        <MotionView
           key={i}
           style={[
             styles.bar,
@@ -106,7 +98,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
       }),
   );
   const [width, setWidth] = useState(0);
-  const [scale] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new MotionValue(0));
   const button = useSvgId('onboarding-button');
   const [pager] = useState(
     () => new SwipePager(PAGE_COUNT, (index) => state.onPageChanged(index), NATIVE_DRIVER),
@@ -115,7 +107,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
   // The illustration scales in when the screen opens and again on every page change.
   useEffect(() => {
     scale.setValue(0);
-    const run = Animated.timing(scale, {
+    const run = timing(scale, {
       toValue: 1,
       duration: SCALE_IN_MS,
       easing: EASE_OUT,
@@ -153,7 +145,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
           {/* Its own layer for the drag: the pager's size is read from the frame around it. */}
           <View style={styles.viewport} {...pager.responder.panHandlers}>
             {width > 0 && (
-              <Animated.View
+              <MotionView
                 style={[
                   styles.strip,
                   { width: width * PAGE_COUNT, transform: [{ translateX: pager.offset }] },
@@ -162,7 +154,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
                 {[0, 1, 2].map((i) => (
                   <Page key={i} page={i} width={width} scale={scale} />
                 ))}
-              </Animated.View>
+              </MotionView>
             )}
           </View>
         </View>

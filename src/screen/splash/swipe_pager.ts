@@ -3,7 +3,9 @@
  * responder events include the mouse), settles on the nearest page, and animates to a page on
  * request. Page changes are reported as soon as the target is known.
  */
-import { Animated, Easing, PanResponder, type PanResponderInstance } from 'react-native';
+import { PanResponder, type PanResponderInstance } from 'react-native';
+
+import { Easing, MotionValue, timing } from '../../kit/motion';
 
 import type { Pager } from './on_boarding_screen_state';
 
@@ -11,7 +13,7 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const SETTLE_MS = 300;
 
 export class SwipePager implements Pager {
-  readonly offset = new Animated.Value(0);
+  readonly offset = new MotionValue(0);
   readonly responder: PanResponderInstance;
   private width = 0;
   private page = 0;
@@ -45,7 +47,7 @@ export class SwipePager implements Pager {
     const target = Math.max(0, Math.min(this.pageCount - 1, index));
     this.page = target;
     this.onPage(target);
-    Animated.timing(this.offset, {
+    timing(this.offset, {
       toValue: -target * this.width,
       duration: durationMs,
       easing: EASE_IN_OUT,

@@ -1,7 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -12,6 +10,7 @@ import {
 } from 'react-native';
 
 import { setInert } from '../../kit/modality';
+import { Easing, MotionValue, MotionView, timing } from '../../kit/motion';
 import { Palette } from '../../kit/theme';
 import { webOnly } from '../../kit/web_style';
 import { whenIdle } from '../../kit/when_idle';
@@ -62,7 +61,7 @@ export function settleOpen(progress: number, velocityX: number): boolean {
  * latest props from `props`.
  */
 class DrawerMotion {
-  readonly progress: Animated.Value;
+  readonly progress: MotionValue;
   private value: number;
   private dragStart = 0;
   props: { open: boolean; onOpenChange(open: boolean): void; drawerWidth: number };
@@ -70,7 +69,7 @@ class DrawerMotion {
 
   constructor(open: boolean, onOpenChange: (open: boolean) => void, drawerWidth: number) {
     this.value = open ? 1 : 0;
-    this.progress = new Animated.Value(this.value);
+    this.progress = new MotionValue(this.value);
     this.props = { open, onOpenChange, drawerWidth };
     const wantsDrag = (_e: GestureResponderEvent, g: PanResponderGestureState): boolean => {
       if (Math.abs(g.dx) < DRAG_SLOP || Math.abs(g.dx) < Math.abs(g.dy) * 1.5) return false;
@@ -114,7 +113,7 @@ class DrawerMotion {
   animateTo(open: boolean, duration = DRAWER_ANIMATION_MS): () => void {
     // Already there (the first mount, mostly): no 300 ms of frames for nothing.
     if (this.value === (open ? 1 : 0)) return () => {};
-    const animation = Animated.timing(this.progress, {
+    const animation = timing(this.progress, {
       toValue: open ? 1 : 0,
       duration,
       easing: Easing.inOut(Easing.ease),
@@ -174,7 +173,7 @@ export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerP
 
   return (
     <View style={styles.root} testID="side-drawer" {...responder.panHandlers}>
-      <Animated.View
+      <MotionView
         style={[styles.drawer, drawerStyle]}
         pointerEvents={open ? 'auto' : 'none'}
         testID="side-drawer-menu"
@@ -189,8 +188,8 @@ export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerP
         >
           {built || open ? drawer : null}
         </View>
-      </Animated.View>
-      <Animated.View style={[styles.page, pageStyle]} testID="side-drawer-page">
+      </MotionView>
+      <MotionView style={[styles.page, pageStyle]} testID="side-drawer-page">
         <View
           ref={page}
           style={styles.fill}
@@ -210,7 +209,7 @@ export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerP
             testID="side-drawer-close"
           />
         ) : null}
-      </Animated.View>
+      </MotionView>
     </View>
   );
 }
