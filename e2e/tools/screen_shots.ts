@@ -195,6 +195,7 @@ async function germanStart(run: Run): Promise<void> {
   const { page } = run;
   await toBrowser(page);
   await byId(page, 'language-button').click();
+  await shot(run, 'language_sheet', byId(page, 'bottom-sheet'));
   await page.getByRole('button', { name: 'German' }).click();
   const start = visiblePane(page).getByTestId('start-screen');
   await start.getByText(german.private_secure).waitFor({ state: 'visible', timeout: T });
