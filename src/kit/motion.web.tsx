@@ -364,7 +364,13 @@ const LONGHANDS: Record<string, readonly string[]> = {
 const isNode = (value: unknown): value is MotionNode<number | string> => value instanceof MotionNode;
 
 function cssValue(property: string, value: unknown): string {
-  return typeof value === 'number' && !UNITLESS.has(property) ? `${value}px` : String(value);
+  if (typeof value === 'number') return UNITLESS.has(property) ? String(value) : `${value}px`;
+  const color = typeof value === 'string' ? parseColor(value) : null;
+  if (color === null) return String(value);
+  // As react-native-web writes a colour: the alpha in 255 steps, to two places.
+  const [r, g, b, a] = color;
+  // eslint-disable-next-line no-restricted-syntax
+  return `rgba(${r},${g},${b},${a.toFixed(2)})`;
 }
 
 function current(value: unknown): unknown {
