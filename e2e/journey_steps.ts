@@ -37,9 +37,15 @@ export async function pickServerInList(
  */
 export async function settled(locator: Locator, timeout = 10_000): Promise<void> {
   await locator.waitFor({ state: 'visible', timeout });
-  // A plain script: the page has none of the helpers the test's compiler would add.
-  await locator.evaluate(
-    `(el, timeout) => new Promise((resolve, reject) => {
+  await locator.evaluate(UNTIL_STILL, timeout);
+}
+
+/**
+ * A plain script: the page has none of the helpers the test's compiler would add. Made a function
+ * here, as Playwright evaluates a string without calling it.
+ */
+const UNTIL_STILL = new Function(
+  `return (el, timeout) => new Promise((resolve, reject) => {
       const end = performance.now() + timeout;
       let last = '';
       let still = 0;
@@ -58,6 +64,4 @@ export async function settled(locator: Locator, timeout = 10_000): Promise<void>
       };
       requestAnimationFrame(frame);
     })`,
-    timeout,
-  );
-}
+)() as (element: Element, timeout: number) => Promise<void>;
