@@ -261,6 +261,8 @@ class Timing implements MotionAnimation {
   ) {}
 
   start(onEnd?: EndCallback): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
     this.value.drive(this);
     this.onEnd = onEnd;
     this.active = true;
