@@ -11,3 +11,13 @@ export function whenIdle(callback: () => void, timeoutMs = 1000): () => void {
   const handle = setTimeout(callback, 0);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Settles when the platform is idle, `delayMs` from now at the earliest, so that work which can
+ * wait lets the start's own requests and first frames go first. Where there is no idle callback
+ * (node, tests) it settles at once.
+ */
+export function idleAfter(delayMs: number): Promise<void> {
+  if (typeof globalThis.requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => setTimeout(() => whenIdle(resolve), delayMs));
+}

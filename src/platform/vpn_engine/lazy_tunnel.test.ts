@@ -30,3 +30,22 @@ test('a failed load is tried again by the next call', async () => {
   fail = false;
   await expect(tunnel.initialize()).resolves.toBeDefined();
 });
+
+test('preload fetches the code ahead once; after a failed preload the next call loads again', async () => {
+  const real = new FakeDeviceTunnel();
+  let loads = 0;
+  let fail = true;
+  const tunnel = lazyDeviceTunnel(async () => {
+    loads++;
+    if (fail) throw new Error('chunk missing');
+    return real;
+  }, true);
+  tunnel.preload();
+  await Promise.resolve();
+  expect(loads).toBe(1);
+  fail = false;
+  await tunnel.initialize();
+  tunnel.preload();
+  await tunnel.disconnect();
+  expect([loads, real.disconnects]).toEqual([2, 1]);
+});

@@ -3,8 +3,12 @@ import type { DeviceTunnel, TunnelListener } from './vpn_engine';
 /**
  * A tunnel whose code arrives on its first use (a chunk of its own in the web build): every call
  * waits for it; listeners join it once it is there. A failed load is tried again on the next call.
+ * `preload` fetches the code ahead of the first call.
  */
-export function lazyDeviceTunnel(load: () => Promise<DeviceTunnel>, isSimulated: boolean): DeviceTunnel {
+export function lazyDeviceTunnel(
+  load: () => Promise<DeviceTunnel>,
+  isSimulated: boolean,
+): DeviceTunnel & { preload(): void } {
   let loading: Promise<DeviceTunnel> | null = null;
   const tunnel = (): Promise<DeviceTunnel> =>
     (loading ??= load().catch((error: unknown) => {
@@ -13,6 +17,8 @@ export function lazyDeviceTunnel(load: () => Promise<DeviceTunnel>, isSimulated:
     }));
   return {
     isSimulated,
+    // The call that needs the tunnel reports a failure, and loads again.
+    preload: () => void tunnel().catch(() => {}),
     initialize: async () => (await tunnel()).initialize(),
     subscribe(listener: TunnelListener): () => void {
       let live = true;

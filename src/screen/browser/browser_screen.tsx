@@ -133,16 +133,19 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   const WebView = useMemo(() => browserWebView(), []);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [body, setBody] = useState<{ width: number; height: number } | null>(null);
-  const onBodyLayout = (event: LayoutChangeEvent): void => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width <= 0 || height <= 0) return;
-    if (body?.width !== width || body?.height !== height) setBody({ width, height });
-  };
-  const width = body?.width ?? window.width;
-  const height = body?.height ?? window.height;
-  const current = state.currentTab?.id ?? null;
   const strip = Math.max(insets.top, 4);
+  const [body, setBody] = useState<{ width: number; height: number } | null>(null);
+  // Until it is measured, the body is the window less the strip and the bar above it: the
+  // measurement then normally agrees and the start page is not drawn a second time.
+  const width = body?.width ?? window.width;
+  const height = body?.height ?? Math.max(window.height - strip - BAR_HEIGHT, 1);
+  const onBodyLayout = (event: LayoutChangeEvent): void => {
+    const measured = event.nativeEvent.layout;
+    if (measured.width <= 0 || measured.height <= 0) return;
+    if (measured.width !== width || measured.height !== height)
+      setBody({ width: measured.width, height: measured.height });
+  };
+  const current = state.currentTab?.id ?? null;
 
   // Opening the drawer is the sign a screen behind it is wanted: its code starts coming now.
   const drawerOpen = state.drawerOpen;
@@ -206,13 +209,15 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrowserColors.nearBlack, overflow: 'hidden' },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   strip: { backgroundColor: BrowserColors.strip },
   bar: {
-    height: 56,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

@@ -1,13 +1,5 @@
 import React, { memo, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { AdHelper } from '../../ads/ad_helper';
 import type { OpenVpnController } from '../../controller/open_vpn_controller';
@@ -23,6 +15,7 @@ import { services } from '../../kit/service_registry';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { joinedView, useNotifier, useScreenState } from '../../kit/use_notifier';
+import { WindowedList } from '../../kit/windowed_list';
 import { useOwnText } from '../../localization/own_texts';
 import { BackgroundPicture } from '../widgets/background_picture';
 import { FlagPicture } from '../widgets/flag_picture';
@@ -33,12 +26,6 @@ import { _LocationScreenState, type LocationScreenDeps } from './location_screen
 
 /** A row's card height plus the 12 of space below it: rows have one fixed height. */
 export const ROW_HEIGHT = 86;
-
-const rowLayout = (_data: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 const ServerRow = memo(function ServerRow({
   server,
@@ -105,8 +92,8 @@ export function LocationScreenView({
   const state = joinedView(screenState, useNotifier(catalogue));
   const { width } = useWindowDimensions();
   const list = state.listState();
-  const renderItem = useCallback(
-    ({ item }: { item: OpenVpnServerModel }) => <ServerRow server={item} onPick={state.pick} />,
+  const renderRow = useCallback(
+    (server: OpenVpnServerModel) => <ServerRow server={server} onPick={state.pick} />,
     [state],
   );
   return (
@@ -159,16 +146,12 @@ export function LocationScreenView({
             </AppText>
           </View>
         ) : (
-          <FlatList
+          <WindowedList
             data={list.servers}
-            keyExtractor={state.serverKey}
-            renderItem={renderItem}
-            getItemLayout={rowLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
-            removeClippedSubviews
-            bounces
+            rowHeight={ROW_HEIGHT}
+            keyOf={state.serverKey}
+            renderRow={renderRow}
+            initialRows={12}
             keyboardShouldPersistTaps="handled"
             style={styles.list}
             contentContainerStyle={styles.listContent}
