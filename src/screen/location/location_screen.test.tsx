@@ -223,6 +223,8 @@ describe('picking a server', () => {
     fireEvent.press(rows[1]!);
     await act(async () => {});
     expect(saves).toEqual(['Germany', 'United States']);
+    // Let the second pick end too, so no time limit of it outlives the test.
+    await act(async () => release());
   });
 
   test('no configuration: the red toast, nothing stored, the screen stays', async () => {
