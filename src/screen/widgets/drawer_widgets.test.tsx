@@ -23,6 +23,8 @@ function Harness({ initial = false }: { initial?: boolean }) {
 }
 
 describe('side drawer', () => {
+  afterEach(() => jest.useRealTimers());
+
   test.each<[number, number]>([
     [300, 240],
     [320, 240],
@@ -35,6 +37,7 @@ describe('side drawer', () => {
   });
 
   test('a tap on the shifted page closes it; a closed drawer takes no taps', () => {
+    jest.useFakeTimers();
     render(<Harness initial />);
     expect(screen.getByTestId('side-drawer-menu')).toHaveProp('pointerEvents', 'auto');
     fireEvent.press(screen.getByTestId('side-drawer-close'));
@@ -44,6 +47,8 @@ describe('side drawer', () => {
       'pointerEvents',
       'none',
     );
+    // The closing slide runs to its end inside the test.
+    act(() => jest.runAllTimers());
   });
 
   test.each([
