@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import React, { StrictMode, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceNames } from './di_names';
@@ -13,6 +13,7 @@ import { navigator } from './kit/navigator';
 import { NavigatorHost } from './kit/navigator_host';
 import { services } from './kit/service_registry';
 import { SnackBarHost } from './kit/snack_bar';
+import { createStyles } from './kit/style_sheet';
 import { AppTheme } from './kit/theme';
 import { ToastHost } from './kit/toast_host';
 import { useThemeFonts } from './kit/typography';
@@ -140,7 +141,7 @@ export function resetAppForTests(): void {
   storageInstance = null;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
   waiting: { flex: 1, backgroundColor: AppTheme.night },
 });

@@ -1,5 +1,7 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { createStyles } from '../kit/style_sheet';
 
 import type { HomeScreenAds } from './screen_ads';
 
@@ -38,7 +40,7 @@ export function BannerArea({ ads }: BannerAreaProps): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   area: { alignItems: 'center', paddingBottom: 8 },
   loading: { width: 0, height: 0, overflow: 'hidden' },
 });

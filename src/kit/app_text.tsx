@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
+import { createStyles } from './style_sheet';
 import { AppTheme } from './theme';
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   text: { fontFamily: AppTheme.fontFamily },
 });
 

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { bottomSheetCenter } from './bottom_sheet';
 import { dialogCenter } from './dialog_center';
 import { setInert } from './modality';
+import { createStyles } from './style_sheet';
 import { useNotifier } from './use_notifier';
 
 /**
@@ -29,6 +30,6 @@ export function BehindOverlays({ children }: { children: ReactNode }): React.JSX
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import {
 
 import { MotionValue, MotionView, timing } from './motion';
 import { OverlayQueue } from './overlay_queue';
+import { createStyles } from './style_sheet';
 import { addSystemBackListener } from './system_back';
 import { AppTheme, Palette } from './theme';
 import { useNotifier } from './use_notifier';
@@ -244,7 +245,7 @@ export function BottomSheetHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   backdrop: {
     backgroundColor: AppTheme.barrier,
   },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dialogCenter, type OpenDialog } from './dialog_center';
 import { focusInto } from './modality';
+import { createStyles } from './style_sheet';
 import { addSystemBackListener } from './system_back';
 import { useNotifier } from './use_notifier';
 
@@ -63,7 +64,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   layer: { ...StyleSheet.absoluteFill },
   barrier: { ...StyleSheet.absoluteFill },
   center: {

@@ -3,10 +3,11 @@
  * Until then nothing is drawn in its place; code that fails to arrive offers a retry.
  */
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { devLog } from './dev_log';
+import { createStyles } from './style_sheet';
 import { Palette } from './theme';
 
 export type LazyView<P extends object> = ComponentType<P> & {
@@ -77,7 +78,7 @@ export function lazyView<P extends object>(
   return Object.assign(Lazy, { preload });
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   padded: { padding: 16 },

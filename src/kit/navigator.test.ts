@@ -81,4 +81,45 @@ describe('AppNavigator', () => {
       { key: 'outside-1', name: 'Elsewhere', params: { a: 1 }, transition: 'default' },
     ]);
   });
+
+  test.each([
+    {
+      op: 'replaceAll',
+      run: (n: AppNavigator<RouteMap>) => n.replaceAll('Browser', undefined, { transition: 'fade' }),
+    },
+    { op: 'replace', run: (n: AppNavigator<RouteMap>) => n.replace('Browser') },
+    { op: 'push', run: (n: AppNavigator<RouteMap>) => n.push('Browser') },
+  ])('$op takes the prepared route and its key; the stack stays as it was until then', ({ run }) => {
+    const navigator = new AppNavigator<RouteMap>();
+    navigator.replaceAll('Splash');
+    const changes: RouteChange[] = [];
+    navigator.addRouteListener((change) => changes.push(change));
+
+    navigator.prepare('Browser');
+    const prepared = navigator.prepared!;
+    expect(names(navigator)).toEqual(['Splash']);
+    expect(navigator.isShown(prepared.key)).toBe(false);
+    expect(changes).toEqual([]);
+
+    expect(run(navigator)).toBe(prepared.key);
+    expect(navigator.prepared).toBeNull();
+    expect(navigator.isTop(prepared.key)).toBe(true);
+  });
+
+  test.each([
+    { op: 'another name', run: (n: AppNavigator<RouteMap>) => n.replaceAll('OnBoarding') },
+    { op: 'params', run: (n: AppNavigator<RouteMap>) => n.replaceAll('Browser', { tab: 1 }) },
+    { op: 'a pop', run: (n: AppNavigator<RouteMap>) => n.pop() },
+  ])('a change with $op drops the prepared route and keys it nothing', ({ run }) => {
+    const navigator = new AppNavigator<RouteMap>();
+    navigator.replaceAll('Splash');
+    navigator.push('Dialog');
+    navigator.prepare('Browser');
+    const prepared = navigator.prepared!.key;
+    run(navigator);
+    expect(navigator.prepared).toBeNull();
+    expect(navigator.routes.map((route) => route.key)).not.toContain(prepared);
+    // The next Browser is a route of its own.
+    expect(navigator.replaceAll('Browser')).not.toBe(prepared);
+  });
 });

@@ -69,11 +69,28 @@ export function topOf(routes: readonly RouteEntry[]): RouteEntry | null {
  */
 export class AppNavigator<M extends RouteMap = RouteParamList> extends ChangeNotifier implements RouteSource {
   private _routes: readonly RouteEntry[] = [];
+  private _prepared: RouteEntry | null = null;
   private readonly routeListeners = new Set<RouteListener>();
   private nextKey = 1;
 
   get routes(): readonly RouteEntry[] {
     return this._routes;
+  }
+
+  /** The route the next change is expected to bring, when one was announced; not on the stack. */
+  get prepared(): RouteEntry | null {
+    return this._prepared;
+  }
+
+  /**
+   * Announces the route the next stack change will bring, so a view host that can build a screen
+   * out of sight (and without starting it) has it ready. The next push, replace or replaceAll of
+   * that name, without params, takes this entry and its key; any other change drops it.
+   */
+  prepare<N extends keyof M & string>(name: N): void {
+    if (this._prepared?.name === name) return;
+    this._prepared = { key: `${name}-${this.nextKey++}`, name, params: undefined, transition: 'default' };
+    this.notify();
   }
 
   /** Puts a route on top of the stack; returns its key. */
@@ -169,6 +186,10 @@ export class AppNavigator<M extends RouteMap = RouteParamList> extends ChangeNot
   }
 
   private entry(name: string, params: object | undefined, options: NavigationOptions = {}): RouteEntry {
+    const prepared = this._prepared;
+    this._prepared = null;
+    if (prepared && prepared.name === name && params === undefined)
+      return { ...prepared, transition: options.transition ?? 'default' };
     return {
       key: `${name}-${this.nextKey++}`,
       name,
@@ -178,6 +199,7 @@ export class AppNavigator<M extends RouteMap = RouteParamList> extends ChangeNot
   }
 
   private apply(action: RouteAction, routes: readonly RouteEntry[]): void {
+    this._prepared = null;
     const previous = this._routes;
     const kept = new Set(routes.map((route) => route.key));
     const removed = previous.filter((route) => !kept.has(route.key));

@@ -16,7 +16,7 @@ import React, {
   useRef,
   type ComponentType,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { attachBrowserHistory } from './browser_history';
 import { devLog } from './dev_log';
@@ -29,9 +29,10 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigator';
-import { Stack, StackContainer } from './platform_stack';
+import { HOLDS_PREPARED_ROUTES, Stack, StackContainer } from './platform_stack';
 import type { StackParams } from './platform_stack_types';
 import { stackMotionOf, type StackMotion } from './stack_motion';
+import { createStyles } from './style_sheet';
 import { addSystemBackListener } from './system_back';
 import { joinedView, useNotifier } from './use_notifier';
 
@@ -117,11 +118,27 @@ function MissingScreen(): React.JSX.Element {
   return <View style={styles.fill} />;
 }
 
-function containerState(routes: readonly RouteEntry[]): PartialState<NavigationState> {
+type HeldRoutes = { preloadedRoutes?: ContainerRoute[] };
+
+/** The navigator's stack as container state, with the prepared route where the stack holds one. */
+function containerState(
+  routes: readonly RouteEntry[],
+  prepared: RouteEntry | null,
+): PartialState<NavigationState> & HeldRoutes {
+  const toContainer = (route: RouteEntry): ContainerRoute => ({
+    key: route.key,
+    name: route.name,
+    params: route.params,
+  });
   return {
     index: Math.max(0, routes.length - 1),
-    routes: routes.map((route) => ({ key: route.key, name: route.name, params: route.params })),
+    routes: routes.map(toContainer),
+    ...(HOLDS_PREPARED_ROUTES ? { preloadedRoutes: prepared ? [toContainer(prepared)] : [] } : {}),
   };
+}
+
+function heldKey(state: NavigationState | undefined): string | null {
+  return (state as (NavigationState & HeldRoutes) | undefined)?.preloadedRoutes?.[0]?.key ?? null;
 }
 
 function containerRoutes(state: NavigationState | undefined): ContainerRoute[] {
@@ -152,7 +169,8 @@ export function NavigatorHost({
 }: NavigatorHostProps): React.JSX.Element {
   const ref = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const routes = useNotifier(navigatorModel).routes;
+  const model = useNotifier(navigatorModel);
+  const routes = model.routes;
   const catalogue = useNotifier(screenCatalogue);
 
   // An empty stack gets its first route before the first frame; a second run finds it there.
@@ -171,6 +189,7 @@ export function NavigatorHost({
 
   // Every name on the stack needs a stack entry, registered or not.
   const names = [...new Set([...catalogue.names(), ...routes.map((route) => route.name)])];
+  if (model.prepared && !names.includes(model.prepared.name)) names.push(model.prepared.name);
   const missing = names.filter((name) => !catalogue.get(name)).join(', ');
   useEffect(() => {
     if (missing) devLog(`Navigator: no screen registered for ${missing}`);
@@ -179,11 +198,15 @@ export function NavigatorHost({
   // Runs after every render and once the container is ready: the platform stack catches up.
   const follow = (): void => {
     const target = navigatorModel.routes;
+    const prepared = navigatorModel.prepared;
     if (!ref.isReady() || target.length === 0) return;
-    const current = containerRoutes(ref.getRootState());
+    const root = ref.getRootState();
+    const current = containerRoutes(root);
     const same =
-      current.length === target.length && current.every((route, i) => route.key === target[i]?.key);
-    if (!same) ref.dispatch(CommonActions.reset(containerState(target)));
+      current.length === target.length &&
+      current.every((route, i) => route.key === target[i]?.key) &&
+      (!HOLDS_PREPARED_ROUTES || heldKey(root) === (prepared?.key ?? null));
+    if (!same) ref.dispatch(CommonActions.reset(containerState(target, prepared)));
   };
   useEffect(follow);
 
@@ -199,7 +222,7 @@ export function NavigatorHost({
         containerRef={ref}
         theme={theme}
         title={title}
-        initialState={containerState(routes)}
+        initialState={containerState(routes, model.prepared)}
         onReady={follow}
         onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}
       >
@@ -219,6 +242,6 @@ export function NavigatorHost({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
 });

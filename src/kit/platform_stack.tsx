@@ -7,6 +7,9 @@ import type { StackContainerProps, StackParams } from './platform_stack_types';
 
 export const Stack = createNativeStackNavigator<StackParams>();
 
+/** The native stack would start a preloaded screen at once, so it is given none. */
+export const HOLDS_PREPARED_ROUTES = false;
+
 export function StackContainer({
   containerRef,
   title,

@@ -13,10 +13,11 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import React, { useEffect, type ComponentType, type ReactNode } from 'react';
+import React, { Activity, useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StackContainerProps, StackScreenOptions } from './platform_stack_types';
+import { createStyles } from './style_sheet';
 
 /** The part of a stack navigator the view host uses. */
 interface WebStack {
@@ -40,32 +41,50 @@ type NavigatorProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-/** Every route stays mounted; only the top one is shown. */
+/** This stack builds a prepared route out of sight, its effects held back until it is shown. */
+export const HOLDS_PREPARED_ROUTES = true;
+
+/**
+ * Every route stays mounted; only the top one is shown. A prepared route is drawn hidden beside
+ * them under its own key, so when it enters the stack the same screen is revealed, not built anew.
+ */
 function WebStackNavigator({ id, initialRouteName, children, screenOptions }: NavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
     children,
     screenOptions,
   });
+  const entries = [
+    ...state.routes.map((route, i) => ({
+      descriptor: descriptors[route.key]!,
+      route,
+      shown: i === state.index,
+      held: false,
+    })),
+    ...state.preloadedRoutes.map((route) => ({
+      descriptor: describe(route, true),
+      route,
+      shown: false,
+      held: true,
+    })),
+  ];
   return (
     <NavigationContent>
       <View style={styles.fill}>
-        {state.routes.map((route, i) => {
-          const descriptor = descriptors[route.key]!;
-          return (
+        {entries.map(({ descriptor, route, shown, held }) => (
+          <Activity key={route.key} mode={held ? 'hidden' : 'visible'}>
             <View
-              key={route.key}
               style={[
                 StyleSheet.absoluteFill,
                 descriptor.options.contentStyle,
-                { display: i === state.index ? 'flex' : 'none' },
+                { display: shown ? 'flex' : 'none' },
               ]}
             >
               {descriptor.render()}
             </View>
-          );
-        })}
+          </Activity>
+        ))}
       </View>
     </NavigationContent>
   );
@@ -89,6 +108,6 @@ export function StackContainer({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from './app_text';
 import { OverlayQueue } from './overlay_queue';
+import { createStyles } from './style_sheet';
 import { Palette } from './theme';
 import { useNotifier } from './use_notifier';
 
@@ -89,7 +90,7 @@ export function SnackBarHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   layer: {
     position: 'absolute',
     left: 0,

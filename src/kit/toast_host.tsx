@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { createStyles } from './style_sheet';
 import { AppTheme, Palette } from './theme';
 import { TOAST_COLORS, toastCenter } from './toast';
 import { useNotifier } from './use_notifier';
@@ -23,7 +24,7 @@ export function ToastHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   layer: {
     ...StyleSheet.absoluteFill,
     pointerEvents: 'none',

@@ -1,12 +1,13 @@
 /** The language chooser's sheet: the languages, the current one marked; a tap switches to it. */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { type LocaleController, isLanguageKey } from '../controller/local_controller';
 import { AppText } from '../kit/app_text';
 import type { BottomSheetHandle } from '../kit/bottom_sheet';
 import MaterialIcons from '../kit/material_icons';
 import { removeCurrentSnackBar, showSnackBar } from '../kit/snack_bar';
+import { createStyles } from '../kit/style_sheet';
 import { Palette, whiteAlpha } from '../kit/theme';
 import { useNotifier } from '../kit/use_notifier';
 // The snack bar's text is made at the tap, after the locale changed: the global reads that one.
@@ -75,7 +76,7 @@ export function LanguageSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   sheet: {
     flex: 1,
     paddingHorizontal: 16,

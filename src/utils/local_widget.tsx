@@ -1,11 +1,12 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import type { LocaleController } from '../controller/local_controller';
 import { ControllerNames } from '../di_names';
 import { type BottomSheetHandle, showBottomSheet } from '../kit/bottom_sheet';
 import { controllers } from '../kit/controller_registry';
 import MaterialIcons from '../kit/material_icons';
+import { createStyles } from '../kit/style_sheet';
 import { Palette } from '../kit/theme';
 import { whenIdle } from '../kit/when_idle';
 import { useOwnText } from '../localization/own_texts';
@@ -53,7 +54,7 @@ export function ReusableLanguageBottomSheetButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { useNotifier } from '../../kit/use_notifier';
 
@@ -98,7 +99,7 @@ function FullScreenAdLayer({ stage: shown }: { stage: SimulatedFullScreenStage }
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   badge: {
     backgroundColor: Palette.adBadge,
     borderRadius: 4,

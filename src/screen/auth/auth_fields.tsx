@@ -3,7 +3,6 @@ import React from 'react';
 import {
   Platform,
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -13,6 +12,7 @@ import {
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { Poppins } from '../../kit/typography';
 import { webOnly } from '../../kit/web_style';
 
@@ -203,7 +203,7 @@ export function PasswordField({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   label: {
     color: AuthColors.text,
     ...Poppins.medium,

@@ -3,10 +3,11 @@
  * runs, and the line that leads to another form.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import type { Translate } from '../../kit/locale';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 
@@ -89,7 +90,7 @@ export function backToSignIn(form: AuthFormState, testID: string, tr: Translate)
   return { text: tr('back_to'), link: tr('s_in'), onPress: () => form.backToSignIn(), testID };
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   submit: {
     height: 56,
     borderRadius: 16,

@@ -3,11 +3,12 @@
  * picture, and the frame that holds its title, explanation and form.
  */
 import React, { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, Spacing, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -161,7 +162,7 @@ export function AuthPage({
   );
 }
 
-export const authStyles = StyleSheet.create({
+export const authStyles = createStyles({
   explanation: {
     color: AuthColors.muted,
     ...Poppins.regular,
@@ -176,7 +177,7 @@ export const authStyles = StyleSheet.create({
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: AuthColors.page, overflow: 'hidden' },
   fixedPage: { flex: 1 },
   picture: { ...fill, alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
+import { createStyles } from '../../kit/style_sheet';
 import { Poppins } from '../../kit/typography';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
 
@@ -62,7 +63,7 @@ export function SignInScreen({ routeKey }: ScreenProps): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
   forgotText: { color: AuthColors.link, ...Poppins.medium, fontSize: 14 },
 });

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { useNotifier, useScreenState } from '../../kit/use_notifier';
@@ -76,7 +77,7 @@ export function SignUpScreen({ routeKey }: ScreenProps): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   box: {
     width: 24,

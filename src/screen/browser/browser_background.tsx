@@ -1,6 +1,7 @@
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { BackgroundPicture as Picture } from '../widgets/background_picture';
 
@@ -43,6 +44,6 @@ export function BackgroundPicture({ width, opacity }: { width: number; opacity: 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
+import { createStyles } from '../../kit/style_sheet';
 import { useOwnText } from '../../localization/own_texts';
 import { DrawerTile } from '../widgets/drawer_tile';
 import { DrawerVpnToggleTile, vpnSwitchSubtitleText } from '../widgets/drawer_vpn_toggle_tile';
@@ -36,7 +37,7 @@ export function BrowserDrawer({ state }: { state: _BrowserScreenState }): React.
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   top: { height: 80 },
   gap: { height: 8 },

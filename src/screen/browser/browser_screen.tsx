@@ -7,6 +7,7 @@ import { preloadScreens } from '../../kit/lazy_screen';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 import { whenIdle } from '../../kit/when_idle';
@@ -211,7 +212,7 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
 
 const BAR_HEIGHT = 56;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1, backgroundColor: BrowserColors.nearBlack, overflow: 'hidden' },
   fill: { flex: 1 },
   hidden: { display: 'none' },

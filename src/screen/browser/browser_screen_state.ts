@@ -194,6 +194,10 @@ export class _BrowserScreenState extends ScreenState {
     this.translate = deps.translate ?? tr;
     this.toast = deps.toast ?? showToast;
     this.timers = deps.timers ?? globalTimers;
+    // The first tab is there from the start, so the screen can be drawn before it is shown.
+    const first = BrowserTab.newTab(this.translate('new_tab'));
+    this.tabs = [first];
+    this.currentTabId = first.id;
     this.vpn = new VpnSwitch(
       {
         isLive: () => this.isShown,

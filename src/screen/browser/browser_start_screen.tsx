@@ -2,7 +2,6 @@ import React, { memo, useMemo, useState } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   TextInput,
   View,
   type NativeScrollEvent,
@@ -12,6 +11,7 @@ import {
 import { AppText } from '../../kit/app_text';
 import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 
 import { BackgroundPicture } from './browser_background';
@@ -155,7 +155,7 @@ export const BrowserStartScreen = memo(function BrowserStartScreen({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   content: { alignItems: 'stretch' },
   shieldCircle: {

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 import { useOwnText } from '../../localization/own_texts';
 
@@ -138,7 +139,7 @@ export function BrowserTabsView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',

@@ -1,8 +1,9 @@
 import React, { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 
 import type { QuickAccessIcon } from './quick_access';
@@ -51,7 +52,7 @@ export const QuickAccessButton = memo(function QuickAccessButton({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   tile: {
     alignItems: 'center',
     borderRadius: 12,

@@ -7,6 +7,7 @@ import { canDrawFlagEmoji } from '../../kit/flag_emoji';
 import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { Circle, Defs, LinearGradient, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -401,7 +402,7 @@ export function HomeScreenView({ state }: { state: _HomeScreenState }): React.JS
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1, backgroundColor: NEAR_BLACK },
   column: { flex: 1, paddingHorizontal: 16 },
   space16: { height: 16 },

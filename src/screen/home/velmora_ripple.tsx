@@ -1,6 +1,7 @@
 import React, { memo, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { Circle, G, Path } from '../../kit/svg';
 
 import { RIPPLE_SIZE, rippleColorFor, VelmoraRipplePainter } from './velmora_ripple_painter';
@@ -87,7 +88,7 @@ function Ripple({ status, wave, size = RIPPLE_SIZE, active = true }: VelmoraRipp
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   canvas: { position: 'absolute' },
 });
 

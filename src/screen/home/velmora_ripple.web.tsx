@@ -1,5 +1,7 @@
 import React, { memo, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { createStyles } from '../../kit/style_sheet';
 
 import { paintShapes } from './velmora_ripple_canvas';
 import { RIPPLE_SIZE, rippleColorFor, VelmoraRipplePainter } from './velmora_ripple_painter';
@@ -51,7 +53,7 @@ function Ripple({ status, wave, size = RIPPLE_SIZE, active = true }: VelmoraRipp
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   canvas: { position: 'absolute' },
 });
 

@@ -12,6 +12,7 @@ import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { joinedView, useNotifier, useScreenState } from '../../kit/use_notifier';
@@ -180,7 +181,7 @@ export function LocationScreenView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1, backgroundColor: NEAR_BLACK },
   backdrop: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   search: {

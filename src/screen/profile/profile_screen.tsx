@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProfileRecord } from '../../controller/profile_controller';
@@ -11,6 +11,7 @@ import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { Defs, LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -264,7 +265,7 @@ const card = {
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   titleBar: {
     height: 60,
     backgroundColor: Palette.profileTitleBar,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { ControllerNames, ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
@@ -8,6 +8,7 @@ import { useTr, useTrAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 
@@ -133,7 +134,7 @@ export function ContactUsScreen({ routeKey }: ScreenProps<'ContactUsScreen'>): R
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: Palette.white, fontSize: 16, textAlign: 'center' },
   list: { padding: 16 },

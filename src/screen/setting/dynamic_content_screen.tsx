@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 import { useOwnText } from '../../localization/own_texts';
@@ -74,7 +75,7 @@ export function DynamicContentScreen({ params }: ScreenProps<'DynamicContentScre
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 20 },
   card: { padding: 20, ...cardShadow },

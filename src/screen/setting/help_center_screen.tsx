@@ -8,6 +8,7 @@ import { controllers } from '../../kit/controller_registry';
 import { useTr } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { navigator, type ScreenProps } from '../../kit/navigator';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
@@ -102,7 +103,7 @@ export function HelpCenterScreen({ routeKey }: ScreenProps<'HelpCenterScreen'>):
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   body: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
   intro: {
     color: Palette.white,

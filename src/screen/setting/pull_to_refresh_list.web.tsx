@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   PanResponder,
   ScrollView,
-  StyleSheet,
   View,
   type GestureResponderHandlers,
   type NativeScrollEvent,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette } from '../../kit/theme';
 import { webOnly } from '../../kit/web_style';
 
@@ -115,7 +115,7 @@ export function PullToRefreshList<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   // A mouse pull that starts on a text moves the content instead of selecting the text (a selection
   // would end the drag).

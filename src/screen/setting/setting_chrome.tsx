@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { BackgroundPicture } from '../widgets/background_picture';
@@ -175,7 +176,7 @@ export const cardShadow: ViewStyle = {
   elevation: 4,
 };
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: DARK },
   bar: {
     flexDirection: 'row',

@@ -3,12 +3,13 @@
  * rings) and its sample tiles (locations, features, protections).
  */
 import React from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type TextProps } from 'react-native';
+import { View, type ImageSourcePropType, type TextProps } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import { useTr, type TranslationKey } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
 import { MotionView, type MotionValue } from '../../kit/motion';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha, withAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -150,7 +151,7 @@ export function PageTiles({ page }: { page: number }): React.JSX.Element {
   return <>{items}</>;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   singleCircle: {
     width: 196,
     height: 196,

@@ -7,6 +7,7 @@ import { useTr, type TranslationKey } from '../../kit/locale';
 import { Easing, MotionValue, MotionView, parallel, timing } from '../../kit/motion';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { LinearGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -183,7 +184,7 @@ export function OnBoardingScreen({ routeKey }: ScreenProps<'OnBoardingScreen'>):
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   safe: { flex: 1 },
   header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 12 },
   skip: {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ServiceNames } from '../../di_names';
 import { AppText } from '../../kit/app_text';
@@ -8,6 +8,7 @@ import { showDialog } from '../../kit/dialog';
 import { useTr } from '../../kit/locale';
 import { navigator, type ScreenProps } from '../../kit/navigator';
 import { services } from '../../kit/service_registry';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { useScreenState } from '../../kit/use_notifier';
@@ -80,7 +81,7 @@ export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.J
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   gap: { height: 10 },
   name: { color: Palette.white, ...Poppins.medium, fontSize: 24, textAlign: 'center' },

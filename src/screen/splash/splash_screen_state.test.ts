@@ -151,17 +151,26 @@ describe('_initializeApp', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(t.client.baseUrl).toBe('https://announced.example');
     expect(t.calls).toEqual(['bootstrap', 'update', 'general', 'app-setting']);
-    await jest.advanceTimersByTimeAsync(2_499);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(t.navigator.prepared).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    // The introduction is prepared for the 2 s pause, and the stack is still the splash alone.
+    const prepared = t.navigator.prepared?.key;
+    expect(t.navigator.prepared?.name).toBe(Routes.onBoarding);
+    await jest.advanceTimersByTimeAsync(1_999);
     expect(routeNames(t.navigator)).toEqual([Routes.splash]);
     await jest.advanceTimersByTimeAsync(1);
     expect(routeNames(t.navigator)).toEqual([Routes.onBoarding]);
+    expect(t.navigator.routes[0]?.key).toBe(prepared);
     expect(t.navigator.routes[0]?.transition).toBe('default');
   });
 
   test('later runs go to the browser with a fade, and the splash controllers are discarded while their loads still write', async () => {
     const t = setup({ onboarded: true });
     t.state.mount();
-    await jest.advanceTimersByTimeAsync(2_500);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(t.navigator.prepared?.name).toBe(Routes.browser);
+    await jest.advanceTimersByTimeAsync(2_000);
     expect(t.navigator.routes.map((r) => [r.name, r.transition])).toEqual([[Routes.browser, 'fade']]);
     expect(t.controllers.isCreated(ControllerNames.appSettingController)).toBe(false);
     t.appSettings.release(ok({ about_us: 'late but kept' }));

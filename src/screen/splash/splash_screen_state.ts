@@ -148,6 +148,8 @@ export class _SplashScreenState extends ScreenState {
 
     await this.wait(BEFORE_UPDATE_CHECK_MS);
     if (await this._checkForUpdates()) return;
+    // The screen that follows is built out of sight during the pause, so the hand-over only shows it.
+    this.deps.navigator.prepare(this.onboardingCompleted(false) ? Routes.browser : Routes.onBoarding);
     await this.wait(BEFORE_ROUTING_MS);
     if (!this.isShown) return;
 
@@ -187,12 +189,12 @@ export class _SplashScreenState extends ScreenState {
   }
 
   /** An unreadable store counts as a first run: the introduction is the safe way on. */
-  private onboardingCompleted(): boolean {
+  private onboardingCompleted(report = true): boolean {
     try {
       const store = this.deps.services.get(ServiceNames.keyValueStore);
       return store.getBool(KeyValueKeys.onboardingCompleted.name) === true;
     } catch (error) {
-      devLog(`Could not read onboarding_completed: ${failureText(error)}`);
+      if (report) devLog(`Could not read onboarding_completed: ${failureText(error)}`);
       return false;
     }
   }

@@ -8,6 +8,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -15,6 +16,7 @@ import {
 import { AppText } from '../../kit/app_text';
 import { useTr, useTrAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -25,6 +27,9 @@ export const StartColors = {
   violet: Palette.brandViolet,
   night: Palette.night,
 } as const;
+
+/** The night bar above the gradient. */
+const TOP_BAR_HEIGHT = 1;
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,7 +45,11 @@ export function RadialBackdrop({
   testID?: string;
 }): React.JSX.Element {
   const gradient = useSvgId('start-backdrop');
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const window = useWindowDimensions();
+  // Until it is measured, the area is the window less the bar: the first frame already shows the
+  // gradient, and the measurement normally agrees, so it is not drawn a second time.
+  const [measured, setSize] = useState<{ width: number; height: number } | null>(null);
+  const size = measured ?? { width: window.width, height: Math.max(window.height - TOP_BAR_HEIGHT, 0) };
   const onLayout = (event: LayoutChangeEvent): void => {
     const { width, height } = event.nativeEvent.layout;
     if (width !== size.width || height !== size.height) setSize({ width, height });
@@ -192,9 +201,9 @@ export function UpdateDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   backdrop: { flex: 1, backgroundColor: StartColors.night },
-  topBar: { height: 1, backgroundColor: StartColors.night },
+  topBar: { height: TOP_BAR_HEIGHT, backgroundColor: StartColors.night },
   fill: { flex: 1, overflow: 'hidden' },
   dialogBox: {
     width: '100%',

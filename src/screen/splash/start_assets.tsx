@@ -4,10 +4,11 @@
  * hand-over. Failures are left to the views, which have their fallbacks.
  */
 import React, { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 
 import { devLog } from '../../kit/dev_log';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 
 const BACKGROUND = require('../../../assets/images/bg.png') as number;
 
@@ -25,6 +26,6 @@ export function StartAssets(): React.JSX.Element {
   return <Image source={BACKGROUND} style={styles.unseen} accessible={false} aria-hidden />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   unseen: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

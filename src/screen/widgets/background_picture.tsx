@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { whiteAlpha } from '../../kit/theme';
 
 const BACKGROUND: ImageSourcePropType = require('../../../assets/images/bg.png');
@@ -55,7 +56,7 @@ export function BackgroundPicture({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fallback: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,9 +1,10 @@
 /** Parts of the app's dark dialogs: the round badge on top, and the foot of two buttons. */
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, Spacing, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 
@@ -84,7 +85,7 @@ export function DialogFoot({
 }
 
 /** The dark violet card a dialog is drawn on. */
-export const dialogStyles = StyleSheet.create({
+export const dialogStyles = createStyles({
   card: {
     width: 320,
     maxWidth: '88%',
@@ -96,7 +97,7 @@ export const dialogStyles = StyleSheet.create({
   },
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   badge: { alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   button: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

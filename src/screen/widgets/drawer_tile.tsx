@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 
@@ -33,7 +34,7 @@ export function DrawerTile({ icon, label, onPress, testID }: DrawerTileProps): R
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

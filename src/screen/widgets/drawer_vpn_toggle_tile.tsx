@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import type { OwnText } from '../../localization/own_texts';
 import { isStageSettled, type TunnelStage } from '../../platform/vpn_engine/vpn_engine';
@@ -78,7 +79,7 @@ export function DrawerVpnToggleTile({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

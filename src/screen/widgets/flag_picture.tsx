@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { FLAG_ASSETS } from '../location/flag_assets';
@@ -34,7 +35,7 @@ export function FlagPicture({ code, size }: { code: string; size: number }): Rea
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fallback: {
     borderRadius: 8,
     alignItems: 'center',

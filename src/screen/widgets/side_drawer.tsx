@@ -11,6 +11,7 @@ import {
 
 import { setInert } from '../../kit/modality';
 import { Easing, MotionValue, MotionView, timing } from '../../kit/motion';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette } from '../../kit/theme';
 import { webOnly } from '../../kit/web_style';
 import { whenIdle } from '../../kit/when_idle';
@@ -214,7 +215,7 @@ export function SideDrawer({ open, onOpenChange, drawer, children }: SideDrawerP
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: {
     flex: 1,
     backgroundColor: DRAWER_BACKDROP,

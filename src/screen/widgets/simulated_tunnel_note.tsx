@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { createStyles } from '../../kit/style_sheet';
 import { whiteAlpha } from '../../kit/theme';
 import { useOwnText } from '../../localization/own_texts';
 
@@ -16,7 +16,7 @@ export function SimulatedTunnelNote({ simulated }: { simulated: boolean }): Reac
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   note: {
     color: whiteAlpha(0.55),
     fontSize: 12,

@@ -1,6 +1,7 @@
 import type React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { createStyles } from '../../kit/style_sheet';
 import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette } from '../../kit/theme';
 
@@ -35,7 +36,7 @@ export function VioletBackground({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1, backgroundColor: NEAR_BLACK },
   canvas: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
 });

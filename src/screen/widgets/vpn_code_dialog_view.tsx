@@ -1,10 +1,11 @@
 /** The one-time code dialog's card: the server's question, a code field, connect and cancel. */
 import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, TextInput, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import type { ChangeNotifier } from '../../kit/change_notifier';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 import { useNotifier } from '../../kit/use_notifier';
@@ -92,7 +93,7 @@ export function VpnCodeDialog({ challenge, prompt, close }: VpnCodeDialogProps):
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bordered: { borderWidth: 1, borderColor: Palette.dialogBorder },
   title: { color: Palette.white, ...Poppins.bold, fontSize: 19, marginTop: 16, textAlign: 'center' },
   question: {

@@ -1,9 +1,10 @@
 /** The dark bar over the VPN screens: a back arrow and, where the screen has one, its title. */
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { createStyles } from '../../kit/style_sheet';
 import { Palette, Spacing } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
 
@@ -41,7 +42,7 @@ export function VpnTopBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   topBar: {
     height: 60,
     backgroundColor: Palette.topBar,
