@@ -6,8 +6,9 @@ import { createStyles } from './style_sheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+/** The rules React Native Web has written into the page's style sheet. */
 function rulesText(): string {
-  return StyleSheet.getSheet().textContent;
+  return (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet().textContent;
 }
 
 function classesOf(style: object): string {
@@ -19,8 +20,16 @@ function classesOf(style: object): string {
   return classes;
 }
 
+// The idle callback the start waits for, fired by the test (the first sheet asks for it).
+const idle: (() => void)[] = [];
+beforeAll(() => {
+  globalThis.requestIdleCallback = ((callback: () => void) => idle.push(callback)) as never;
+  globalThis.cancelIdleCallback = () => {};
+});
+
 describe('createStyles on web', () => {
-  test('compiles a style when it is first read, into the same classes StyleSheet.create gives', () => {
+  test('during the start a style compiles when first read; once idle the rest, and later sheets at once', async () => {
+    jest.useFakeTimers();
     const lazy = createStyles({ card: { marginLeft: 37, borderTopWidth: 7 }, unused: { marginRight: 41 } });
     expect(rulesText()).not.toContain('37px');
 
@@ -34,5 +43,14 @@ describe('createStyles on web', () => {
     expect(classesOf(card)).toBe(classesOf(eager.card));
     // Compiled, so drawn with classes rather than an inline style.
     expect(classesOf(card)).not.toBe(classesOf({ marginLeft: 37, borderTopWidth: 7 }));
+
+    jest.advanceTimersByTime(1000);
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    await Promise.resolve();
+    expect(rulesText()).toContain('41px');
+    createStyles({ late: { marginTop: 43 } });
+    expect(rulesText()).toContain('43px');
+    jest.useRealTimers();
   });
 });
