@@ -144,25 +144,35 @@ async function homeCpuFigure(browser: Browser, origin: string): Promise<Figure> 
   };
 }
 
-/** Milliseconds from navigation to the first frame with the browser's menu button on screen. */
-const UNTIL_BROWSER = `new Promise((resolve) => {
+/**
+ * Installed before every document of the start figure's page: it reports, on the console, the
+ * frame after the browser's menu button is first on screen. Asking the page through `evaluate`
+ * instead would put Playwright's own script into the page while it starts, and count it.
+ */
+const REPORT_BROWSER = `(() => {
   const look = () => {
     const menu = document.querySelector('[data-testid="browser-menu"]');
-    if (menu && menu.getBoundingClientRect().width > 0) requestAnimationFrame(() => resolve(performance.now()));
+    if (menu && menu.getBoundingClientRect().width > 0)
+      requestAnimationFrame(() => console.debug('bench:browser ' + performance.now()));
     else requestAnimationFrame(look);
   };
-  look();
-})`;
+  requestAnimationFrame(look);
+})();`;
 
 async function startFigure(browser: Browser, origin: string): Promise<Figure> {
   const page = await newPage(browser);
+  await page.context().addInitScript({ content: REPORT_BROWSER });
   // The first run fills the HTTP cache, as the app's first start on a phone installs it.
   await page.goto(origin);
   await page.getByTestId('browser-menu').waitFor({ state: 'visible', timeout: T });
   const over: number[] = [];
   for (let round = 0; round < 5; round++) {
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('bench:browser '),
+      timeout: T,
+    });
     await page.reload({ waitUntil: 'commit' });
-    over.push(((await page.evaluate(UNTIL_BROWSER)) as number) - FIXED_WAITS_MS);
+    over.push(Number((await shown).text().split(' ')[1]) - FIXED_WAITS_MS);
   }
   await page.context().close();
   const sorted = [...over].sort((a, b) => a - b);
