@@ -186,8 +186,8 @@ export class AppNavigator<M extends RouteMap = RouteParamList> extends ChangeNot
   }
 
   private entry(name: string, params: object | undefined, options: NavigationOptions = {}): RouteEntry {
+    // Every change ends in apply(), which drops the prepared route whether taken or not.
     const prepared = this._prepared;
-    this._prepared = null;
     if (prepared && prepared.name === name && params === undefined)
       return { ...prepared, transition: options.transition ?? 'default' };
     return {
