@@ -82,6 +82,19 @@ describe('the web build as a production host serves it', () => {
     ]);
   });
 
+  test("the page carries each backend's own settings in every encoding, asked again and again", async () => {
+    const other = await startBackend({ quiet: true, webRoot });
+    try {
+      for (const host of [backend, other, backend, other])
+        for (const accept of ['br', 'gzip', '']) {
+          const res = await fetch(`${host.origin}/`, { headers: { 'Accept-Encoding': accept } });
+          expect(await res.text()).toContain(`"apiOrigin":"${host.origin}"`);
+        }
+    } finally {
+      await other.close();
+    }
+  });
+
   test.each([
     [undefined, null],
     ['', null],

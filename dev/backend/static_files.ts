@@ -104,15 +104,25 @@ export class StaticFiles {
   }
 }
 
-/** A generated page (not a file): compressed as the request accepts, never cached. */
+/** A generated page's last encodings: the same text is compressed once, as a host keeps it. */
+const pageBodies = new Map<string, Buffer>();
+const PAGE_BODIES_KEPT = 8;
+
+/** A generated page (not a file): compressed as the request accepts; the browser never caches it. */
 export function compressedPage(
   text: string,
   contentType: string,
   acceptEncoding: string | undefined,
 ): { headers: Record<string, string>; body: Buffer } {
-  const raw = Buffer.from(text, 'utf8');
   const encoding = chooseEncoding(acceptEncoding);
-  const body = encoding ? encode(raw, encoding) : raw;
+  const key = `${encoding ?? 'identity'}\n${text}`;
+  let body = pageBodies.get(key);
+  if (!body) {
+    const raw = Buffer.from(text, 'utf8');
+    body = encoding ? encode(raw, encoding) : raw;
+    if (pageBodies.size >= PAGE_BODIES_KEPT) pageBodies.delete(pageBodies.keys().next().value!);
+    pageBodies.set(key, body);
+  }
   const headers: Record<string, string> = {
     'content-type': contentType,
     vary: 'Accept-Encoding',
