@@ -30,6 +30,12 @@ const RNW_ANIMATED =
 const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const ANIMATED_LIST_STANDIN = path.join(__dirname, 'metro', 'animated_list_standin.js');
 
+/** React Native Web's components, importing its StyleSheet (see metro/rnw_style_sheet.js). */
+const RNW_COMPONENTS = /[\\/]react-native-web[\\/]dist[\\/](exports|modules|vendor)[\\/]/;
+const RNW_STYLE_SHEET = /^(\.\.?\/)+(exports\/)?StyleSheet$/;
+const RNW_OWN_SHEET = /[\\/]exports[\\/]StyleSheet[\\/]/;
+const DEFERRED_STYLE_SHEET = path.join(__dirname, 'metro', 'rnw_style_sheet.js');
+
 /** React Navigation's colour helper on the web (see metro/color_standin.js). */
 const NAVIGATION = /[\\/]@react-navigation[\\/]/;
 const COLOR_STANDIN = path.join(__dirname, 'metro', 'color_standin.js');
@@ -38,6 +44,14 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ANIMATED_LIST_STANDIN };
+  }
+  if (
+    platform === 'web' &&
+    RNW_STYLE_SHEET.test(moduleName) &&
+    RNW_COMPONENTS.test(context.originModulePath) &&
+    !RNW_OWN_SHEET.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: DEFERRED_STYLE_SHEET };
   }
   if (moduleName === 'color' && platform === 'web' && NAVIGATION.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: COLOR_STANDIN };

@@ -2,9 +2,16 @@ import React, { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View } from 'react-native';
 
+import DeferredStyleSheet from '../../metro/rnw_style_sheet';
+
 import { createStyles } from './style_sheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** React Native Web's StyleSheet is also the function that resolves styles to classes. */
+type WebStyleSheet = typeof StyleSheet & ((styles: unknown) => unknown);
+const WebStyleSheet = StyleSheet as WebStyleSheet;
+const LibraryStyleSheet = DeferredStyleSheet as unknown as WebStyleSheet;
 
 /** The rules React Native Web has written into the page's style sheet. */
 function rulesText(): string {
@@ -31,7 +38,13 @@ describe('createStyles on web', () => {
   test('during the start a style compiles when first read; once idle the rest, and later sheets at once', async () => {
     jest.useFakeTimers();
     const lazy = createStyles({ card: { marginLeft: 37, borderTopWidth: 7 }, unused: { marginRight: 41 } });
+    // React Native Web's own components make theirs through the build's stand-in, deferred alike.
+    const library = LibraryStyleSheet.create({ root: { paddingLeft: 29 } });
     expect(rulesText()).not.toContain('37px');
+    expect(rulesText()).not.toContain('29px');
+    expect(LibraryStyleSheet.absoluteFill).toBe(StyleSheet.absoluteFill);
+    expect(LibraryStyleSheet([library.root])).toEqual(WebStyleSheet([library.root]));
+    expect(rulesText()).toContain('29px');
 
     const card = lazy.card;
     expect(rulesText()).toContain('37px');
@@ -51,6 +64,8 @@ describe('createStyles on web', () => {
     expect(rulesText()).toContain('41px');
     createStyles({ late: { marginTop: 43 } });
     expect(rulesText()).toContain('43px');
+    LibraryStyleSheet.create({ late: { marginTop: 47 } });
+    expect(rulesText()).toContain('47px');
     jest.useRealTimers();
   });
 });
