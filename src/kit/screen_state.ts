@@ -36,13 +36,24 @@ export abstract class ScreenState extends ChangeNotifier {
     this.postFrame.push(callback);
   }
 
-  mount(): void {
-    if (this._mounted) return;
+  /**
+   * Mounts the state and runs `initState`. True when that changed the state, by a notification or
+   * by setting a field directly (a field now holds another value): the view then draws again
+   * before the frame. Lists and objects the state holds are replaced on change, not changed in
+   * place, so comparing the fields themselves is enough.
+   */
+  mount(): boolean {
+    if (this._mounted) return false;
     this._mounted = true;
     // Texts the state makes (labels, list notes) are in the current language: a locale change is
     // a change of what the screen shows.
     this.stopFollowingLocale = localeNotifier.addListener(() => this.notify());
+    const version = this.version;
+    const fields = Object.values(this);
     this.initState();
+    if (this.version !== version) return true;
+    const now = Object.values(this);
+    return now.length !== fields.length || now.some((value, i) => !Object.is(value, fields[i]));
   }
 
   /** Called by the view after a frame was committed. */

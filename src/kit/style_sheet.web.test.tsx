@@ -9,9 +9,9 @@ import { createStyles } from './style_sheet';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** React Native Web's StyleSheet is also the function that resolves styles to classes. */
-type WebStyleSheet = typeof StyleSheet & ((styles: unknown) => unknown);
-const WebStyleSheet = StyleSheet as WebStyleSheet;
-const LibraryStyleSheet = DeferredStyleSheet as unknown as WebStyleSheet;
+type ResolvingStyleSheet = typeof StyleSheet & ((styles: unknown) => unknown);
+const WebStyleSheet = StyleSheet as ResolvingStyleSheet;
+const LibraryStyleSheet = DeferredStyleSheet as unknown as ResolvingStyleSheet;
 
 /** The rules React Native Web has written into the page's style sheet. */
 function rulesText(): string {

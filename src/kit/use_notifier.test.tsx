@@ -71,6 +71,37 @@ test('a screen state mounts, unmounts and mounts again, working after each mount
   expect(notified).toBe(2);
 });
 
+class StartState extends ScreenState {
+  label = 'drawn';
+  constructor(private readonly start: (state: StartState) => void) {
+    super();
+  }
+
+  protected override initState(): void {
+    this.start(this);
+  }
+}
+
+describe('a screen drawn before its state is mounted', () => {
+  test.each([
+    ['leaves the state as it was', false, 'drawn', () => {}],
+    ['sets the same value again', false, 'drawn', (state: StartState) => (state.label = 'drawn')],
+    ['sets a field directly', true, 'set', (state: StartState) => (state.label = 'set')],
+    ['notifies', true, 'notified', (state: StartState) => state.setState(() => (state.label = 'notified'))],
+  ])('whose initState %s: drawn again before the frame, %s', (_, again, shown, start) => {
+    const views = new Set<StartState>();
+    function Start(): React.JSX.Element {
+      const state = useScreenState(() => new StartState(start));
+      views.add(state);
+      return <Text testID="label">{state.label}</Text>;
+    }
+    render(<Start />);
+    // A new view of the state is a new drawing; the same view drawn twice is StrictMode's doing.
+    expect(views.size > 1).toBe(again);
+    expect(screen.getByTestId('label')).toHaveTextContent(shown);
+  });
+});
+
 /** A state whose view reads it the ways the React Compiler cannot see by itself. */
 class ListState extends ScreenState {
   items: readonly string[] = [];

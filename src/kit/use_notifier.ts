@@ -86,11 +86,12 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const view = useNotifier(state);
   useLayoutEffect(() => {
-    state.mount();
     // initState may have set fields without notifying: count that as a change (a new view) and
-    // draw it before the frame is painted.
-    state.notify();
-    rerender();
+    // draw it before the frame is painted. A state it left as it was is not drawn twice.
+    if (state.mount()) {
+      state.notify();
+      rerender();
+    }
     return () => state.unmount();
   }, [state]);
   useEffect(() => {
