@@ -43,7 +43,7 @@ function installedVersion(): string {
 /** The first screen of every run: the logo while the start sequence runs behind it. */
 export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.JSX.Element {
   const tr = useTr();
-  useScreenState(
+  const state = useScreenState(
     () =>
       new _SplashScreenState({
         routeKey,
@@ -61,7 +61,7 @@ export function SplashScreen({ routeKey }: ScreenProps<'SplashScreen'>): React.J
   );
   return (
     <RadialBackdrop testID="splash-screen">
-      <StartAssets />
+      {state.paused ? <StartAssets /> : null}
       <View style={styles.column}>
         <PictureOrIcon
           source={LOGO}

@@ -151,6 +151,8 @@ describe('_initializeApp', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(t.client.baseUrl).toBe('https://announced.example');
     expect(t.calls).toEqual(['bootstrap', 'update', 'general', 'app-setting']);
+    // The pause has begun: the view may fetch the next screen's first pictures now.
+    expect(t.state.paused).toBe(true);
     await jest.advanceTimersByTimeAsync(499);
     expect(t.navigator.prepared).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
@@ -184,6 +186,7 @@ describe('_initializeApp', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(t.calls).toEqual(['bootstrap', 'domain dialog']);
     expect(routeNames(t.navigator)).toEqual([Routes.splash]);
+    expect(t.state.paused).toBe(false);
     t.retry.shift()!(true);
     await jest.advanceTimersByTimeAsync(0);
     expect(t.calls).toEqual(['bootstrap', 'domain dialog', 'bootstrap', 'domain dialog']);

@@ -111,6 +111,12 @@ export class _SplashScreenState extends ScreenState {
   generalSettingController: GeneralSettingController | null = null;
   appSettingController: AppSettingController | null = null;
 
+  /**
+   * The sequence has reached its pauses: the view may now fetch what the next screen shows first,
+   * without slowing the requests before them.
+   */
+  paused = false;
+
   private readonly timers: Timers;
   private started = false;
 
@@ -146,6 +152,7 @@ export class _SplashScreenState extends ScreenState {
     this.generalSettingController?.getGeneralData().catch(() => undefined);
     this.appSettingController?.getAppSettingData().catch(() => undefined);
 
+    this.setState(() => (this.paused = true));
     await this.wait(BEFORE_UPDATE_CHECK_MS);
     if (await this._checkForUpdates()) return;
     // The screen that follows is built out of sight during the pause, so the hand-over only shows it.

@@ -1,7 +1,8 @@
 /**
- * What the browser shows first, fetched while the splash waits: the icon font and the background
- * picture. Without this both are asked for only once the browser is drawn, a moment after the
- * hand-over. Failures are left to the views, which have their fallbacks.
+ * What the browser shows first, fetched while the splash waits (drawn once its sequence pauses):
+ * the icon font and the background picture. Without this both are asked for only once the browser
+ * is shown, a moment after the hand-over. Failures are left to the views, which have their
+ * fallbacks.
  */
 import React, { useEffect } from 'react';
 import { Image } from 'react-native';
