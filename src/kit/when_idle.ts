@@ -21,3 +21,22 @@ export function idleAfter(delayMs: number): Promise<void> {
   if (typeof globalThis.requestIdleCallback !== 'function') return Promise.resolve();
   return new Promise((resolve) => setTimeout(() => whenIdle(resolve), delayMs));
 }
+
+/**
+ * Settles once the frame being drawn now is on screen (the next animation frame and the task after
+ * it), or after `latestMs` where no frame comes (a hidden page draws none). Where nothing draws
+ * frames (node, tests) it settles at once.
+ */
+export function afterPaint(latestMs = 100): Promise<void> {
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const latest = setTimeout(resolve, latestMs);
+    frame(() =>
+      setTimeout(() => {
+        clearTimeout(latest);
+        resolve();
+      }, 0),
+    );
+  });
+}

@@ -90,7 +90,8 @@ test('a long shortcut list is drawn a batch at a time as the page nears its end'
   }));
   const { routeKey } = setUp(() => Promise.resolve({ data: { data } }));
   render(<BrowserScreen routeKey={routeKey} params={undefined} />);
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  // The served list is drawn after the screen's first frame.
+  await act(() => jest.advanceTimersByTimeAsync(50));
   expect(screen.getAllByTestId('quick-access-tile')).toHaveLength(TILE_BATCH);
   const scroll = (y: number) =>
     fireEvent.scroll(screen.getByTestId('start-scroll'), {

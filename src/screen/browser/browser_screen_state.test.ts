@@ -249,6 +249,35 @@ describe('quick access against the simulator', () => {
     expect(sent?.headers['content-type']).toBe('application/json');
   });
 
+  test('the served shortcuts are drawn after the frame being drawn, and not on a closed screen', async () => {
+    for (const close of [false, true]) {
+      // The load started on mount and the one started here both wait for the frame.
+      const frames: (() => void)[] = [];
+      let bothWaiting: () => void = () => {};
+      const waiting = new Promise<void>((resolve) => (bothWaiting = resolve));
+      const afterPaint = (): Promise<void> =>
+        new Promise<void>((resolve) => {
+          if (frames.push(resolve) === 2) bothWaiting();
+        });
+      const { state, navigator } = await open({
+        deps: {
+          apiGet: (path, headers) => client.get(path, { headers }),
+          apiOrigin: () => backend.origin,
+          afterPaint,
+        },
+      });
+      jest.useRealTimers();
+      const loading = state._loadQuickAccessItems();
+      await waiting;
+      expect(state.quickAccessItems).toBe(BUILT_IN_QUICK_ACCESS);
+      if (close) navigator.replaceAll(Routes.home);
+      for (const painted of frames) painted();
+      await loading;
+      expect(state.quickAccessItems === BUILT_IN_QUICK_ACCESS).toBe(close);
+      jest.useFakeTimers();
+    }
+  });
+
   test.each([
     ['a failed request', { status: 500 }],
     ['an empty list', { body: '{"data": []}' }],

@@ -11,6 +11,7 @@ import type { AppNavigator, RouteName, RouteParamList, Transition } from '../../
 import { ScreenState } from '../../kit/screen_state';
 import { globalTimers, type Timers } from '../../kit/timers';
 import { showToast, type ToastColor } from '../../kit/toast';
+import { afterPaint } from '../../kit/when_idle';
 import type { HttpResponse } from '../../platform/http_engine/http_engine';
 import type { LinkOpener } from '../../platform/link_opener/link_opener';
 import type {
@@ -55,6 +56,8 @@ export interface BrowserScreenDeps {
   translate?: (key: TranslationKey) => string;
   toast?: (text: string, color: ToastColor) => void;
   timers?: Timers;
+  /** Settles once the frame being drawn now is on screen. */
+  afterPaint?: () => Promise<void>;
 }
 
 /** A navigated tab is told to load its address this long after the rebuild. */
@@ -428,6 +431,9 @@ export class _BrowserScreenState extends ScreenState {
     try {
       const response = await this.deps.apiGet(QUICK_ACCESS_PATH, { 'Content-Type': 'application/json' });
       const items = this._parseQuickAccessItems(response.data);
+      // On a fast network the answer lands before the screen's first frame; drawing the tiles
+      // then would hold that frame back, so they follow it.
+      await (this.deps.afterPaint ?? afterPaint)();
       if (items.length > 0 && this.isShown) {
         this.setState(() => {
           this.quickAccessItems = items;
