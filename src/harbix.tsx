@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import React, { StrictMode, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { DialogHost } from './kit/dialog';
 import { setLocale, setTranslations, startupLocale } from './kit/locale';
 import { navigator } from './kit/navigator';
 import { NavigatorHost } from './kit/navigator_host';
+import type { StackColors } from './kit/platform_stack_types';
 import { services } from './kit/service_registry';
 import { SnackBarHost } from './kit/snack_bar';
 import { createStyles } from './kit/style_sheet';
@@ -26,10 +26,7 @@ import { Routes } from './route_params';
 
 export const APP_TITLE = 'Harbix VPN';
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppTheme.primary, background: AppTheme.scaffoldBackground },
-};
+const stackColors: StackColors = { primary: AppTheme.primary, background: AppTheme.scaffoldBackground };
 
 let analyticsInstance: AnalyticsService | null = null;
 let storageInstance: StorageService | null = null;
@@ -87,7 +84,7 @@ function HarbixRoot(): React.JSX.Element {
       {/* Full-screen ads cover the screens, never a dialog or a toast. Snack bars belong to the
           screens; sheets and dialogs cover them; toasts float above all. */}
       <BehindOverlays>
-        {ready ? <NavigatorHost initialRoute={Routes.splash} theme={theme} title={APP_TITLE} /> : null}
+        {ready ? <NavigatorHost initialRoute={Routes.splash} colors={stackColors} title={APP_TITLE} /> : null}
         <AdFullScreenLayer />
         <SnackBarHost />
       </BehindOverlays>

@@ -1,11 +1,3 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  DefaultTheme,
-  type NavigationState,
-  type PartialState,
-  type Theme,
-} from '@react-navigation/native';
 import React, {
   createContext,
   useContext,
@@ -24,16 +16,15 @@ import {
   navigator as appNavigator,
   screenCatalogue,
   type AppNavigator,
-  type ContainerRoute,
-  type RouteEntry,
   type RouteName,
   type ScreenProps,
 } from './navigator';
-import { HOLDS_PREPARED_ROUTES, Stack, StackContainer } from './platform_stack';
-import type { StackParams } from './platform_stack_types';
+import { PlatformStack } from './platform_stack';
+import type { RouteFrame, StackColors } from './platform_stack_types';
 import { stackMotionOf, type StackMotion } from './stack_motion';
 import { createStyles } from './style_sheet';
 import { addSystemBackListener } from './system_back';
+import { AppTheme } from './theme';
 import { joinedView, useNotifier } from './use_notifier';
 
 const RouteKeyContext = createContext<string | null>(null);
@@ -86,19 +77,17 @@ export function stackSettled(navigatorModel: AppNavigator = appNavigator): Promi
   return stackMotionOf(navigatorModel).settled();
 }
 
-type Frame = (props: { route: { key: string; params?: object } }) => React.JSX.Element;
-
-const frames = new Map<string, Frame>();
+const frames = new Map<string, RouteFrame>();
 
 /**
  * A stable component per route name that hands the screen its route key and params. A language
  * change redraws every screen on the stack through their own subscriptions (their text hooks and
  * screen states follow the locale).
  */
-function frameFor(name: string): Frame {
+function frameFor(name: string): RouteFrame {
   let frame = frames.get(name);
   if (!frame) {
-    const RouteFrame: Frame = ({ route }) => {
+    const Frame: RouteFrame = ({ route }) => {
       const catalogue = useNotifier(screenCatalogue);
       const screen: ComponentType<ScreenProps> = catalogue.get(name) ?? MissingScreen;
       const props = { routeKey: route.key, params: route.params } as ScreenProps;
@@ -108,7 +97,7 @@ function frameFor(name: string): Frame {
         </RouteKeyContext.Provider>
       );
     };
-    frame = RouteFrame;
+    frame = Frame;
     frames.set(name, frame);
   }
   return frame;
@@ -118,56 +107,27 @@ function MissingScreen(): React.JSX.Element {
   return <View style={styles.fill} />;
 }
 
-type HeldRoutes = { preloadedRoutes?: ContainerRoute[] };
-
-/** The navigator's stack as container state, with the prepared route where the stack holds one. */
-function containerState(
-  routes: readonly RouteEntry[],
-  prepared: RouteEntry | null,
-): PartialState<NavigationState> & HeldRoutes {
-  const toContainer = (route: RouteEntry): ContainerRoute => ({
-    key: route.key,
-    name: route.name,
-    params: route.params,
-  });
-  return {
-    index: Math.max(0, routes.length - 1),
-    routes: routes.map(toContainer),
-    ...(HOLDS_PREPARED_ROUTES ? { preloadedRoutes: prepared ? [toContainer(prepared)] : [] } : {}),
-  };
-}
-
-function heldKey(state: NavigationState | undefined): string | null {
-  return (state as (NavigationState & HeldRoutes) | undefined)?.preloadedRoutes?.[0]?.key ?? null;
-}
-
-function containerRoutes(state: NavigationState | undefined): ContainerRoute[] {
-  if (!state) return [];
-  return state.routes
-    .slice(0, state.index + 1)
-    .map((route) => ({ key: route.key, name: route.name, params: route.params }));
-}
-
 export interface NavigatorHostProps {
   /** The route shown when the stack is empty at mount. */
   initialRoute: RouteName;
-  theme?: Theme;
+  colors?: StackColors;
   title?: string;
   navigatorModel?: AppNavigator;
 }
 
+const DEFAULT_COLORS: StackColors = { background: AppTheme.scaffoldBackground };
+
 /**
- * The platform stack (react-navigation native stack), made to follow the navigator: every change
- * of the navigator becomes a reset to its routes with the same keys, so the stack animates pushes
- * and pops natively; changes the platform makes by itself (system back) flow back through `sync`.
+ * The platform's stack (`platform_stack`), made to follow the navigator: it draws the navigator's
+ * routes and the route prepared for the next change, and the stack motion says which screen takes
+ * taps.
  */
 export function NavigatorHost({
   initialRoute,
-  theme = DefaultTheme,
+  colors = DEFAULT_COLORS,
   title,
   navigatorModel = appNavigator,
 }: NavigatorHostProps): React.JSX.Element {
-  const ref = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const model = useNotifier(navigatorModel);
   const routes = model.routes;
@@ -195,49 +155,19 @@ export function NavigatorHost({
     if (missing) devLog(`Navigator: no screen registered for ${missing}`);
   }, [missing]);
 
-  // Runs after every render and once the container is ready: the platform stack catches up.
-  const follow = (): void => {
-    const target = navigatorModel.routes;
-    const prepared = navigatorModel.prepared;
-    if (!ref.isReady() || target.length === 0) return;
-    const root = ref.getRootState();
-    const current = containerRoutes(root);
-    const same =
-      current.length === target.length &&
-      current.every((route, i) => route.key === target[i]?.key) &&
-      (!HOLDS_PREPARED_ROUTES || heldKey(root) === (prepared?.key ?? null));
-    if (!same) ref.dispatch(CommonActions.reset(containerState(target, prepared)));
-  };
-  useEffect(follow);
-
-  const transitionOf = (key: string): RouteEntry['transition'] =>
-    navigatorModel.route(key)?.transition ?? 'default';
-
-  if (routes.length === 0)
-    return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+  if (routes.length === 0) return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
 
   return (
     <MotionContext.Provider value={motionContext}>
-      <StackContainer
-        containerRef={ref}
-        theme={theme}
+      <PlatformStack
+        navigatorModel={navigatorModel}
+        routes={routes}
+        prepared={model.prepared}
+        names={names}
+        colors={colors}
         title={title}
-        initialState={containerState(routes, model.prepared)}
-        onReady={follow}
-        onStateChange={(state) => navigatorModel.sync(containerRoutes(state))}
-      >
-        <Stack.Navigator
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            animation: transitionOf(route.key),
-            contentStyle: { backgroundColor: theme.colors.background },
-          })}
-        >
-          {names.map((name) => (
-            <Stack.Screen key={name} name={name} component={frameFor(name)} />
-          ))}
-        </Stack.Navigator>
-      </StackContainer>
+        frameFor={frameFor}
+      />
     </MotionContext.Provider>
   );
 }

@@ -79,3 +79,23 @@ describe('NavigatorHost on web: a prepared route', () => {
     expect(isHidden(page(navigator.topRouteKey()!)!)).toBe(false);
   });
 });
+
+describe('NavigatorHost on web: the stack', () => {
+  test('shows only the top route; a covered one stays, hidden, and is shown again on pop', () => {
+    const splash = navigator.topRouteKey()!;
+    const first = page(splash);
+    act(() => void navigator.push(Routes.browser));
+    const browser = navigator.topRouteKey()!;
+    expect(isHidden(first!)).toBe(true);
+    expect(isHidden(page(browser)!)).toBe(false);
+    act(() => navigator.pop());
+    expect(page(splash)).toBe(first);
+    expect(isHidden(first!)).toBe(false);
+    expect(page(browser)).toBeNull();
+  });
+
+  test('names the document with its title', () => {
+    act(() => root.render(<NavigatorHost initialRoute={Routes.splash} title="Harbix VPN" />));
+    expect(document.title).toBe('Harbix VPN');
+  });
+});

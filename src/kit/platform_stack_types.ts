@@ -1,31 +1,27 @@
-import type {
-  NavigationContainerRefWithCurrent,
-  NavigationState,
-  ParamListBase,
-  PartialState,
-  Theme,
-} from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type React from 'react';
 
-import type { Transition } from './navigator';
+import type { AppNavigator, RouteEntry } from './navigator';
 
-export type StackParams = ParamListBase;
+/** A screen's frame on the stack: hands the screen its route key and params. */
+export type RouteFrame = (props: { route: { key: string; params?: object } }) => React.JSX.Element;
 
-/** The container around the stack, the same on every platform. */
-export interface StackContainerProps {
-  containerRef: NavigationContainerRefWithCurrent<StackParams>;
-  theme: Theme;
+/** What the view host hands the platform's stack. */
+export interface PlatformStackProps {
+  navigatorModel: AppNavigator;
+  /** The navigator's routes, bottom to top (never empty). */
+  routes: readonly RouteEntry[];
+  /** The route built out of sight for the next change, where the stack holds one. */
+  prepared: RouteEntry | null;
+  /** Every route name the stack may show. */
+  names: readonly string[];
+  colors: StackColors;
   /** The document title (web), when given. */
   title: string | undefined;
-  initialState: PartialState<NavigationState>;
-  onReady: () => void;
-  onStateChange: (state: NavigationState | undefined) => void;
-  children: ReactNode;
+  frameFor(name: string): RouteFrame;
 }
 
-/** What the view host sets on every screen. */
-export interface StackScreenOptions {
-  headerShown: false;
-  animation: Transition;
-  contentStyle: { backgroundColor: string };
+/** The colours the stack draws with. */
+export interface StackColors {
+  primary?: string;
+  background: string;
 }
