@@ -36,10 +36,6 @@ const RNW_STYLE_SHEET = /^(\.\.?\/)+(exports\/)?StyleSheet$/;
 const RNW_OWN_SHEET = /[\\/]exports[\\/]StyleSheet[\\/]/;
 const DEFERRED_STYLE_SHEET = path.join(__dirname, 'metro', 'rnw_style_sheet.js');
 
-/** React Navigation's colour helper on the web (see metro/color_standin.js). */
-const NAVIGATION = /[\\/]@react-navigation[\\/]/;
-const COLOR_STANDIN = path.join(__dirname, 'metro', 'color_standin.js');
-
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
@@ -52,9 +48,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !RNW_OWN_SHEET.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: DEFERRED_STYLE_SHEET };
-  }
-  if (moduleName === 'color' && platform === 'web' && NAVIGATION.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: COLOR_STANDIN };
   }
   if (moduleName === 'axios' && platform !== 'web') return { type: 'sourceFile', filePath: AXIOS_SOURCES };
   if (moduleName === './fetch.js' && AXIOS_ADAPTERS.test(context.originModulePath)) {

@@ -8,7 +8,6 @@ const { resolver } = require('../metro.config.js') as { resolver: Resolver };
 
 const root = path.join(__dirname, '..');
 const rnw = (file: string) => path.join(root, 'node_modules', 'react-native-web', 'dist', file);
-const HEADER = path.join(root, 'node_modules', '@react-navigation', 'elements', 'lib', 'module', 'Header.js');
 const DEFERRED = 'metro/rnw_style_sheet.js';
 
 /** The file Metro's resolver gives for `moduleName` asked from `origin`, or "upstream". */
@@ -44,8 +43,6 @@ describe('the resolver of the app bundles', () => {
     ],
     ['the style sheet itself', rnw('exports/StyleSheet/index.js'), './dom', 'web', 'upstream'],
     ['a component on Android', rnw('exports/Text/index.js'), '../StyleSheet', 'android', 'upstream'],
-    ['React Navigation asking for color', HEADER, 'color', 'web', 'metro/color_standin.js'],
-    ['color elsewhere', path.join(root, 'src', 'x.ts'), 'color', 'web', 'upstream'],
   ])('%s', (_, origin, moduleName, platform, expected) => {
     expect(resolved(origin, moduleName, platform)).toBe(expected);
   });
