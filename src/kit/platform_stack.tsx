@@ -21,19 +21,17 @@ import type { PlatformStackProps } from './platform_stack_types';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
+function toContainer(route: ContainerRoute): ContainerRoute {
+  return { key: route.key, name: route.name, params: route.params };
+}
+
 /** The navigator's stack as container state. */
 function containerState(routes: readonly RouteEntry[]): PartialState<NavigationState> {
-  return {
-    index: Math.max(0, routes.length - 1),
-    routes: routes.map((route) => ({ key: route.key, name: route.name, params: route.params })),
-  };
+  return { index: Math.max(0, routes.length - 1), routes: routes.map(toContainer) };
 }
 
 function containerRoutes(state: NavigationState | undefined): ContainerRoute[] {
-  if (!state) return [];
-  return state.routes
-    .slice(0, state.index + 1)
-    .map((route) => ({ key: route.key, name: route.name, params: route.params }));
+  return state ? state.routes.slice(0, state.index + 1).map(toContainer) : [];
 }
 
 /** The prepared route is not drawn: the native stack would start a preloaded screen at once. */
