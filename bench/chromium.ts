@@ -184,14 +184,20 @@ async function startFigure(browser: Browser, origin: string): Promise<Figure> {
   };
 }
 
-/** Milliseconds from the tap (pointer down) to the first frame showing `testId`. */
+/**
+ * Milliseconds from the tap (pointer down) to the first frame showing `testId`. A screen built
+ * out of sight ahead of the tap is in the document already, without a box: only a shown one counts.
+ */
 async function tapToScreen(page: Page, entry: string, testId: string): Promise<number> {
   await page.evaluate(`(() => {
     window.__benchTap = new Promise((resolve) => {
       document.addEventListener('pointerdown', (e) => {
         const down = e.timeStamp;
         const look = () => {
-          if (document.querySelector('[data-testid="${testId}"]')) requestAnimationFrame(() => resolve(performance.now() - down));
+          const shown = [...document.querySelectorAll('[data-testid="${testId}"]')].some(
+            (element) => element.getBoundingClientRect().width > 0,
+          );
+          if (shown) requestAnimationFrame(() => resolve(performance.now() - down));
           else requestAnimationFrame(look);
         };
         look();
@@ -214,7 +220,7 @@ async function lazyOpenFigure(browser: Browser, origin: string): Promise<Figure>
     await page.context().close();
   }
   return {
-    name: 'first open of a lazily loaded screen (home, first time this session; its chunk is fetched as the drawer opens): tap to first frame',
+    name: 'first open of a lazily loaded screen (home, first time this session; its chunk is fetched and the screen built out of sight as the drawer opens): tap to first frame',
     value: `${median(times).toFixed(0)} ms median of ${times.map((t) => t.toFixed(0)).join(', ')}`,
     ok: median(times) <= 100,
     budget: '<= 100 ms on loopback',

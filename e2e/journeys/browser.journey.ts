@@ -161,7 +161,8 @@ test('the drawer: its entries, and the VPN switch with no saved server', async (
     await byTest(page, 'browser-menu').click();
     const drawer = byTest(page, 'browser-drawer');
     await drawer.waitFor({ state: 'visible' });
-    await settled(byTest(page, 'side-drawer-page'));
+    // The VPN home built out of sight for the drawer has a drawer page of its own.
+    await settled(byTest(page, 'browser-screen').getByTestId('side-drawer-page'));
     await app.screenshot('browser_drawer_open');
     assert.equal(await byTest(page, 'drawer-vpn-subtitle').innerText(), ownFor('Disconnected'));
     assert.equal(await byTest(page, 'simulated-tunnel-note').count(), 1);

@@ -81,7 +81,10 @@ async function drawerOpened(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const close = document.querySelector('[data-testid="side-drawer-close"]');
-      const menus = document.querySelectorAll('[data-testid="side-drawer-menu"]');
+      // A screen built out of sight ahead of a tap has a drawer too, without a box.
+      const menus = [...document.querySelectorAll('[data-testid="side-drawer-menu"]')].filter(
+        (n) => n.getBoundingClientRect().width > 0,
+      );
       const menu = menus[menus.length - 1];
       if (!close || !menu) return false;
       const width = innerWidth;

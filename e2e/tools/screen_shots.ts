@@ -41,7 +41,9 @@ interface Run {
   out: string;
 }
 
-const byId = (page: Page, id: string): Locator => page.getByTestId(id).last();
+// Screens beneath the top one, and one built out of sight ahead of a tap, stay in the page: the
+// shown one is the last of those visible.
+const byId = (page: Page, id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
 const visible = (page: Page, id: string): Promise<void> =>
   byId(page, id).waitFor({ state: 'visible', timeout: T });
 const visiblePane = (page: Page): Locator => page.locator('[data-testid^="tab-pane-"]:visible');

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Routes } from '../route_params';
 import { act, fireEvent, render, screen } from '../testing/render';
 
-import { lazyScreen, preloadScreens } from './lazy_screen';
+import { lazyScreen, preloadScreens, whenScreenLoaded } from './lazy_screen';
 import { registerScreen, type ScreenProps } from './navigator';
 
 function Loaded({ routeKey }: ScreenProps<'HomeScreen'>): React.JSX.Element {
@@ -51,5 +51,23 @@ describe('lazyScreen', () => {
     preloadScreens([Routes.location, Routes.profile, 'NoSuchScreen']);
     preloadScreens([Routes.location]);
     expect(calls).toHaveLength(1);
+  });
+
+  test('whenScreenLoaded: true once the code is there (at once for a plain screen), false when it did not come', async () => {
+    const { load, calls } = heldLoader();
+    registerScreen(Routes.helpCenter, lazyScreen(Routes.helpCenter, load as never));
+    registerScreen(Routes.contactUs, () => <Text>plain</Text>);
+    const lazy = whenScreenLoaded(Routes.helpCenter);
+    let settled = false;
+    void lazy.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    calls[0]!.reject(new Error('offline'));
+    await expect(lazy).resolves.toBe(false);
+    const again = whenScreenLoaded(Routes.helpCenter);
+    calls[1]!.resolve(Loaded);
+    await expect(again).resolves.toBe(true);
+    await expect(whenScreenLoaded(Routes.contactUs)).resolves.toBe(true);
+    await expect(whenScreenLoaded('NoSuchScreen')).resolves.toBe(false);
   });
 });

@@ -36,3 +36,14 @@ export function preloadScreens(names: readonly string[]): void {
     screen?.preload?.().catch(() => undefined);
   }
 }
+
+/** Resolves once the screen's code is there (at once for a screen that is always there); false when it did not come. */
+export function whenScreenLoaded(name: string): Promise<boolean> {
+  const screen = screenCatalogue.get(name) as Partial<LazyScreen<RouteName>> | undefined;
+  if (!screen) return Promise.resolve(false);
+  if (!screen.preload) return Promise.resolve(true);
+  return screen.preload().then(
+    () => true,
+    () => false,
+  );
+}

@@ -122,4 +122,22 @@ describe('AppNavigator', () => {
     // The next Browser is a route of its own.
     expect(navigator.replaceAll('Browser')).not.toBe(prepared);
   });
+
+  test('unprepare drops only the route prepared for that name, and tells the views', () => {
+    const navigator = new AppNavigator<RouteMap>();
+    navigator.replaceAll('Splash');
+    navigator.prepare('Browser');
+    const prepared = navigator.prepared!.key;
+    let notified = 0;
+    navigator.addListener(() => notified++);
+
+    navigator.unprepare('OnBoarding');
+    expect(navigator.prepared?.key).toBe(prepared);
+    expect(notified).toBe(0);
+
+    navigator.unprepare('Browser');
+    expect(navigator.prepared).toBeNull();
+    expect(notified).toBe(1);
+    expect(navigator.push('Browser')).not.toBe(prepared);
+  });
 });

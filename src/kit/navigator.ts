@@ -93,6 +93,13 @@ export class AppNavigator<M extends RouteMap = RouteParamList> extends ChangeNot
     this.notify();
   }
 
+  /** Drops the prepared route if it is `name`'s (what it was prepared for did not come). */
+  unprepare<N extends keyof M & string>(name: N): void {
+    if (this._prepared?.name !== name) return;
+    this._prepared = null;
+    this.notify();
+  }
+
   /** Puts a route on top of the stack; returns its key. */
   push<N extends keyof M & string>(name: N, ...[params, options]: RouteArgs<M, N>): string {
     const route = this.entry(name, params, options);

@@ -75,11 +75,31 @@ test('the drawer offers only the screens this build has', async () => {
   for (const id of ['select_location', 'my_profile', 'contact_us', 'help_center', 'about_us']) {
     expect(screen.queryByTestId(`drawer-${id}`)).toBeNull();
   }
+  // While the drawer is open the VPN home is built out of sight; the tap takes that one.
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const prepared = navigator.prepared!;
+  expect(prepared.name).toBe(Routes.home);
   fireEvent.press(screen.getByTestId('drawer-vpn_home'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
   expect(navigator.routes.map((r) => [r.name, r.transition])).toEqual([
     [Routes.browser, 'default'],
     [Routes.home, 'slide_from_left'],
   ]);
+  expect(navigator.topRouteKey()).toBe(prepared.key);
+});
+
+test('closing the drawer drops the VPN home built for it', async () => {
+  const { routeKey } = setUp();
+  registerScreen(Routes.home, () => null);
+  render(<BrowserScreen routeKey={routeKey} params={undefined} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fireEvent.press(screen.getByTestId('browser-menu'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(navigator.prepared?.name).toBe(Routes.home);
+  fireEvent.press(screen.getByTestId('side-drawer-close'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(navigator.prepared).toBeNull();
+  expect(navigator.routes).toHaveLength(1);
 });
 
 test('a long shortcut list is drawn a batch at a time as the page nears its end', async () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEven
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
-import { preloadScreens } from '../../kit/lazy_screen';
+import { preloadScreens, whenScreenLoaded } from '../../kit/lazy_screen';
 import MaterialIcons from '../../kit/material_icons';
 import type { ScreenProps } from '../../kit/navigator';
 import { useSystemBack } from '../../kit/navigator_host';
@@ -12,6 +12,7 @@ import { Palette } from '../../kit/theme';
 import { useScreenState } from '../../kit/use_notifier';
 import { whenIdle } from '../../kit/when_idle';
 import type { WebViewComponent, WebViewProps } from '../../platform/web_view/web_view';
+import { Routes } from '../../route_params';
 import { ReusableLanguageBottomSheetButton } from '../../utils/local_widget';
 import { SideDrawer } from '../widgets/side_drawer';
 import { useVpnCodeDialog } from '../widgets/vpn_code_dialog';
@@ -148,10 +149,20 @@ export function BrowserScreen({ routeKey }: ScreenProps): React.JSX.Element {
   };
   const current = state.currentTab?.id ?? null;
 
-  // Opening the drawer is the sign a screen behind it is wanted: its code starts coming now.
+  // Opening the drawer is the sign a screen behind it is wanted: its code starts coming now, and
+  // the VPN home is built out of sight once its code is there.
   const drawerOpen = state.drawerOpen;
   useEffect(() => {
-    if (drawerOpen) preloadScreens(state._drawerRoutes());
+    if (!drawerOpen) return;
+    let open = true;
+    preloadScreens(state._drawerRoutes());
+    void whenScreenLoaded(Routes.home).then((loaded) => {
+      if (open && loaded) state._prepareVpnHome();
+    });
+    return () => {
+      open = false;
+      state._dropPreparedVpnHome();
+    };
   }, [drawerOpen, state]);
   // Otherwise it comes once the app is idle after the start, so a first tap finds it there.
   useEffect(

@@ -317,6 +317,43 @@ describe('drawer', () => {
     });
   });
 
+  test('the VPN home is prepared only while the drawer is open; tapping it takes the prepared key', async () => {
+    const { state, navigator } = await open();
+    state._prepareVpnHome();
+    expect(navigator.prepared).toBeNull();
+    state._setDrawerOpen(true);
+    state._prepareVpnHome();
+    const prepared = navigator.prepared!;
+    expect(prepared.name).toBe(Routes.home);
+    state
+      ._drawerEntries()
+      .find((e) => e.id === 'vpn_home')!
+      .onPress();
+    // The drawer's closing effect comes after the push: the home has been taken by then.
+    state._dropPreparedVpnHome();
+    expect(navigator.topRouteKey()).toBe(prepared.key);
+  });
+
+  test.each([
+    ['the drawer closes', (state: _BrowserScreenState) => state._dropPreparedVpnHome()],
+    ['another entry is taken', (state: _BrowserScreenState) => state._drawerEntries()[1]!.onPress()],
+  ])('the prepared VPN home goes when %s', async (_name, leave) => {
+    const { state, navigator } = await open();
+    state._setDrawerOpen(true);
+    state._prepareVpnHome();
+    const prepared = navigator.prepared!.key;
+    leave(state);
+    expect(navigator.prepared).toBeNull();
+    expect(navigator.isShown(prepared)).toBe(false);
+  });
+
+  test('no VPN home is prepared in a build without it', async () => {
+    const { state, navigator } = await open({ deps: { isScreenRegistered: () => false } });
+    state._setDrawerOpen(true);
+    state._prepareVpnHome();
+    expect(navigator.prepared).toBeNull();
+  });
+
   test("the system back action closes the drawer, then the overview, then is the navigator's", async () => {
     const { state } = await open();
     state._setDrawerOpen(true);

@@ -487,6 +487,20 @@ export class _BrowserScreenState extends ScreenState {
     return false;
   }
 
+  /**
+   * The VPN home, the drawer's first entry, built out of sight while the drawer is open, so that
+   * a tap on it shows a screen already drawn. Any other way out of the drawer drops it.
+   */
+  _prepareVpnHome(): void {
+    if (!this.mounted || !this.drawerOpen || !this.deps.isScreenRegistered(Routes.home)) return;
+    this.deps.navigator.prepare(Routes.home);
+  }
+
+  /** The drawer closed without the VPN home being taken: the screen built for it goes. */
+  _dropPreparedVpnHome(): void {
+    this.deps.navigator.unprepare(Routes.home);
+  }
+
   /** The routes the drawer leads to (their code is fetched when the drawer opens). */
   _drawerRoutes(): string[] {
     return SCREEN_TARGETS.map((target) => target.route);
