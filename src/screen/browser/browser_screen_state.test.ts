@@ -251,13 +251,13 @@ describe('quick access against the simulator', () => {
 
   test('the served shortcuts are drawn after the frame being drawn, and not on a closed screen', async () => {
     for (const close of [false, true]) {
-      // The load started on mount and the one started here both wait for the frame.
+      // The engine's start, the load started on mount and the one started here all wait for the frame.
       const frames: (() => void)[] = [];
-      let bothWaiting: () => void = () => {};
-      const waiting = new Promise<void>((resolve) => (bothWaiting = resolve));
+      let allWaiting: () => void = () => {};
+      const waiting = new Promise<void>((resolve) => (allWaiting = resolve));
       const afterPaint = (): Promise<void> =>
         new Promise<void>((resolve) => {
-          if (frames.push(resolve) === 2) bothWaiting();
+          if (frames.push(resolve) === 3) allWaiting();
         });
       const { state, navigator } = await open({
         deps: {
@@ -389,6 +389,22 @@ describe('VPN switch', () => {
     await saveOpenVpnServerData(h.stores, { ...SERVER, configText: link, ...extra });
     return h;
   }
+
+  test.each([
+    ['starts once the first frame is drawn', false, 'connected'],
+    ['does not start on a screen closed before it', true, null],
+  ])('the engine %s', async (_name, close, stage) => {
+    const tunnel = new FakeDeviceTunnel();
+    tunnel.stage = 'connected';
+    const frames: (() => void)[] = [];
+    const afterPaint = (): Promise<void> => new Promise<void>((resolve) => frames.push(resolve));
+    const { state } = await open({ tunnel, deps: { afterPaint } });
+    expect(state.vpnStage).toBeNull();
+    if (close) state.unmount();
+    for (const painted of frames) painted();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.vpnStage).toBe(stage);
+  });
 
   test('with no saved server, switching on gives the orange toast and sends nothing', async () => {
     const { state, tunnel, toasts } = await open();

@@ -584,6 +584,9 @@ export class _BrowserScreenState extends ScreenState {
   /** This screen's own engine: stages only (the browser shows no figures), then the saved server. */
   async _initVpnEngine(): Promise<void> {
     try {
+      // Only the closed drawer shows the tunnel's stage: the screen's first frame goes first.
+      await (this.deps.afterPaint ?? afterPaint)();
+      if (!this.mounted) return;
       await this.vpn.start();
       await this._loadSavedVpnConfig();
     } catch (error) {
