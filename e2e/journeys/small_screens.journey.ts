@@ -82,7 +82,7 @@ async function drawerOpened(page: Page): Promise<void> {
     () => {
       const close = document.querySelector('[data-testid="side-drawer-close"]');
       // A screen built out of sight ahead of a tap has a drawer too, without a box.
-      const menus = [...document.querySelectorAll('[data-testid="side-drawer-menu"]')].filter(
+      const menus = Array.from(document.querySelectorAll('[data-testid="side-drawer-menu"]')).filter(
         (n) => n.getBoundingClientRect().width > 0,
       );
       const menu = menus[menus.length - 1];
