@@ -31,10 +31,7 @@ export function lazyScreen<N extends RouteName>(
  * when a menu that leads to them opens; a failure is left for the screen itself to report.
  */
 export function preloadScreens(names: readonly string[]): void {
-  for (const name of names) {
-    const screen = screenCatalogue.get(name) as Partial<LazyScreen<RouteName>> | undefined;
-    screen?.preload?.().catch(() => undefined);
-  }
+  for (const name of names) void whenScreenLoaded(name);
 }
 
 /** Resolves once the screen's code is there (at once for a screen that is always there); false when it did not come. */

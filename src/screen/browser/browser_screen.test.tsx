@@ -65,12 +65,17 @@ test('a typed address opens in the tab, its title reaches the card, and two tabs
   expect(screen.getByTestId('start-screen')).toBeOnTheScreen();
 });
 
-test('the drawer offers only the screens this build has', async () => {
+/** The browser of a build with a home screen, its drawer just opened. */
+async function openDrawer(): Promise<void> {
   const { routeKey } = setUp();
   registerScreen(Routes.home, () => null);
   render(<BrowserScreen routeKey={routeKey} params={undefined} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   fireEvent.press(screen.getByTestId('browser-menu'));
+}
+
+test('the drawer offers only the screens this build has', async () => {
+  await openDrawer();
   expect(screen.getByTestId('drawer-vpn_home')).toBeOnTheScreen();
   for (const id of ['select_location', 'my_profile', 'contact_us', 'help_center', 'about_us']) {
     expect(screen.queryByTestId(`drawer-${id}`)).toBeNull();
@@ -89,11 +94,7 @@ test('the drawer offers only the screens this build has', async () => {
 });
 
 test('closing the drawer drops the VPN home built for it', async () => {
-  const { routeKey } = setUp();
-  registerScreen(Routes.home, () => null);
-  render(<BrowserScreen routeKey={routeKey} params={undefined} />);
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  fireEvent.press(screen.getByTestId('browser-menu'));
+  await openDrawer();
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(navigator.prepared?.name).toBe(Routes.home);
   fireEvent.press(screen.getByTestId('side-drawer-close'));
