@@ -36,6 +36,18 @@ const RNW_STYLE_SHEET = /^(\.\.?\/)+(exports\/)?StyleSheet$/;
 const RNW_OWN_SHEET = /[\\/]exports[\\/]StyleSheet[\\/]/;
 const DEFERRED_STYLE_SHEET = path.join(__dirname, 'metro', 'rnw_style_sheet.js');
 
+/**
+ * Web: a module runs when its exports are first used, not when the first chunk loads, so the
+ * start runs what the splash draws first and the browser's modules during the splash's pause.
+ * Android keeps Expo's default: the order its bundle runs in is not changed unseen.
+ */
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
