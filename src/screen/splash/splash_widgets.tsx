@@ -4,7 +4,6 @@
  */
 import React, { useState, type ComponentProps } from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   View,
@@ -16,6 +15,7 @@ import {
 import { AppText } from '../../kit/app_text';
 import { useTr, useTrAny } from '../../kit/locale';
 import MaterialIcons from '../../kit/material_icons';
+import { Picture } from '../../kit/picture';
 import { createStyles } from '../../kit/style_sheet';
 import Svg, { RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, whiteAlpha } from '../../kit/theme';
@@ -110,14 +110,7 @@ export function PictureOrIcon({
     );
   }
   return (
-    <Image
-      source={source}
-      style={{ width, height }}
-      resizeMode="contain"
-      testID={testID}
-      accessibilityIgnoresInvertColors
-      onError={() => setFailed(true)}
-    />
+    <Picture source={source} width={width} height={height} testID={testID} onError={() => setFailed(true)} />
   );
 }
 

@@ -1,0 +1,70 @@
+import React, { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { PictureOrIcon } from './splash_widgets';
+
+// The icon font is a bundled asset, which the web test environment has no registry for.
+jest.mock('../../kit/material_icons', () => ({
+  __esModule: true,
+  default: ({ testID }: { testID?: string }) => <span data-testid={testID} />,
+}));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const byTestId = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+
+describe('a splash picture on web', () => {
+  test('is one img of its size, scaled to fit, with nothing to read out', () => {
+    act(() =>
+      root.render(
+        <PictureOrIcon
+          source={{ uri: '/assets/logo.png' }}
+          width={114}
+          height={114}
+          fallbackIcon="vpn-lock"
+          fallbackSize={114}
+          testID="logo"
+        />,
+      ),
+    );
+    const picture = byTestId('logo') as HTMLImageElement;
+    expect(picture.tagName).toBe('IMG');
+    expect(picture.getAttribute('src')).toBe('/assets/logo.png');
+    expect(picture.alt).toBe('');
+    expect(host.querySelectorAll('img')).toHaveLength(1);
+    const style = getComputedStyle(picture);
+    expect([style.width, style.height, style.objectFit]).toEqual(['114px', '114px', 'contain']);
+  });
+
+  test('gives way to its icon when it cannot be loaded', () => {
+    act(() =>
+      root.render(
+        <PictureOrIcon
+          source={{ uri: '/missing.png' }}
+          width={156}
+          height={156}
+          fallbackIcon="public"
+          fallbackSize={96}
+          testID="slide"
+        />,
+      ),
+    );
+    act(() => void byTestId('slide')!.dispatchEvent(new Event('error')));
+    expect(byTestId('slide')).toBeNull();
+    expect(byTestId('slide-fallback')).not.toBeNull();
+  });
+});
