@@ -1,16 +1,9 @@
 import React from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image } from 'react-native';
 
-export interface PictureProps {
-  source: ImageSourcePropType;
-  width: number;
-  height: number;
-  testID?: string;
-  /** The picture could not be loaded. */
-  onError?: () => void;
-}
+import type { PictureProps } from './picture_types';
 
-/** A still picture of a fixed size, scaled to fit; on web it is `picture.web.tsx`. */
+/** On web it is `picture.web.tsx`. */
 export function Picture({ source, width, height, testID, onError }: PictureProps): React.JSX.Element {
   return (
     <Image

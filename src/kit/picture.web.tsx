@@ -7,7 +7,7 @@ import React from 'react';
 // @ts-expect-error not in React Native's types; react-native-web exports it
 import { Image, unstable_createElement as createElement } from 'react-native';
 
-import type { PictureProps } from './picture';
+import type { PictureProps } from './picture_types';
 
 type Create = (tag: string, props: object) => React.ReactElement;
 
