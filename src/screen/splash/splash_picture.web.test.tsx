@@ -27,20 +27,24 @@ afterEach(() => {
 
 const byTestId = (id: string) => host.querySelector(`[data-testid="${id}"]`);
 
+function show(uri: string, size: number, testID: string): void {
+  act(() =>
+    root.render(
+      <PictureOrIcon
+        source={{ uri }}
+        width={size}
+        height={size}
+        fallbackIcon="public"
+        fallbackSize={96}
+        testID={testID}
+      />,
+    ),
+  );
+}
+
 describe('a splash picture on web', () => {
   test('is one img of its size, scaled to fit, with nothing to read out', () => {
-    act(() =>
-      root.render(
-        <PictureOrIcon
-          source={{ uri: '/assets/logo.png' }}
-          width={114}
-          height={114}
-          fallbackIcon="vpn-lock"
-          fallbackSize={114}
-          testID="logo"
-        />,
-      ),
-    );
+    show('/assets/logo.png', 114, 'logo');
     const picture = byTestId('logo') as HTMLImageElement;
     expect(picture.tagName).toBe('IMG');
     expect(picture.getAttribute('src')).toBe('/assets/logo.png');
@@ -51,18 +55,7 @@ describe('a splash picture on web', () => {
   });
 
   test('gives way to its icon when it cannot be loaded', () => {
-    act(() =>
-      root.render(
-        <PictureOrIcon
-          source={{ uri: '/missing.png' }}
-          width={156}
-          height={156}
-          fallbackIcon="public"
-          fallbackSize={96}
-          testID="slide"
-        />,
-      ),
-    );
+    show('/missing.png', 156, 'slide');
     act(() => void byTestId('slide')!.dispatchEvent(new Event('error')));
     expect(byTestId('slide')).toBeNull();
     expect(byTestId('slide-fallback')).not.toBeNull();
