@@ -1,7 +1,8 @@
 /**
  * Layer rules of the app (`npm run deps`), top to bottom:
  *
- *   root (index, main, di_container, screens, harbix)     root-imported-by-none
+ *   root (index, lookup_ahead, main, di_container,      root-imported-by-none
+ *     screens, harbix)
  *   views (.tsx in screen/, ads/, utils/)                  screens-only-from-the-root
  *   screen state classes and their helpers                 state-not-to-views, state-not-to-repositories
  *   ad placements (ads/*.ts)                               ad-placements-not-up
@@ -25,7 +26,8 @@ const APP = '^src/(?!testing/)(?!.*\\.test\\.tsx?$)';
  * The root: the entry, start-up, the composition root, the screen list and the root component.
  * The web build's screen list also registers screens from the chunks of src/screen_chunks/.
  */
-const ROOT = '^(index\\.ts|src/(main\\.ts|di_container\\.ts|screens(\\.web)?\\.ts|harbix\\.tsx))$';
+const ROOT =
+  '^(index\\.ts|src/(main\\.ts|lookup_ahead\\.ts|di_container\\.ts|screens(\\.web)?\\.ts|harbix\\.tsx))$';
 /**
  * Views: the React components of the screens, their shared widgets, the ad views and the widgets
  * among the helpers in src/utils/ (the language button).

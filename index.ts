@@ -1,3 +1,6 @@
+// First: the origin lookup goes out while the rest of the bundle loads.
+import './src/lookup_ahead';
+
 import { registerRootComponent } from 'expo';
 
 import { AppEntry } from './src/harbix';

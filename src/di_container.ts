@@ -117,6 +117,29 @@ function deviceTunnel(): DeviceTunnel {
   return createDeviceTunnel();
 }
 
+let domainBootstrapAhead: DomainBootstrapService | null = null;
+
+function newDomainBootstrapService(): DomainBootstrapService {
+  return new DomainBootstrapService({ engineFactory: createHttpEngine });
+}
+
+/**
+ * The app's entry runs this before the rest of the bundle (lookup_ahead.ts): the origin lookup's
+ * answer is then in before the first frame is drawn, and the probe goes out as soon as the bundle
+ * has run, instead of both waiting behind the first frame. The registry hands out this instance.
+ */
+export function startDomainBootstrapAhead(): void {
+  domainBootstrapAhead ??= newDomainBootstrapService();
+  domainBootstrapAhead.startEarly();
+}
+
+/** The registry's factory: the instance started ahead when there is one, else a new one. */
+function domainBootstrapService(): DomainBootstrapService {
+  const made = domainBootstrapAhead ?? newDomainBootstrapService();
+  domainBootstrapAhead = null;
+  return made;
+}
+
 const S = ServiceNames;
 const C = ControllerNames;
 const service = services.get.bind(services);
@@ -138,7 +161,7 @@ export async function init(platform: StartupPlatform): Promise<void> {
   // The browser's tabs: react-native-webview (incognito) on Android, an iframe on web.
   services.register(S.webView, (): WebViewComponent => createPlatformWebView());
   // The start-up's origin lookup: a plain client of its own per request.
-  services.register(S.domainBootstrap, () => new DomainBootstrapService({ engineFactory: createHttpEngine }));
+  services.register(S.domainBootstrap, domainBootstrapService);
   services.register(S.deviceId, (): DeviceIdSource => platform.deviceId ?? { getDeviceId: async () => null });
 
   // 1 ApiClient: takes the origin that is current when it is first asked for

@@ -2,6 +2,7 @@ import React, { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 
+import { startDomainBootstrapAhead, type StartupPlatform } from './di_container';
 import { AppEntry } from './harbix';
 import { AppText } from './kit/app_text';
 import { navigator, registerScreen } from './kit/navigator';
@@ -14,19 +15,16 @@ import { createMemoryStores } from './platform/stores/memory_stores';
 import { FakeDeviceTunnel } from './platform/vpn_engine/fake_device_tunnel';
 import { createVpnEngine } from './platform/vpn_engine/tunnel_vpn_engine';
 import { Routes } from './route_params';
+import { captureDevLog } from './testing/dev_log';
 import { startRecordingServer } from './testing/recording_server';
+import { resetForTests } from './testing/reset';
 import { AppStrings } from './utils/app_strings';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-test('the web build starts on the splash screen under the app title, in the theme font', async () => {
-  // The splash asks for the origin at once: a backend that has not answered yet keeps it there.
-  const backend = await startRecordingServer();
-  backend.reply('/api/app-domain', { hang: true });
-  const defaultOrigin = AppStrings.baseUrl;
-  AppStrings.baseUrl = backend.origin;
+function fakePlatform(): StartupPlatform {
   const stores = createMemoryStores();
-  await main({
+  return {
     adSdk: new FakeAdSdk(),
     analytics: new FakeAnalytics(),
     boxStore: stores.box,
@@ -35,7 +33,16 @@ test('the web build starts on the splash screen under the app title, in the them
     vpnEngineFactory: createVpnEngine(new FakeDeviceTunnel()),
     linkOpener: new FakeLinkOpener(),
     clipboard: new MemoryClipboard(),
-  });
+  };
+}
+
+test('the web build starts on the splash screen under the app title, in the theme font', async () => {
+  // The splash asks for the origin at once: a backend that has not answered yet keeps it there.
+  const backend = await startRecordingServer();
+  backend.reply('/api/app-domain', { hang: true });
+  const defaultOrigin = AppStrings.baseUrl;
+  AppStrings.baseUrl = backend.origin;
+  await main(fakePlatform());
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
@@ -80,6 +87,39 @@ test('the web build starts on the splash screen under the app title, in the them
   expect(host.textContent).not.toContain('Harbix VPN');
   expect(host.textContent).not.toContain('probe 1');
   act(() => root.unmount());
+  AppStrings.baseUrl = defaultOrigin;
+  await backend.close();
+});
+
+test("the origin lookup the entry sends before start-up is the splash's first attempt", async () => {
+  resetForTests();
+  // The start goes on to the settings loads and the next screen's assets: their log is not the point.
+  const { restore } = captureDevLog();
+  const backend = await startRecordingServer({ cors: true });
+  backend.reply('/api/app-domain', { body: { app_domain: backend.origin } });
+  const defaultOrigin = AppStrings.baseUrl;
+  AppStrings.baseUrl = backend.origin;
+  const paths = () => backend.requests.map((request) => request.path);
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  startDomainBootstrapAhead();
+  await until(() => paths().length > 0);
+  expect(paths()).toEqual(['/api/app-domain']);
+
+  await main(fakePlatform());
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<AppEntry />));
+  // The probe, then the update prompt's settings: the splash asked for the origin no second time.
+  await act(() => until(() => paths().includes('/api/popup-setting')));
+  expect(paths().slice(0, 3)).toEqual(['/api/app-domain', '/api/app-domain', '/api/popup-setting']);
+  expect(AppStrings.baseUrl).toBe(backend.origin);
+
+  act(() => root.unmount());
+  restore();
   AppStrings.baseUrl = defaultOrigin;
   await backend.close();
 });

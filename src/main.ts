@@ -44,8 +44,9 @@ export async function main(platform: StartupPlatform = platformAdapters()): Prom
 
   // 6. Every registration.
   await init(platform);
-  // The splash's first step, the origin lookup, goes out now and runs while the first frame is
-  // drawn; the splash takes it as its first attempt.
+  // The splash's first step, the origin lookup, is under way (the app's entry sent it as the bundle
+  // loaded; otherwise it goes out now) and runs while the first frame is drawn; the splash takes it
+  // as its first attempt.
   services.get(ServiceNames.domainBootstrap).startEarly();
   await language;
 

@@ -44,7 +44,21 @@ function serialise(reply: Reply): { headers: Record<string, string>; body: strin
   return { headers, body: JSON.stringify(reply.body ?? {}) };
 }
 
-export async function startRecordingServer(): Promise<RecordingServer> {
+export interface RecordingServerOptions {
+  /**
+   * Answer as a backend does for a web page served from another origin: every reply allows any
+   * origin, and preflight requests are answered (not recorded).
+   */
+  cors?: boolean;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'content-type, authorization, accept',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
+};
+
+export async function startRecordingServer(options: RecordingServerOptions = {}): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   const replies = new Map<string, Reply>();
   const sockets = new Set<Socket>();
@@ -52,6 +66,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
+      if (options.cors && req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+        res.writeHead(204, CORS_HEADERS).end();
+        return;
+      }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(req.headers)) {
@@ -70,6 +88,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       const { headers: outHeaders, body } = serialise(reply);
       const bytes = Buffer.from(body, 'utf8');
       res.writeHead(reply.status ?? 200, reply.reason, {
+        ...(options.cors ? CORS_HEADERS : {}),
         ...outHeaders,
         'Content-Length': String(bytes.length),
       });
