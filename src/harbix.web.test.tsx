@@ -1,5 +1,4 @@
 import React, { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { startDomainBootstrapAhead, type StartupPlatform } from './di_container';
@@ -18,9 +17,12 @@ import { Routes } from './route_params';
 import { captureDevLog } from './testing/dev_log';
 import { startRecordingServer } from './testing/recording_server';
 import { resetForTests } from './testing/reset';
+import { webRootPerTest } from './testing/web_root';
 import { AppStrings } from './utils/app_strings';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const web = webRootPerTest();
 
 function fakePlatform(): StartupPlatform {
   const stores = createMemoryStores();
@@ -43,12 +45,9 @@ test('the web build starts on the splash screen under the app title, in the them
   const defaultOrigin = AppStrings.baseUrl;
   AppStrings.baseUrl = backend.origin;
   await main(fakePlatform());
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  await act(async () => root.render(<AppEntry />));
+  await act(async () => web.root.render(<AppEntry />));
 
-  const title = Array.from(host.querySelectorAll('[role="heading"]')).find(
+  const title = Array.from(web.host.querySelectorAll('[role="heading"]')).find(
     (el) => el.textContent === 'Harbix VPN',
   );
   expect(title).toBeDefined();
@@ -72,8 +71,8 @@ test('the web build starts on the splash screen under the app title, in the them
         { transition: 'slide_from_left' },
       ),
   );
-  expect(host.textContent).toContain('probe 1');
-  const themed = host.querySelector('[data-testid="themed"]');
+  expect(web.host.textContent).toContain('probe 1');
+  const themed = web.host.querySelector('[data-testid="themed"]');
   expect(getComputedStyle(themed as Element).fontFamily).toMatch(/^"SF Pro".*sans-serif$/);
   await act(
     async () =>
@@ -83,10 +82,9 @@ test('the web build starts on the splash screen under the app title, in the them
         { transition: 'fade' },
       ),
   );
-  expect(host.textContent).toContain('probe 2');
-  expect(host.textContent).not.toContain('Harbix VPN');
-  expect(host.textContent).not.toContain('probe 1');
-  act(() => root.unmount());
+  expect(web.host.textContent).toContain('probe 2');
+  expect(web.host.textContent).not.toContain('Harbix VPN');
+  expect(web.host.textContent).not.toContain('probe 1');
   AppStrings.baseUrl = defaultOrigin;
   await backend.close();
 });
@@ -109,16 +107,12 @@ test("the origin lookup the entry sends before start-up is the splash's first at
   expect(paths()).toEqual(['/api/app-domain']);
 
   await main(fakePlatform());
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  await act(async () => root.render(<AppEntry />));
+  await act(async () => web.root.render(<AppEntry />));
   // The probe, then the update prompt's settings: the splash asked for the origin no second time.
   await act(() => until(() => paths().includes('/api/popup-setting')));
   expect(paths().slice(0, 3)).toEqual(['/api/app-domain', '/api/app-domain', '/api/popup-setting']);
   expect(AppStrings.baseUrl).toBe(backend.origin);
 
-  act(() => root.unmount());
   restore();
   AppStrings.baseUrl = defaultOrigin;
   await backend.close();

@@ -1,7 +1,8 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 // react-native-web's own Animated and Easing: what the web build used before, the measure here.
 import { Animated, Easing as WebEasing } from 'react-native';
+
+import { webRootPerTest } from '../testing/web_root';
 
 import { Easing, MotionValue, MotionView, parallel, timing, type MotionAnimation } from './motion.web';
 import { whiteAlpha } from './theme';
@@ -142,17 +143,7 @@ describe('as Animated computes it', () => {
 });
 
 describe('MotionView', () => {
-  let host: HTMLElement;
-  let root: Root;
-  beforeEach(() => {
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
+  const web = webRootPerTest();
 
   /** The side drawer's kind of style; the same for both kinds of value. */
   const styleFor = (v: MotionValue) => ({
@@ -182,8 +173,8 @@ describe('MotionView', () => {
         </>
       );
     }
-    await act(async () => root.render(<Views />));
-    const css = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.style.cssText;
+    await act(async () => web.root.render(<Views />));
+    const css = (id: string) => web.host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.style.cssText;
     expect(css('ours')).toBe(css('theirs'));
     for (const v of [0.1, 0.5, 1, 0]) {
       ours.setValue(v);

@@ -1,8 +1,8 @@
 import React, { act, useEffect, useLayoutEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { Routes } from '../route_params';
+import { webRootPerTest } from '../testing/web_root';
 
 import { navigator, registerScreen, type ScreenProps } from './navigator';
 import { NavigatorHost } from './navigator_host';
@@ -23,16 +23,15 @@ registerScreen(Routes.splash, Screen);
 registerScreen(Routes.browser, Screen);
 registerScreen(Routes.onBoarding, Screen);
 
-let host: HTMLDivElement;
-let root: Root;
+const web = webRootPerTest();
 
 function page(key: string): HTMLElement | null {
-  return host.querySelector(`[data-testid="page-${key}"]`);
+  return web.host.querySelector(`[data-testid="page-${key}"]`);
 }
 
 /** Hidden when it or a box around it is not displayed. */
 function isHidden(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element; node && node !== host; node = node.parentElement)
+  for (let node: HTMLElement | null = element; node && node !== web.host; node = node.parentElement)
     if (getComputedStyle(node).display === 'none') return true;
   return false;
 }
@@ -40,15 +39,7 @@ function isHidden(element: HTMLElement): boolean {
 beforeEach(() => {
   log.length = 0;
   navigator.resetForTests();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<NavigatorHost initialRoute={Routes.splash} />));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  act(() => web.root.render(<NavigatorHost initialRoute={Routes.splash} />));
 });
 
 describe('NavigatorHost on web: a prepared route', () => {
@@ -95,7 +86,7 @@ describe('NavigatorHost on web: the stack', () => {
   });
 
   test('names the document with its title', () => {
-    act(() => root.render(<NavigatorHost initialRoute={Routes.splash} title="Harbix VPN" />));
+    act(() => web.root.render(<NavigatorHost initialRoute={Routes.splash} title="Harbix VPN" />));
     expect(document.title).toBe('Harbix VPN');
   });
 });

@@ -1,6 +1,7 @@
 import React, { act, memo, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
+
+import { webRootPerTest } from '../testing/web_root';
 
 import { WindowedList } from './windowed_list';
 
@@ -27,25 +28,16 @@ const Row = memo(function Row({ item }: { item: Item }) {
 const keyOf = (item: Item) => String(item.id);
 const renderRow = (item: Item) => <Row item={item} />;
 
-let host: HTMLDivElement;
-let root: Root;
+const web = webRootPerTest();
 
 beforeEach(() => {
   mounts.length = 0;
   draws.length = 0;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 function show(data: readonly Item[]): void {
   act(() =>
-    root.render(
+    web.root.render(
       <WindowedList
         data={data}
         rowHeight={ROW}
@@ -59,8 +51,8 @@ function show(data: readonly Item[]): void {
 }
 
 const shown = () =>
-  Array.from(host.querySelectorAll('[data-testid="row"]')).map((row) => Number(row.textContent));
-const list = () => host.querySelector<HTMLElement>('[data-testid="list"]')!;
+  Array.from(web.host.querySelectorAll('[data-testid="row"]')).map((row) => Number(row.textContent));
+const list = () => web.host.querySelector<HTMLElement>('[data-testid="list"]')!;
 /** The two spacers' heights, above and below the rows. */
 function spacers(): [number, number] {
   const content = list().firstElementChild!;

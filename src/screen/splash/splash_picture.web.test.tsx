@@ -1,5 +1,6 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { webRootPerTest } from '../../testing/web_root';
 
 import { PictureOrIcon } from './splash_widgets';
 
@@ -11,25 +12,13 @@ jest.mock('../../kit/material_icons', () => ({
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: HTMLDivElement;
-let root: Root;
+const web = webRootPerTest();
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const byTestId = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+const byTestId = (id: string) => web.host.querySelector(`[data-testid="${id}"]`);
 
 function show(uri: string, size: number, testID: string): void {
   act(() =>
-    root.render(
+    web.root.render(
       <PictureOrIcon
         source={{ uri }}
         width={size}
@@ -49,7 +38,7 @@ describe('a splash picture on web', () => {
     expect(picture.tagName).toBe('IMG');
     expect(picture.getAttribute('src')).toBe('/assets/logo.png');
     expect(picture.alt).toBe('');
-    expect(host.querySelectorAll('img')).toHaveLength(1);
+    expect(web.host.querySelectorAll('img')).toHaveLength(1);
     const style = getComputedStyle(picture);
     expect([style.width, style.height, style.objectFit]).toEqual(['114px', '114px', 'contain']);
   });
