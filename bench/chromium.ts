@@ -145,40 +145,73 @@ async function homeCpuFigure(browser: Browser, origin: string): Promise<Figure> 
 }
 
 /**
- * Installed before every document of the start figure's page: it reports, on the console, the
- * frame after the browser's menu button is first on screen. Asking the page through `evaluate`
- * instead would put Playwright's own script into the page while it starts, and count it.
+ * Installed before every document of a start figure's page: it reports, on the console, the frame
+ * after `shown` (a test on the document) first holds. Asking the page through `evaluate` instead
+ * would put Playwright's own script into the page while it starts, and count it.
  */
-const REPORT_BROWSER = `(() => {
+function reportWhenShown(shown: string): string {
+  return `(() => {
   const look = () => {
-    const menu = document.querySelector('[data-testid="browser-menu"]');
-    if (menu && menu.getBoundingClientRect().width > 0)
-      requestAnimationFrame(() => console.debug('bench:browser ' + performance.now()));
+    if (${shown}) requestAnimationFrame(() => console.debug('bench:shown ' + performance.now()));
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
+}
 
-async function startFigure(browser: Browser, origin: string): Promise<Figure> {
-  const page = await newPage(browser);
-  await page.context().addInitScript({ content: REPORT_BROWSER });
-  // The first run fills the HTTP cache, as the app's first start on a phone installs it.
-  await page.goto(origin);
-  await page.getByTestId('browser-menu').waitFor({ state: 'visible', timeout: T });
-  const over: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    const shown = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('bench:browser '),
+/** The browser's menu button is on screen. */
+const BROWSER_SHOWN = `(() => {
+  const menu = document.querySelector('[data-testid="browser-menu"]');
+  return menu !== null && menu.getBoundingClientRect().width > 0;
+})()`;
+/** A blank Expo app's only text is on screen. */
+const BLANK_SHOWN = `document.body.innerText.includes('Open up App.js')`;
+
+function shownAt(page: Page): Promise<number> {
+  return page
+    .waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('bench:shown '),
       timeout: T,
-    });
-    await page.reload({ waitUntil: 'commit' });
-    over.push(Number((await shown).text().split(' ')[1]) - FIXED_WAITS_MS);
+    })
+    .then((message) => Number(message.text().split(' ')[1]));
+}
+
+/** A page that reports when `shown` holds, loaded once: the first load fills the HTTP cache. */
+async function startPage(browser: Browser, origin: string, shown: string): Promise<Page> {
+  const page = await newPage(browser);
+  await page.context().addInitScript({ content: reportWhenShown(shown) });
+  const first = shownAt(page);
+  await page.goto(origin);
+  await first;
+  return page;
+}
+
+/** Milliseconds from navigation to the reported frame on a reload: a second run. */
+async function reloadToShown(page: Page): Promise<number> {
+  const shown = shownAt(page);
+  await page.reload({ waitUntil: 'commit' });
+  return shown;
+}
+
+/**
+ * The second-run start beside a blank Expo app's in the same rounds (the same browser, page set-up
+ * and server), so that a slow moment of the machine shows in the floor too.
+ */
+async function startFigure(browser: Browser, origin: string, blankOrigin: string): Promise<Figure> {
+  const app = await startPage(browser, origin, BROWSER_SHOWN);
+  const blank = await startPage(browser, blankOrigin, BLANK_SHOWN);
+  const over: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    floor.push(await reloadToShown(blank));
+    over.push((await reloadToShown(app)) - FIXED_WAITS_MS);
   }
-  await page.context().close();
+  await app.context().close();
+  await blank.context().close();
   const sorted = [...over].sort((a, b) => a - b);
   return {
-    name: `second-run start: navigation to an interactive browser minus the ${FIXED_WAITS_MS} ms of fixed waits (5 runs)`,
-    value: `${median(over).toFixed(0)} ms median (min ${sorted[0]!.toFixed(0)}, max ${sorted[sorted.length - 1]!.toFixed(0)})`,
+    name: `second-run start: navigation to an interactive browser minus the ${FIXED_WAITS_MS} ms of fixed waits (5 runs), beside a blank Expo app's start in the same rounds`,
+    value: `${median(over).toFixed(0)} ms median (min ${sorted[0]!.toFixed(0)}, max ${sorted[sorted.length - 1]!.toFixed(0)}); blank app ${median(floor).toFixed(0)} ms`,
     ok: median(over) <= 150,
     budget: '<= 150 ms (median)',
   };
@@ -299,13 +332,16 @@ async function shortcutKeystrokeFigure(browser: Browser, webRoot: string): Promi
   });
 }
 
-/** Every Chromium figure against the web export in `webRoot`. */
-export async function chromiumFigures(webRoot: string): Promise<Figure[]> {
+/** Every Chromium figure against the web export in `webRoot`; `blankWebRoot` is a blank Expo app's. */
+export async function chromiumFigures(webRoot: string, blankWebRoot: string): Promise<Figure[]> {
   const browser = await launchBrowser();
   try {
     const figures: Figure[] = [];
     await withSimulator(seedWith(0, 0), webRoot, async (origin) => {
-      figures.push(await startFigure(browser, origin));
+      const start = await withSimulator(seedWith(0, 0), blankWebRoot, (blankOrigin) =>
+        startFigure(browser, origin, blankOrigin),
+      );
+      figures.push(start);
       figures.push(await lazyOpenFigure(browser, origin));
       figures.push(await homeCpuFigure(browser, origin));
     });

@@ -120,15 +120,13 @@ function normaliseFigure(): Figure {
   };
 }
 
-/** The app's exports against a blank Expo app's; the web export then serves the Chromium figures. */
-function sizeFigures(): { figures: Figure[]; measures: SizeMeasures; webRoot: string } {
+/** The app's exports against a blank Expo app's; the web exports then serve the Chromium figures. */
+function sizeFigures(): { figures: Figure[]; measures: SizeMeasures; webRoot: string; blankWebRoot: string } {
   const web = appBuild('web');
+  const blankWeb = blankBuild('web');
   const android = appBuild('android');
-  const figures = [
-    ...webSizeFigures(web, blankBuild('web')),
-    androidSizeFigure(android, blankBuild('android')),
-  ];
-  return { figures, measures: sizeMeasures(web, android), webRoot: web.dir };
+  const figures = [...webSizeFigures(web, blankWeb), androidSizeFigure(android, blankBuild('android'))];
+  return { figures, measures: sizeMeasures(web, android), webRoot: web.dir, blankWebRoot: blankWeb.dir };
 }
 
 /** The switch in app.json, unless the environment turns the compiler off for a comparison. */
@@ -156,7 +154,7 @@ async function main(): Promise<void> {
         locationFilterFigure(),
         rippleFrameFigure(),
         ...sizes.figures,
-        ...(await chromiumFigures(sizes.webRoot)),
+        ...(await chromiumFigures(sizes.webRoot, sizes.blankWebRoot)),
         ...(await inBrowserFigures()),
       ];
   // Every build above is made with the React Compiler unless HARBIX_REACT_COMPILER=0 (see
