@@ -21,14 +21,23 @@ function addressOf(source: PictureProps['source']): string | null {
   return null;
 }
 
-export function Picture({ source, width, height, testID, onError }: PictureProps): React.JSX.Element {
+export function Picture({
+  source,
+  width,
+  height,
+  fit = 'contain',
+  opacity,
+  radius,
+  testID,
+  onError,
+}: PictureProps): React.JSX.Element {
   const address = addressOf(source);
   if (address === null) {
     return (
       <Image
         source={source}
-        style={{ width, height }}
-        resizeMode="contain"
+        style={{ width, height, opacity, borderRadius: radius }}
+        resizeMode={fit}
         testID={testID}
         onError={onError}
       />
@@ -38,7 +47,7 @@ export function Picture({ source, width, height, testID, onError }: PictureProps
     src: address,
     alt: '',
     draggable: false,
-    style: { width, height, objectFit: 'contain' },
+    style: { width, height, objectFit: fit, opacity, borderRadius: radius },
     testID,
     onError,
   });

@@ -1,8 +1,9 @@
 import React, { memo, useState } from 'react';
-import { Image, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { Picture } from '../../kit/picture';
 import { createStyles } from '../../kit/style_sheet';
 import { blackAlpha, Palette, whiteAlpha } from '../../kit/theme';
 
@@ -15,6 +16,8 @@ export interface QuickAccessButtonProps {
   width: number;
   onPress(): void;
 }
+
+const LOGO_SIZE = 28;
 
 /** One shortcut tile: the logo (or the icon when there is none or it fails) over the title. */
 export const QuickAccessButton = memo(function QuickAccessButton({
@@ -35,10 +38,12 @@ export const QuickAccessButton = memo(function QuickAccessButton({
       style={({ pressed }) => [styles.tile, { width }, pressed && styles.pressed]}
     >
       {showLogo ? (
-        <Image
+        <Picture
           source={{ uri: logoUrl }}
-          style={styles.logo}
-          resizeMode="cover"
+          width={LOGO_SIZE}
+          height={LOGO_SIZE}
+          fit="cover"
+          radius={LOGO_SIZE / 2}
           onError={() => setFailedLogo(logoUrl)}
           testID="quick-access-logo"
         />
@@ -64,6 +69,5 @@ const styles = createStyles({
     boxShadow: `0px 4px 12px ${blackAlpha(0.25)}`,
   },
   pressed: { backgroundColor: whiteAlpha(0.16) },
-  logo: { width: 28, height: 28, borderRadius: 14 },
   title: { marginTop: 8, fontSize: 12, fontWeight: '600', color: Palette.white, textAlign: 'center' },
 });

@@ -5,10 +5,11 @@
  * fallbacks.
  */
 import React, { useEffect } from 'react';
-import { Image } from 'react-native';
+import { View } from 'react-native';
 
 import { devLog } from '../../kit/dev_log';
 import MaterialIcons from '../../kit/material_icons';
+import { Picture } from '../../kit/picture';
 import { createStyles } from '../../kit/style_sheet';
 
 const BACKGROUND = require('../../../assets/images/bg.png') as number;
@@ -24,7 +25,11 @@ export function StartAssets(): React.JSX.Element {
       devLog(`Preloading the icon font failed: ${String(error)}`);
     }
   }, []);
-  return <Image source={BACKGROUND} style={styles.unseen} accessible={false} aria-hidden />;
+  return (
+    <View style={styles.unseen} accessible={false} aria-hidden>
+      <Picture source={BACKGROUND} width={1} height={1} />
+    </View>
+  );
 }
 
 const styles = createStyles({

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Image, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 
 import MaterialIcons from '../../kit/material_icons';
+import { Picture } from '../../kit/picture';
 import { createStyles } from '../../kit/style_sheet';
 import { whiteAlpha } from '../../kit/theme';
 
@@ -46,11 +47,12 @@ export function BackgroundPicture({
     );
   }
   return (
-    <Image
+    <Picture
       testID="background-picture"
       source={source}
-      resizeMode="contain"
-      style={{ width, height, opacity }}
+      width={width}
+      height={height}
+      opacity={opacity}
       onError={() => setFailed(true)}
     />
   );
