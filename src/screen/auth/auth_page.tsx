@@ -3,11 +3,12 @@
  * picture, and the frame that holds its title, explanation and form.
  */
 import React, { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../kit/app_text';
 import MaterialIcons from '../../kit/material_icons';
+import { Picture } from '../../kit/picture';
 import { createStyles } from '../../kit/style_sheet';
 import Svg, { Defs, RadialGradient, Rect, Stop, useSvgId } from '../../kit/svg';
 import { Palette, Spacing, whiteAlpha } from '../../kit/theme';
@@ -42,12 +43,7 @@ function BackgroundPicture({ width }: { width: number }): React.JSX.Element {
     );
   }
   return (
-    <Image
-      source={background}
-      onError={() => setFailed(true)}
-      style={{ width: size, height: size, opacity: 0.15 }}
-      resizeMode="contain"
-    />
+    <Picture source={background} width={size} height={size} opacity={0.15} onError={() => setFailed(true)} />
   );
 }
 

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Image, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 
 import { AppText } from '../../kit/app_text';
+import { Picture } from '../../kit/picture';
 import { createStyles } from '../../kit/style_sheet';
 import { Palette, whiteAlpha } from '../../kit/theme';
 import { Poppins } from '../../kit/typography';
@@ -26,9 +27,12 @@ export function FlagPicture({ code, size }: { code: string; size: number }): Rea
     );
   }
   return (
-    <Image
+    <Picture
       source={source}
-      style={{ width: size, height: size, borderRadius: size / 2 }}
+      width={size}
+      height={size}
+      fit="cover"
+      radius={size / 2}
       onError={() => setFailed(true)}
       testID="flag-picture"
     />
