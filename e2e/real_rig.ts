@@ -28,6 +28,7 @@ function missingRequirement(): string | null {
   const openvpn = process.env.HARBIX_OPENVPN || 'openvpn';
   if (!(openvpn.includes('/') ? existsSync(openvpn) : onPath(openvpn))) return 'openvpn is not installed';
   if (!onPath('ip')) return 'iproute2 (ip) is not installed';
+  if (!onPath('nft')) return 'nftables (nft) is not installed';
   return null;
 }
 
