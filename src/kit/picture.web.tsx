@@ -5,8 +5,9 @@
  */
 import React from 'react';
 // @ts-expect-error not in React Native's types; react-native-web exports it
-import { Image, unstable_createElement as createElement } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native';
 
+import { ImagePicture } from './image_picture';
 import type { PictureProps } from './picture_types';
 
 type Create = (tag: string, props: object) => React.ReactElement;
@@ -21,28 +22,10 @@ function addressOf(source: PictureProps['source']): string | null {
   return null;
 }
 
-export function Picture({
-  source,
-  width,
-  height,
-  fit = 'contain',
-  opacity,
-  radius,
-  testID,
-  onError,
-}: PictureProps): React.JSX.Element {
-  const address = addressOf(source);
-  if (address === null) {
-    return (
-      <Image
-        source={source}
-        style={{ width, height, opacity, borderRadius: radius }}
-        resizeMode={fit}
-        testID={testID}
-        onError={onError}
-      />
-    );
-  }
+export function Picture(props: PictureProps): React.JSX.Element {
+  const address = addressOf(props.source);
+  if (address === null) return <ImagePicture {...props} />;
+  const { width, height, fit = 'contain', opacity, radius, testID, onError } = props;
   return (createElement as Create)('img', {
     src: address,
     alt: '',
