@@ -243,7 +243,11 @@ function serverConfig(dir: string, server: RigServer = RIG_SERVERS[0]!): string 
       `secret ${join(dir, 'static.key')}`,
       'cipher AES-256-CBC',
       'auth SHA256',
-      'keepalive 4 12',
+      // No ping-restart: an idle point-to-point server would restart every 12 s and be unbound for
+      // a moment, turning a client away. It pings often so that a new client hears it at once,
+      // and takes each new client's address (float).
+      'ping 1',
+      'float',
       'verb 3',
       '',
     ].join('\n');
